@@ -18,7 +18,7 @@ export const environment: Environment = {
     instagram: 'https://www.instagram.com/',
     twitter: 'https://x.com/',
   },
-  promoImages: 'https://shop.example.com/img/promo/',
+  promoSite: 'https://shop.example.com',
   geoUrl: 'https://shop.example.com/api/geo',
   pushRestBase: 'https://shop.example.com/api/v1/notifications',
   cardScript: 'https://js.stripe.com/v3/',

@@ -19,8 +19,8 @@ export const environment = {
     instagram: 'https://www.instagram.com/',
     twitter: 'https://x.com/',
   },
-  /** Site that holds the promotional images of the home screen. */
-  promoImages: '/img/promo/',
+  /** Site that holds the promotional images (paths "/img/…"); empty: the server that serves the app. */
+  promoSite: '',
   geoUrl: '/api/geo',
   /** OneSignal's REST base; by default the reference server's proxy of it. */
   pushRestBase: '/api/v1/notifications',
