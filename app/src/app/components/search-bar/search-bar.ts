@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+import { Subject, debounceTime, takeUntil } from 'rxjs';
+import { BaseComponent } from '../../services/base-component';
+import { TranslatorService } from '../../services/translator-service';
+
+/** What the search field reports: the field's text as typed, not trimmed. */
+export interface SearchRequest {
+  query: string;
+}
+
+/** Milliseconds the text must stay unchanged before it is reported. */
+export const SEARCH_PAUSE_MS = 1000;
+
+@Component({
+  selector: 'app-search-bar',
+  imports: [IonSearchbar],
+  templateUrl: './search-bar.html',
+  styleUrl: './search-bar.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchBar extends BaseComponent implements OnInit {
+  private readonly translator = inject(TranslatorService);
+  private readonly typed = new Subject<string>();
+
+  /** The screen's stream into which search requests are pushed. */
+  readonly searchStream = input<Subject<SearchRequest>>();
+  /** The same requests, for screens that listen to the element instead. */
+  readonly searched = output<SearchRequest>();
+
+  /** The last text sent; it lives as long as the field. */
+  lastSearch: string | null = null;
+  protected readonly translation = signal<Record<string, string>>({});
+  protected readonly ICON_SEARCH = 'search';
+
+  ngOnInit(): void {
+    this.translator.search$
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((group) => this.translation.set((group ?? {}) as Record<string, string>));
+    this.translator.actualize('SEARCH');
+    this.typed
+      .pipe(debounceTime(SEARCH_PAUSE_MS), takeUntil(this.destroyed$))
+      .subscribe((text) => this.searchedTerm(text));
+  }
+
+  /** Each keystroke restarts the pause. */
+  protected onInput(event: Event): void {
+    this.typed.next(((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '') as string);
+  }
+
+  /** Sends the text unless it is the last one sent. */
+  searchedTerm(text: string): void {
+    if (text === this.lastSearch) return;
+    this.lastSearch = text;
+    const request: SearchRequest = { query: text };
+    this.searchStream()?.next(request);
+    this.searched.emit(request);
+  }
+}

@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { takeUntil } from 'rxjs';
+import { BaseComponent } from '../../services/base-component';
+import { CartService } from '../../services/cart-service';
+import { NavigatorService } from '../../services/navigator-service';
+
+/** The header's cart symbol with the article count; opens the cart detail. */
+@Component({
+  selector: 'app-shopping-cart-button',
+  imports: [IonButton, IonIcon, IonBadge],
+  templateUrl: './shopping-cart-button.html',
+  styleUrl: './shopping-cart-button.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShoppingCartButton extends BaseComponent implements OnInit {
+  private readonly cart = inject(CartService);
+  private readonly navigator = inject(NavigatorService);
+
+  protected readonly numItems = signal(0);
+
+  ngOnInit(): void {
+    let counted = false;
+    this.cart.numItems$.pipe(takeUntil(this.destroyed$)).subscribe((n) => {
+      counted = true;
+      this.numItems.set(n);
+    });
+    // The stored figure only fills the gap until the first save is announced; an announced one is newer.
+    void this.cart.getCurrentCart().then((cart) => {
+      if (!counted) this.numItems.set(cart.productSelections.reduce((sum, line) => sum + line.qty, 0));
+    });
+  }
+
+  protected openCart(): void {
+    void this.navigator.push('step-one');
+  }
+}

@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Address, Country } from './address';
+import { Id } from './product';
+import { RestService } from './rest-service';
+import { sameId } from './same-id';
+
+/** Reply of a save: the saved address's id; a missing id or -1 means refused. */
+export interface SaveAddressReply {
+  id?: Id;
+  [member: string]: unknown;
+}
+
+/** The customer's address book on the shop; it keeps nothing itself. */
+@Injectable({ providedIn: 'root' })
+export class AddressService {
+  private readonly rest = inject(RestService);
+
+  /** A list of addresses (some shops answer with an object whose members are addresses). */
+  getUserAddresses(): Observable<Address[] | Record<string, Address>> {
+    return this.read('getAddresses');
+  }
+
+  getAvailableCountries(): Observable<Country[]> {
+    return this.read('getCountries');
+  }
+
+  /** Edits a record that has an `id_address` other than -1, else creates it. */
+  saveAddress(address: Address): Observable<SaveAddressReply> {
+    const existing = Object.hasOwn(address, 'id_address') && !sameId(address.id_address, -1);
+    const body = { action: existing ? 'editAddress' : 'createAddress', params: { address } };
+    return this.rest.petition('address', existing ? 'PATCH' : 'POST', body) as Observable<SaveAddressReply>;
+  }
+
+  /** Its reply's arrival means the address is gone. */
+  deleteAddress(address: Address): Observable<unknown> {
+    const body = { action: 'removeAddress', params: { id_address: address.id_address } };
+    return this.rest.petition('address', 'DELETE', body) as Observable<unknown>;
+  }
+
+  private read<T>(action: string): Observable<T> {
+    return this.rest.petition('address', 'GET', {}, { action }) as Observable<T>;
+  }
+}

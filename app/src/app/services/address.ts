@@ -1,0 +1,38 @@
+import { Id } from './product';
+
+/** A shipping address of the customer; field names are those on the wire. */
+export interface Address {
+  /** Present on an existing address. */
+  id_address?: Id;
+  alias: string;
+  firstname?: string;
+  lastname?: string;
+  address1: string;
+  city: string;
+  postcode: string;
+  /** -1 in a new record until a country is chosen. */
+  id_country: Id;
+  country?: string;
+  /** -1 in a new record until a state is chosen; sent as 0 when none is chosen. */
+  id_state: Id;
+  state?: string;
+  phone_mobile?: string;
+  /** Set to `phone_mobile` on every save. */
+  phone?: string;
+  dni?: string;
+  /** App-side: the card is open or chosen. */
+  isSelected?: boolean;
+  [member: string]: unknown;
+}
+
+export interface CountryState {
+  id_state: number;
+  name: string;
+}
+
+export interface Country {
+  id_country: number;
+  name: string;
+  /** Empty for a country without states. */
+  states: CountryState[];
+}

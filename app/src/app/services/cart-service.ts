@@ -1,0 +1,158 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, defer, switchMap } from 'rxjs';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { AuthService } from './auth-service';
+import { Cart, CartItem } from './cart';
+import { ConfigService } from './config-service';
+import { Id } from './product';
+import { RestService } from './rest-service';
+import { sameId } from './same-id';
+import { SerialQueue } from './serial-queue';
+
+const CART_KEY = 'cart';
+const CART_ID_KEY = 'cartId';
+
+export interface CreateCartReply {
+  id?: Id;
+  [member: string]: unknown;
+}
+
+export interface OfferReply {
+  reduction_percent?: number | string;
+  reduction_amount?: number | string;
+  [member: string]: unknown;
+}
+
+/** Owner of the device cart ("cart"), the server cart id ("cartId") and the article count. */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly rest = inject(RestService);
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(ConfigService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  // Every read-change-write of the stored cart waits for the previous one: no add is lost.
+  private readonly queue = new SerialQueue();
+  private readonly count = new Subject<number>();
+
+  /** Articles in the cart after each save (0 after a clear); no replay. */
+  readonly numItems$ = this.count.asObservable();
+
+  /** The stored cart, after every change already started; an empty cart when none is stored. */
+  getCurrentCart(): Promise<Cart> {
+    return this.queue.run(() => this.readCart());
+  }
+
+  saveLocalCart(cart: Cart): Promise<void> {
+    return this.queue.run(() => this.writeCart(cart));
+  }
+
+  updateQtyHeader(cart: Cart): void {
+    this.count.next(cart.productSelections.reduce((sum, line) => sum + line.qty, 0));
+  }
+
+  /** Adds `qty` to the line of the same product and combination, or puts a new line at the front. */
+  addProduct(item: CartItem, qty: number): Promise<void> {
+    return this.queue.run(async () => {
+      const cart = await this.readCart();
+      const line = cart.productSelections.find(
+        (l) => sameId(l.product.idProductAttribute, item.idProductAttribute) && sameId(l.product.id, item.id),
+      );
+      if (line) line.qty += qty;
+      else cart.productSelections.unshift({ product: { ...item }, qty });
+      await this.writeCart(cart);
+    });
+  }
+
+  /** Units already in the cart under a combination id, else under a product id; combinations first. */
+  async getStock(id: Id): Promise<number> {
+    const lines = (await this.getCurrentCart()).productSelections;
+    const line =
+      lines.find((l) => sameId(l.product.idProductAttribute, id)) ?? lines.find((l) => sameId(l.product.id, id));
+    return line?.qty ?? 0;
+  }
+
+  clearCurrentCart(): Promise<void> {
+    return this.queue.run(async () => {
+      await Promise.all([this.store.remove(CART_ID_KEY), this.store.remove(CART_KEY)]);
+      this.count.next(0);
+    });
+  }
+
+  /** Remembers the server cart so that the next checkout names it again; no id forgets it. */
+  setId(id: Id | null | undefined): Promise<void> {
+    return this.queue.run(async () => {
+      await this.store.remove(CART_ID_KEY);
+      if (id !== undefined && id !== null) await this.store.set(CART_ID_KEY, JSON.stringify(id));
+    });
+  }
+
+  /** Builds (or refreshes, when a server cart id is stored) the server cart from the whole device cart. */
+  createCart(): Observable<CreateCartReply> {
+    const reads = () =>
+      Promise.all([
+        this.auth.getUserMetadata(),
+        this.config.getSelectedLanguage(),
+        this.queue.run(() => Promise.all([this.readCart(), this.readCartId()])),
+      ]);
+    return defer(reads).pipe(
+      switchMap(([session, idLang, [cart, cartId]]) => {
+        const products = cart.productSelections.map((l) => ({
+          id_product: l.product.id,
+          id_product_attribute: l.product.idProductAttribute,
+          quantity: l.qty,
+        }));
+        const serverCart = cartId === undefined ? { v2: true, products } : { v2: true, products, id: cartId };
+        const params = { id_customer: session.idUser, id_lang: idLang, cart: serverCart };
+        return this.write<CreateCartReply>('createCart', params);
+      }),
+    );
+  }
+
+  /** The delivery options of a server cart for an address ("getCarriers"). */
+  getDeliveryOptions<T = unknown>(cartId: Id, addressId: Id): Observable<T> {
+    return this.write<T>('getCarriers', { cart: { address: addressId, id: cartId } });
+  }
+
+  /** Sets the chosen delivery option; the reply is the cart id to use from then on. */
+  setDeliverOption(optionName: string, cartId: Id): Observable<Id> {
+    return this.write<Id>('setDeliveryOption', { cart: { delivery_option: optionName, id: cartId } });
+  }
+
+  /** The server cart's total in euros: a number or a numeric text. */
+  getPrice(cartId: Id): Observable<number | string> {
+    return this.write<number | string>('getTotal', { cart: { id: cartId } });
+  }
+
+  /** The app's offer. */
+  getDiscount(): Observable<OfferReply> {
+    return this.rest.petition('cart', 'GET', {}, { action: 'getOffer' }) as Observable<OfferReply>;
+  }
+
+  private write<T>(action: string, params: object): Observable<T> {
+    return this.rest.petition('cart', 'POST', { action, params }) as Observable<T>;
+  }
+
+  private async readCart(): Promise<Cart> {
+    const text = await this.store.get(CART_KEY);
+    const cart = text === null ? null : (JSON.parse(text) as Cart | null);
+    return cart && Array.isArray(cart.productSelections) ? cart : { productSelections: [] };
+  }
+
+  private async writeCart(cart: Cart): Promise<void> {
+    this.updateQtyHeader(cart);
+    await this.store.set(CART_KEY, JSON.stringify(cart));
+  }
+
+  /** The stored server cart id; 0 and the empty text count as none. */
+  private async readCartId(): Promise<Id | undefined> {
+    const text = await this.store.get(CART_ID_KEY);
+    if (text === null) return undefined;
+    let id: unknown = text;
+    try {
+      id = JSON.parse(text);
+    } catch {
+      // An id stored as plain text is used as it is.
+    }
+    return (typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' ? id : undefined;
+  }
+}

@@ -1,0 +1,32 @@
+import { Id } from './product';
+
+/** The product of a cart line, as it was when the line was created. */
+export interface CartItem {
+  /** `id_product` on the wire. */
+  id: Id;
+  /** `id_product_attribute` on the wire; absent for a product without combinations. */
+  idProductAttribute?: Id;
+  name: string;
+  /** Euros without taxes. */
+  price: number;
+  /** Unit price in euros with taxes. */
+  priceWithTaxes: number;
+  /** The quantity first chosen; `qty` of the line is what counts. */
+  quantity: number;
+  weight: number | string;
+  /** Names of the chosen attribute values joined by " - "; absent without combinations. */
+  variation?: string;
+  /** Written by the cart detail from a stock reply. */
+  stock?: number;
+}
+
+/** One cart line. */
+export interface ProductSelection {
+  product: CartItem;
+  qty: number;
+}
+
+/** The device cart, newest distinct line first. */
+export interface Cart {
+  productSelections: ProductSelection[];
+}
