@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { ENV, required } from './env';
+
+const run = promisify(execFile);
+
+/** The demo customer that the server seeds (its settings, with the same defaults). */
+export const DEMO_CUSTOMER = {
+  email: process.env.DEMO_EMAIL ?? 'demo@miradel.shop',
+  password: process.env.DEMO_PASSWORD ?? 'demo1234',
+};
+
+export function baseUrl(): string {
+  return required(ENV.baseUrl);
+}
+
+/** Signs in through the login screen and waits until the app has left it. */
+export async function loginAs(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  const screen = activeScreen(page);
+  await screen.locator('input:not([type=password])').first().fill(email);
+  await screen.locator('input[type=password]').fill(password);
+  await screen
+    .locator('[data-testid=login-button]')
+    .or(screen.locator('ion-button:has(ion-icon[name*=arrow-forward])'))
+    .first()
+    .click();
+  await expect(page).not.toHaveURL(/\/login(\?|$)/, { timeout: 15_000 });
+}
+
+/** Adds a notification to the run's database through the server's push command. */
+export async function pushNotification(title: string, text: string): Promise<void> {
+  await run('npx', ['tsx', 'src/push/push-cli.ts', title, text], {
+    cwd: required(ENV.serverDir),
+    env: { ...process.env, DB_FILE: required(ENV.dbFile) },
+  });
+}
+
+/** The screen on top of Ionic's stack: earlier screens stay in the page, hidden. */
+export function activeScreen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
