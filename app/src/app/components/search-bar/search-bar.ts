@@ -30,13 +30,13 @@ export class SearchBar extends BaseComponent implements OnInit {
 
   /** The last text sent; it lives as long as the field. */
   lastSearch: string | null = null;
-  protected readonly translation = signal<Record<string, string>>({});
+  protected readonly translation = signal<Partial<Record<string, string>>>({});
   protected readonly ICON_SEARCH = 'search';
 
   ngOnInit(): void {
     this.translator.search$
       .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.translation.set((group ?? {}) as Record<string, string>));
+      .subscribe((group) => this.translation.set((group ?? {}) as Partial<Record<string, string>>));
     this.translator.actualize('SEARCH');
     this.typed
       .pipe(debounceTime(SEARCH_PAUSE_MS), takeUntil(this.destroyed$))
