@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import { Subject, debounceTime, takeUntil } from 'rxjs';
 import { BaseComponent } from '../../services/base-component';
 import { TranslatorService } from '../../services/translator-service';
@@ -11,6 +13,8 @@ export interface SearchRequest {
 
 /** Milliseconds the text must stay unchanged before it is reported. */
 export const SEARCH_PAUSE_MS = 1000;
+
+addIcons({ search });
 
 @Component({
   selector: 'app-search-bar',

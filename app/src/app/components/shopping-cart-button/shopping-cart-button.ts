@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../../services/base-component';
 import { CartService } from '../../services/cart-service';
 import { NavigatorService } from '../../services/navigator-service';
+
+addIcons({ cart });
 
 /** The header's cart symbol with the article count; opens the cart detail. */
 @Component({
@@ -14,19 +18,19 @@ import { NavigatorService } from '../../services/navigator-service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShoppingCartButton extends BaseComponent implements OnInit {
-  private readonly cart = inject(CartService);
+  private readonly cartService = inject(CartService);
   private readonly navigator = inject(NavigatorService);
 
   protected readonly numItems = signal(0);
 
   ngOnInit(): void {
     let counted = false;
-    this.cart.numItems$.pipe(takeUntil(this.destroyed$)).subscribe((n) => {
+    this.cartService.numItems$.pipe(takeUntil(this.destroyed$)).subscribe((n) => {
       counted = true;
       this.numItems.set(n);
     });
     // The stored figure only fills the gap until the first save is announced; an announced one is newer.
-    void this.cart.getCurrentCart().then((cart) => {
+    void this.cartService.getCurrentCart().then((cart) => {
       if (!counted) this.numItems.set(cart.productSelections.reduce((sum, line) => sum + line.qty, 0));
     });
   }
