@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSelect, IonSelectOption, IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { take, takeUntil } from 'rxjs';
+import { AccountMessages } from '../../services/account-messages';
+import { Address, Country, CountryState } from '../../services/address';
+import { AddressService } from '../../services/address-service';
+import { BaseComponent } from '../../services/base-component';
+import { ConfigService } from '../../services/config-service';
+import { MessengerService } from '../../services/messenger-service';
+import { NavigatorService } from '../../services/navigator-service';
+import { sameId } from '../../services/same-id';
+import { TranslatorService } from '../../services/translator-service';
+import { newAddress, savedCopy } from './address-draft';
+
+type EditShippingTexts = Partial<Record<string, string>>;
+type Id = number | string;
+
+/** Whether the shop already knows the record: it has its own id, and that id is not the "new" marker. */
+export function isExisting(record: Address): boolean {
+  return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
+}
+
+@Component({
+  selector: 'app-edit-shipping-page',
+  templateUrl: './edit-shipping-page.html',
+  styleUrl: './edit-shipping-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonSelect,
+    IonSelectOption,
+  ],
+})
+export class EditShippingPage extends BaseComponent {
+  private readonly addresses = inject(AddressService);
+  private readonly config = inject(ConfigService);
+  private readonly messenger = inject(MessengerService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly translator = inject(TranslatorService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  protected readonly messages = AccountMessages;
+  protected readonly translation = signal<EditShippingTexts>({});
+  protected readonly countries = signal<Country[]>([]);
+  protected readonly states = signal<CountryState[]>([]);
+  protected readonly selectCompareFn = (a: unknown, b: unknown) => sameId(a, b);
+
+  /** Opened from the cart's first step: a saved address returns there. */
+  private readonly fromPayment: boolean;
+  /** The record being edited; a member the customer never typed into stays absent. */
+  private readonly record: Address;
+  protected readonly form: FormGroup<{
+    alias: FormControl<string>;
+    address1: FormControl<string>;
+    id_country: FormControl<Id>;
+    id_state: FormControl<Id>;
+    city: FormControl<string>;
+    postcode: FormControl<string>;
+    dni: FormControl<string>;
+    phone_mobile: FormControl<string>;
+  }>;
+
+  constructor() {
+    super();
+    const data = this.navigator.getParam('data') as Address | 'payment' | null | undefined;
+    this.fromPayment = data === 'payment';
+    this.record = data && typeof data === 'object' ? { ...data } : newAddress();
+    const text = (value: unknown) => new FormControl(value === undefined || value === null ? '' : String(value), { nonNullable: true });
+    const r = this.record;
+    this.form = new FormGroup({
+      alias: text(r.alias),
+      address1: text(r.address1),
+      id_country: new FormControl<Id>(r.id_country ?? -1, { nonNullable: true }),
+      id_state: new FormControl<Id>(r.id_state ?? -1, { nonNullable: true }),
+      city: text(r.city),
+      postcode: text(r.postcode),
+      dni: text(r.dni),
+      phone_mobile: text(r.phone_mobile),
+    });
+    for (const [name, control] of Object.entries(this.form.controls) as [string, AbstractControl<unknown>][]) {
+      control.valueChanges.pipe(takeUntil(this.destroyed$)).subscribe((value) => {
+        (this.record as unknown as Record<string, unknown>)[name] = value;
+        if (name === 'id_country') this.countrySelected(value as Id);
+      });
+    }
+
+    this.translator.editShipping$
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('EDIT_SHIPPING');
+    this.loadCountries();
+  }
+
+  protected back(): void {
+    void this.navigator.pop();
+  }
+
+  /** A state chosen for the previous country stays in the record until another one is chosen. */
+  protected countrySelected(idCountry: Id): void {
+    const country = this.countries().find((c) => sameId(c.id_country, idCountry));
+    this.states.set(country?.states ?? []);
+  }
+
+  protected async confirmChanges(): Promise<void> {
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    const existing = isExisting(this.record);
+    // Not tied to the screen: the overlay covers it until the reply, which always closes the overlay.
+    this.addresses
+      .saveAddress(savedCopy(this.record))
+      .pipe(take(1))
+      .subscribe({
+        next: (reply) => void this.saved(reply, existing, loading),
+        error: async (err: unknown) => {
+          console.error(err);
+          await loading.dismiss();
+          await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
+        },
+      });
+  }
+
+  private async saved(reply: unknown, existing: boolean, loading: HTMLIonLoadingElement): Promise<void> {
+    const id = reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'id') ? (reply as { id: unknown }).id : undefined;
+    if (id === undefined || id === null || sameId(id, -1)) {
+      await loading.dismiss();
+      // The typed values stay so the customer can correct them.
+      await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 300);
+      return;
+    }
+    try {
+      if (existing) {
+        this.config.saveDirection(this.record.id_address);
+        await this.messenger.showMessage(AccountMessages.ADDRESS_EDITED);
+      } else {
+        await this.messenger.showMessage(AccountMessages.ADDRESS_CREATED);
+      }
+    } finally {
+      await loading.dismiss();
+    }
+    if (this.fromPayment) await this.navigator.pop();
+    else await this.navigator.popTo('profile');
+  }
+
+  private loadCountries(): void {
+    this.addresses
+      .getAvailableCountries()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (list) => {
+          this.countries.set(Array.isArray(list) ? list : []);
+          this.countrySelected(this.record.id_country);
+        },
+        // The select stays empty; the shop decides on what is then sent.
+        error: () => undefined,
+      });
+  }
+}

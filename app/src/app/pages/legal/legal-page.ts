@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { takeUntil } from 'rxjs';
+import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
+import { AccountMessages } from '../../services/account-messages';
+import { BaseComponent } from '../../services/base-component';
+import { replyEntries } from '../../services/reply-entries';
+import { toggleOpen } from '../../services/toggle-open';
+import { TranslatorService } from '../../services/translator-service';
+
+export interface LegalTab {
+  icon: string;
+  title: string;
+  /** HTML of the shop's legal text. */
+  content: string;
+  isSelected?: boolean;
+}
+
+type LegalTexts = Record<string, { TITLE?: string; CONTENT?: string }>;
+
+/** The texts of a (re)delivered group, by position, keeping which section is open. */
+export function withTexts(tabs: readonly LegalTab[], group: LegalTexts | null | undefined): LegalTab[] {
+  const sections = replyEntries(group).map(([, section]) => section);
+  return tabs.map((tab, n) => ({ ...tab, title: sections[n]?.TITLE ?? '', content: sections[n]?.CONTENT ?? '' }));
+}
+
+@Component({
+  selector: 'app-legal-page',
+  templateUrl: './legal-page.html',
+  styleUrl: './legal-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, ShoppingCartButton],
+})
+export class LegalPage extends BaseComponent {
+  private readonly translator = inject(TranslatorService);
+
+  protected readonly title = AccountMessages.LEGAL_TITLE;
+  protected readonly legalTabs = signal<LegalTab[]>(
+    ['md-truck-legal', 'md-security-legal', 'md-return-legal', 'md-advice-legal'].map((icon) => ({
+      icon,
+      title: '',
+      content: '',
+    })),
+  );
+
+  constructor() {
+    super();
+    this.translate();
+  }
+
+  protected toggleSelected(tab: LegalTab): void {
+    this.legalTabs.update((tabs) => toggleOpen(tabs, tab));
+  }
+
+  private translate(): void {
+    this.translator.legal$
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((group) => this.legalTabs.update((tabs) => withTexts(tabs, group as LegalTexts)));
+    this.translator.actualize('LEGAL');
+  }
+}

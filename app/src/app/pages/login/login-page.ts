@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import {
+  ActionSheetController, AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, takeUntil } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { NATIVE_SHELL } from '../../platform/native-shell';
+import { AccountMessages } from '../../services/account-messages';
+import { AddressService } from '../../services/address-service';
+import { AuthService } from '../../services/auth-service';
+import { BaseComponent } from '../../services/base-component';
+import { ConfigService, Language } from '../../services/config-service';
+import { NavigatorService } from '../../services/navigator-service';
+import { sameId } from '../../services/same-id';
+import { TranslatorService } from '../../services/translator-service';
+
+/** The languages the app has texts for. */
+const SHOWN_LANGUAGES = ['es', 'en'];
+
+interface LoginTexts {
+  MAIL?: string;
+  PASSWORD?: string;
+  NEW?: string;
+  EVERYTHING?: string;
+  MIRADEL?: string;
+}
+
+@Component({
+  selector: 'app-login-page',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, IonInput],
+})
+export class LoginPage extends BaseComponent {
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(ConfigService);
+  private readonly translator = inject(TranslatorService);
+  private readonly translate = inject(TranslateService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly addresses = inject(AddressService);
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly sheetCtrl = inject(ActionSheetController);
+
+  // Unset until typed: a field never typed is sent absent.
+  protected readonly username = new FormControl<string | undefined>(undefined, { nonNullable: true });
+  protected readonly password = new FormControl<string | undefined>(undefined, { nonNullable: true });
+  protected readonly translation = signal<LoginTexts>({});
+  protected readonly languages = signal<Language[]>([]);
+  protected readonly selectedLang = signal<Language | undefined>(undefined);
+  protected readonly networks = [
+    { icon: 'instagram', label: 'Instagram', link: environment.links.instagram },
+    { icon: 'facebook', label: 'Facebook', link: environment.links.facebook },
+    { icon: 'twitter', label: 'Twitter', link: environment.links.twitter },
+    { icon: 'whatsapp', label: 'WhatsApp', link: environment.links.whatsapp },
+  ];
+
+  constructor() {
+    super();
+    this.translator.login$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('LOGIN');
+    this.loadLanguages();
+  }
+
+  protected navigateHome(): void {
+    void this.navigator.popTo('/home');
+  }
+
+  protected openRegister(): void {
+    void this.navigator.push('register');
+  }
+
+  protected openRRSS(link: string): void {
+    void this.shell.openExternal(link);
+  }
+
+  protected async login(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ duration: 10000 });
+    await loading.present();
+    // The attempt ends with yes or no; a transport failure leaves the flag as it was.
+    await this.auth.login(this.username.value as string, this.password.value as string).catch(() => false);
+    void loading.dismiss();
+    const logged = this.auth.userLogged();
+    if (!logged) {
+      await this.presentAlert();
+      return;
+    }
+    this.addresses
+      .getUserAddresses()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (reply) => {
+          if (Array.isArray(reply) && reply.length > 0) this.config.saveDirection(reply[0].id_address);
+        },
+        // The chosen address stays as it was; the next start sets it from the first address anyway.
+        error: () => undefined,
+      });
+    void this.navigator.popTo('/home');
+  }
+
+  protected async openLanguageAlert(): Promise<void> {
+    const current = this.selectedLang();
+    if (!current) return;
+    const others = this.languages().filter((lang) => !sameId(lang.id, current.id));
+    const sheet = await this.sheetCtrl.create({
+      header: AccountMessages.LANGUAGE_SHEET_HEADER,
+      buttons: others.map((lang) => ({ text: String(lang.name ?? ''), handler: () => void this.chooseLanguage(lang) })),
+    });
+    await sheet.present();
+  }
+
+  private async chooseLanguage(lang: Language): Promise<void> {
+    this.selectedLang.set(lang);
+    await this.config.saveLanguage(lang.id);
+    const list = await firstValueFrom(this.config.getLanguages().pipe(takeUntil(this.destroyed$)), {
+      defaultValue: null,
+    });
+    const chosen = (list ?? []).find((entry) => sameId(entry.id, lang.id));
+    if (!chosen) return;
+    // Texts change in place: every open screen receives its group again, without reloading the app.
+    await firstValueFrom(this.translate.use(chosen.isoCode), { defaultValue: null });
+    this.translator.setTranslation(chosen.isoCode);
+  }
+
+  private loadLanguages(): void {
+    this.config
+      .getLanguages()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: async (list) => {
+          const shown = (list ?? []).filter((lang) => SHOWN_LANGUAGES.includes(lang.isoCode));
+          this.languages.set(shown);
+          const stored = await this.config.getSelectedLanguage();
+          this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
+        },
+        // Without the list the language button shows no name and opens nothing.
+        error: () => undefined,
+      });
+  }
+
+  private async presentAlert(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: AccountMessages.LOGIN_FAILED_HEADER,
+      message: AccountMessages.LOGIN_FAILED_MESSAGE,
+      buttons: [AccountMessages.LOGIN_FAILED_BUTTON],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonMenuButton, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { debounceTime, Subscription, take, takeUntil } from 'rxjs';
+import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
+import { AccountMessages } from '../../services/account-messages';
+import { Address } from '../../services/address';
+import { AddressService } from '../../services/address-service';
+import { BaseComponent } from '../../services/base-component';
+import { Customer, CustomerService } from '../../services/customer-service';
+import { ErrorMessage } from '../../services/error-message';
+import { MessengerService } from '../../services/messenger-service';
+import { NavigatorService } from '../../services/navigator-service';
+import { Purchase, OrderService } from '../../services/order-service';
+import { sameId } from '../../services/same-id';
+import { toggleOpen } from '../../services/toggle-open';
+import { TranslatorService } from '../../services/translator-service';
+import { addressLines, replyList } from './address-card';
+import { purchaseAmount, purchaseDate } from './purchase-format';
+
+type ProfileTexts = Partial<Record<string, string>>;
+type NameField = 'firstname' | 'lastname';
+
+/** Pause after the last keystroke before a name is saved. */
+export const NAME_SAVE_PAUSE_MS = 1000;
+
+@Component({
+  selector: 'app-profile-page',
+  templateUrl: './profile-page.html',
+  styleUrl: './profile-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput,
+    IonButton, IonIcon, ShoppingCartButton,
+  ],
+})
+export class ProfilePage extends BaseComponent {
+  private readonly customers = inject(CustomerService);
+  private readonly addresses = inject(AddressService);
+  private readonly orders = inject(OrderService);
+  private readonly messenger = inject(MessengerService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly translator = inject(TranslatorService);
+
+  protected readonly translation = signal<ProfileTexts>({});
+  protected readonly customer = signal<Customer>({});
+  protected readonly address = signal<Address[]>([]);
+  protected readonly purchases = signal<Purchase[]>([]);
+  protected readonly shownPurchases = computed(() =>
+    this.purchases().map((p) => ({ ...p, amount: purchaseAmount(p.total_paid_real), date: purchaseDate(p.date_add) })),
+  );
+  // Disabled until the customer arrives, so a save never sends a record without its other members.
+  protected readonly names = {
+    firstname: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
+    lastname: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
+  };
+  protected readonly lines = addressLines;
+  private reads = new Subscription();
+
+  constructor() {
+    super();
+    this.translator.profile$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
+    for (const field of ['firstname', 'lastname'] as const) {
+      // The screen's end completes the typing stream first, so a name typed just before leaving is still saved.
+      this.names[field].valueChanges
+        .pipe(takeUntil(this.destroyed$), debounceTime(NAME_SAVE_PAUSE_MS))
+        .subscribe((value) => this.saveCustomer(field, value));
+    }
+  }
+
+  /** Runs on the first show and on every return, e.g. from the address editor. */
+  ionViewWillEnter(): void {
+    this.translator.actualize('PROFILE');
+    // Replies of an earlier visit are no longer current.
+    this.reads.unsubscribe();
+    this.reads = new Subscription();
+    this.reads.add(this.loadDirections());
+    this.reads.add(this.loadCustomer());
+    this.reads.add(this.loadPurchases());
+  }
+
+  protected openAddress(record: Address): void {
+    this.address.update((list) => toggleOpen(list, record));
+  }
+
+  protected deleteAddress(record: Address): void {
+    // Not tied to the screen: leaving must not abort a delete already asked for.
+    this.addresses
+      .deleteAddress(record)
+      .pipe(take(1))
+      .subscribe({
+        next: () => this.address.update((list) => list.filter((a) => !sameId(a.id_address, record.id_address))),
+        error: () => undefined,
+      });
+  }
+
+  protected navigateForward(url: string, record: Address | null = null): void {
+    void this.navigator.push(url, { data: record });
+  }
+
+  private saveCustomer(field: NameField, value: string): void {
+    const record = { ...this.customer(), [field]: value };
+    this.customer.set(record);
+    this.customers
+      .save(record)
+      .pipe(take(1))
+      .subscribe({ error: () => undefined });
+  }
+
+  private loadDirections(): Subscription {
+    return this.addresses
+      .getUserAddresses()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({ next: (reply) => this.address.set(replyList<Address>(reply)), error: () => undefined });
+  }
+
+  private loadCustomer(): Subscription {
+    return this.customers
+      .getCustomerInfo()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (reply) => {
+          if (reply && typeof reply === 'object' && reply.id !== null) {
+            this.customer.set(reply);
+            for (const field of ['firstname', 'lastname'] as const) {
+              this.names[field].setValue(String(reply[field] ?? ''), { emitEvent: false });
+              this.names[field].enable({ emitEvent: false });
+            }
+          } else {
+            void this.leave(AccountMessages.WRONG_SESSION);
+          }
+        },
+        error: () => void this.leave(ErrorMessage.NETWORK),
+      });
+  }
+
+  private loadPurchases(): Subscription {
+    return this.orders
+      .getOrderHistory()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (reply) => this.purchases.set(replyList<Purchase>(reply)),
+        error: () => undefined,
+      });
+  }
+
+  private async leave(message: string): Promise<void> {
+    await this.messenger.showMessage(message);
+    await this.navigator.pop();
+  }
+}
