@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN, PushPlugin } from '../platform/push-plugin';
+import { Globals } from './globals';
 import { NotificationService } from './notification-service';
 import { PushNotification } from './push-notification';
 
@@ -29,11 +30,13 @@ describe('NotificationService', () => {
   let service: NotificationService;
   let handlers: Array<(n: unknown) => void>;
   let calls: string[];
+  let globals: { -readonly [K in keyof Globals]: Globals[K] };
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
     handlers = [];
     calls = [];
+    globals = { ...environment.globals };
     const plugin: PushPlugin = {
       startInit: (appId, senderId) => calls.push(`startInit ${appId} ${senderId}`),
       requestLocationPermission: () => calls.push('requestLocationPermission'),
@@ -47,6 +50,7 @@ describe('NotificationService', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: PUSH_PLUGIN, useValue: plugin },
+        { provide: Globals, useValue: globals },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -84,14 +88,11 @@ describe('NotificationService', () => {
   });
 
   describe('the list request', () => {
-    const savedKey = environment.globals.ONESIGNAL_KEY;
-    afterEach(() => (environment.globals.ONESIGNAL_KEY = savedKey));
-
     it.each([
       ['no key in the app: no Authorization header (the proxy adds it)', '', null],
       ['a key set by the build: sent as Basic', 'Zm9vYmFyYmF6cXV4', 'Basic Zm9vYmFyYmF6cXV4'],
     ])('%s', async (_case, key, authorization) => {
-      environment.globals.ONESIGNAL_KEY = key;
+      globals.ONESIGNAL_KEY = key;
       (await service.getAllNotifications()).subscribe();
       const req = http.expectOne((r) => r.url === environment.pushRestBase);
       expect(req.request.method).toBe('GET');

@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
+import { Globals } from './globals';
 import { PushNotification, StoredNotificationMark } from './push-notification';
 import { sameId } from './same-id';
 import { SerialQueue } from './serial-queue';
@@ -23,7 +24,7 @@ export class NotificationService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly injector = inject(Injector);
-  private readonly globals = environment.globals;
+  private readonly globals = inject(Globals);
   private readonly restBase = environment.pushRestBase;
   /** Reads and writes of the stored marks, one after another: no lost update, no read of a half-written list. */
   private readonly queue = new SerialQueue();

@@ -60,7 +60,8 @@ describe('translation files', () => {
       expect(legal[i].CONTENT).toMatch(/<p[ >]/);
       expect(legal[i].CONTENT).toMatch(/<strong[^>]*>1\. /);
     }
-    const spanishMarkup = /style="[^"]+"/.test(JSON.stringify(legal)) && /mailto:/.test(JSON.stringify(legal));
+    const html = titles.map((_, i) => legal[i].CONTENT).join('');
+    const spanishMarkup = /style="[^"]+"/.test(html) && /href="mailto:/.test(html);
     expect(spanishMarkup).toBe(lang === 'es');
   });
 });
@@ -108,7 +109,7 @@ describe('TranslatorService', () => {
   }
 
   it.each([
-    ['a stored text id', '2', 'fr', 'es', '2'],
+    ['a stored text id', '2', 'fr', 'es', 2],
     ['a stored numeric id', 1, 'es', 'en', 1],
     ['no stored id, a Spanish phone', null, 'es', 'es', 2],
     ['no stored id, a French phone', null, 'fr', 'en', 1],

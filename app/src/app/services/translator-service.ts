@@ -34,8 +34,10 @@ const GROUP_ORDER = [
 ] as const;
 type GroupName = (typeof GROUP_ORDER)[number];
 
-/** Keys screens ask with that differ from the group's name. */
-const ASK_KEYS: Record<string, GroupName> = { PRODUCT_DETAILS: 'PRODUCT_DETAIL' };
+/** The key a screen asks with, by group: the group's own name, but for the product detail. */
+const ASK_KEYS: Record<string, GroupName> = Object.fromEntries(
+  GROUP_ORDER.map((g) => [g === 'PRODUCT_DETAIL' ? 'PRODUCT_DETAILS' : g, g]),
+);
 
 @Injectable({ providedIn: 'root' })
 export class TranslatorService {
@@ -93,8 +95,8 @@ export class TranslatorService {
       this.startQuietly();
       return;
     }
-    const group = ASK_KEYS[key] ?? key;
-    if ((GROUP_ORDER as readonly string[]).includes(group)) this.send(group as GroupName);
+    const group = Object.hasOwn(ASK_KEYS, key) ? ASK_KEYS[key] : undefined;
+    if (group) this.send(group);
   }
 
   private async start(): Promise<void> {
