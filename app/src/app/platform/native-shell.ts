@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
 
 /** What the app needs of the native shell (Capacitor); a plain browser gets harmless no-ops. */
 export interface NativeShell {
@@ -19,3 +21,100 @@ export interface NativeShell {
 }
 
 export const NATIVE_SHELL = new InjectionToken<NativeShell>('NativeShell');
+
+// Capacitor's status bar takes hex colours only.
+const NAMED_COLOURS: Record<string, string> = { white: '#FFFFFF', black: '#000000' };
+
+/** Capacitor inside the phone's shell; in a plain browser the shell-only calls do nothing. */
+@Injectable()
+export class CapacitorNativeShell implements NativeShell {
+  private readonly platform = inject(Platform);
+
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  async setStatusBar(background: string): Promise<void> {
+    if (!this.isNative()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Light });
+    // Only Android can colour the bar; elsewhere the call is refused and the bar keeps its look.
+    await StatusBar.setBackgroundColor({ color: NAMED_COLOURS[background] ?? background }).catch(() => undefined);
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!this.isNative()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  async lockOrientation(orientation: 'portrait'): Promise<void> {
+    if (!this.isNative()) return;
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation });
+  }
+
+  async dial(telUrl: string): Promise<void> {
+    if (this.isNative()) {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      await AppLauncher.openUrl({ url: telUrl });
+      return;
+    }
+    // The browser hands "tel:" to the phone's dialler and stays on the page.
+    window.location.href = telUrl;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (this.isNative()) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url });
+      return;
+    }
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  reload(): void {
+    window.location.reload();
+  }
+}
+
+/** Records what the app asked of the shell; `native` chooses inside-the-shell behaviour. */
+export class FakeNativeShell implements NativeShell {
+  native = false;
+  readonly calls: string[] = [];
+  private readyResolve!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));
+
+  /** Makes `ready()` resolve, as the platform does once it has started. */
+  becomeReady(): void {
+    this.readyResolve();
+  }
+  isNative(): boolean {
+    return this.native;
+  }
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  async setStatusBar(background: string): Promise<void> {
+    this.calls.push(`statusBar:${background}`);
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+  async lockOrientation(orientation: 'portrait'): Promise<void> {
+    this.calls.push(`lock:${orientation}`);
+  }
+  async dial(telUrl: string): Promise<void> {
+    this.calls.push(`dial:${telUrl}`);
+  }
+  async openExternal(url: string): Promise<void> {
+    this.calls.push(`open:${url}`);
+  }
+  reload(): void {
+    this.calls.push('reload');
+  }
+}

@@ -1,4 +1,11 @@
 import { Provider } from '@angular/core';
+import { CapacitorKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { CapacitorNativeShell, NATIVE_SHELL } from './native-shell';
+import { OneSignalPushPlugin, PUSH_PLUGIN } from './push-plugin';
 
 /** The real platform adapters; tests provide the fakes instead. */
-export const platformProviders: Provider[] = [];
+export const platformProviders: Provider[] = [
+  { provide: KEY_VALUE_STORE, useClass: CapacitorKeyValueStore },
+  { provide: NATIVE_SHELL, useClass: CapacitorNativeShell },
+  { provide: PUSH_PLUGIN, useClass: OneSignalPushPlugin },
+];
