@@ -29,16 +29,16 @@ export class AddressService {
   saveAddress(address: Address): Observable<SaveAddressReply> {
     const existing = Object.hasOwn(address, 'id_address') && !sameId(address.id_address, -1);
     const body = { action: existing ? 'editAddress' : 'createAddress', params: { address } };
-    return this.rest.petition('address', existing ? 'PATCH' : 'POST', body) as Observable<SaveAddressReply>;
+    return this.rest.petition<SaveAddressReply>('address', existing ? 'PATCH' : 'POST', body);
   }
 
   /** Its reply's arrival means the address is gone. */
   deleteAddress(address: Address): Observable<unknown> {
     const body = { action: 'removeAddress', params: { id_address: address.id_address } };
-    return this.rest.petition('address', 'DELETE', body) as Observable<unknown>;
+    return this.rest.petition<unknown>('address', 'DELETE', body);
   }
 
   private read<T>(action: string): Observable<T> {
-    return this.rest.petition('address', 'GET', {}, { action }) as Observable<T>;
+    return this.rest.petition<T>('address', 'GET', {}, { action });
   }
 }

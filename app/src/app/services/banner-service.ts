@@ -12,6 +12,6 @@ export class BannerService {
   private readonly rest = inject(RestService);
 
   getBanners(): Observable<BannerReply> {
-    return this.rest.petition('banner', 'GET', {}, { action: 'getBanners' }) as Observable<BannerReply>;
+    return this.rest.petition<BannerReply>('banner', 'GET', {}, { action: 'getBanners' });
   }
 }

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -175,5 +177,34 @@ describe('CartService with the server cart', () => {
     expect(calls[0][1]).toBe(method);
     expect(JSON.stringify(calls[0][2])).toBe(JSON.stringify(body));
     expect(calls[0][3]).toEqual(query);
+  });
+});
+
+describe('CartService through the shop API client', () => {
+  it('sends createCart in the envelope with the session and language in their places', async () => {
+    const store = new FakeKeyValueStore();
+    store.data.set('cart', JSON.stringify({ productSelections: [{ product: item(3, 11), qty: 2 }] }));
+    store.data.set('cartId', '57');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: '42' }) } },
+        { provide: ConfigService, useValue: { getSelectedLanguage: async () => 1 } },
+        { provide: KEY_VALUE_STORE, useValue: store },
+      ],
+    });
+    const reply = firstValueFrom(TestBed.inject(CartService).createCart());
+    const http = TestBed.inject(HttpTestingController);
+    const request = await vi.waitFor(() => http.expectOne(() => true));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"action":"createCart","params":{"id_customer":"42","id_lang":1,"cart":{"v2":true,' +
+        '"products":[{"id_product":3,"id_product_attribute":11,"quantity":2}],"id":57}},"endpoint":"cart"}',
+    );
+    request.flush({ id: 57 });
+    await expect(reply).resolves.toEqual({ id: 57 });
+    http.verify();
   });
 });

@@ -8,6 +8,7 @@ import { Id } from './product';
 import { RestService } from './rest-service';
 import { sameId } from './same-id';
 import { SerialQueue } from './serial-queue';
+import { decodeStored, encodeStored } from './stored-value';
 
 const CART_KEY = 'cart';
 const CART_ID_KEY = 'cartId';
@@ -82,7 +83,7 @@ export class CartService {
   setId(id: Id | null | undefined): Promise<void> {
     return this.queue.run(async () => {
       await this.store.remove(CART_ID_KEY);
-      if (id !== undefined && id !== null) await this.store.set(CART_ID_KEY, JSON.stringify(id));
+      if (id !== undefined && id !== null) await this.store.set(CART_ID_KEY, encodeStored(id));
     });
   }
 
@@ -125,11 +126,11 @@ export class CartService {
 
   /** The app's offer. */
   getDiscount(): Observable<OfferReply> {
-    return this.rest.petition('cart', 'GET', {}, { action: 'getOffer' }) as Observable<OfferReply>;
+    return this.rest.petition<OfferReply>('cart', 'GET', {}, { action: 'getOffer' });
   }
 
   private write<T>(action: string, params: object): Observable<T> {
-    return this.rest.petition('cart', 'POST', { action, params }) as Observable<T>;
+    return this.rest.petition<T>('cart', 'POST', { action, params });
   }
 
   private async readCart(): Promise<Cart> {
@@ -145,14 +146,7 @@ export class CartService {
 
   /** The stored server cart id; 0 and the empty text count as none. */
   private async readCartId(): Promise<Id | undefined> {
-    const text = await this.store.get(CART_ID_KEY);
-    if (text === null) return undefined;
-    let id: unknown = text;
-    try {
-      id = JSON.parse(text);
-    } catch {
-      // An id stored as plain text is used as it is.
-    }
+    const id: unknown = decodeStored(await this.store.get(CART_ID_KEY));
     return (typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' ? id : undefined;
   }
 }

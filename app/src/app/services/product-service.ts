@@ -46,6 +46,6 @@ export class ProductService {
   }
 
   private read<T>(action: string, params: Record<string, unknown>): Observable<T> {
-    return this.rest.petition('product', 'GET', {}, { action, params }) as Observable<T>;
+    return this.rest.petition<T>('product', 'GET', {}, { action, params });
   }
 }
