@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { migrate } from './migrate.js';
+import type { DB } from './types.js';
+
+export interface ShopDatabase {
+  db: Kysely<DB>;
+  /** The raw connection, for migrations, bulk seeding and pragmas. */
+  sqlite: BetterSqlite3.Database;
+  close(): Promise<void>;
+}
+
+export function openDatabase(file: string): ShopDatabase {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  migrate(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  let closed = false;
+  return {
+    db,
+    sqlite,
+    async close() {
+      if (closed) return;
+      closed = true;
+      // Kysely's destroy closes the better-sqlite3 connection too.
+      await db.destroy();
+    },
+  };
+}
+
+/** Now as the schema stores dates: UTC "YYYY-MM-DD HH:MM:SS". */
+export function sqlNow(date: Date = new Date()): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -1,0 +1,5 @@
+import type { Migration } from '../migrate.js';
+import { initial } from './001-initial.js';
+
+/** Every migration of the schema; append new ones with the next id. */
+export const migrations: Migration[] = [initial];

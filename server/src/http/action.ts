@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { Kysely } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { DB } from '../db/types.js';
+import type { Settings } from '../settings.js';
+
+/** What every handler gets besides its params. */
+export interface ActionContext {
+  db: Kysely<DB>;
+  sqlite: BetterSqlite3.Database;
+  settings: Settings;
+  /** The request's language, always one the shop has. */
+  lang: number;
+  /** The owner of the bearer token, or null for a guest (also for a bad token on public actions). */
+  customerId: number | null;
+  ip: string;
+  request: FastifyRequest;
+}
+
+/** The context of an action that needs a logged-in customer. */
+export interface CustomerContext extends ActionContext {
+  customerId: number;
+}
+
+export interface Action {
+  /** Guests and bad tokens get 401 before the handler runs. */
+  requiresCustomer: boolean;
+  params: z.ZodType;
+  run(ctx: ActionContext, params: unknown): unknown;
+}
+
+export type ActionGroup = Record<string, Action>;
+export type ActionTable = Record<string, ActionGroup>;
+
+export function publicAction<S extends z.ZodType>(
+  params: S,
+  run: (ctx: ActionContext, params: z.output<S>) => unknown,
+): Action {
+  return { requiresCustomer: false, params, run: run as Action['run'] };
+}
+
+export function customerAction<S extends z.ZodType>(
+  params: S,
+  run: (ctx: CustomerContext, params: z.output<S>) => unknown,
+): Action {
+  return { requiresCustomer: true, params, run: run as Action['run'] };
+}

@@ -1,0 +1,15 @@
+/** A refusal that reaches the client as `{"error": message}` with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Log in to do this') => new HttpError(401, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);

@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
+
+/** Turns the id_lang a client sends into a language the shop has; anything else gets English. */
+export function createLanguageResolver(db: Kysely<DB>) {
+  let known: Promise<{ ids: Set<number>; fallback: number }> | undefined;
+  const load = async () => {
+    const rows = await db.selectFrom('languages').select(['id_lang', 'iso_code']).where('active', '=', 1).execute();
+    const english = rows.find((r) => r.iso_code === 'en') ?? rows[0];
+    return { ids: new Set(rows.map((r) => r.id_lang)), fallback: english?.id_lang ?? 1 };
+  };
+  return async (value: unknown): Promise<number> => {
+    known ??= load();
+    const { ids, fallback } = await known;
+    const n = typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : value;
+    return typeof n === 'number' && ids.has(n) ? n : fallback;
+  };
+}

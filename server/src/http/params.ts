@@ -1,0 +1,45 @@
+import { z } from 'zod';
+
+// Ids and counts arrive as numbers or as their text ("7"), as the app keeps them.
+const wholeText = z
+  .string()
+  .trim()
+  .regex(/^-?\d{1,15}$/, 'must be a whole number')
+  .transform(Number);
+
+export const wholeNumber = z.union([z.number().int().safe(), wholeText]);
+
+/** An id that must name something: a positive whole number. */
+export const id = wholeNumber.pipe(z.number().int().positive('must be a positive id'));
+
+/** An id the app may leave unset: null, absent, 0, -1 and "" all mean none. */
+export const optionalId = z
+  .union([wholeNumber, z.literal(''), z.null(), z.undefined()])
+  .transform((v) => (typeof v === 'number' && v > 0 ? v : null));
+
+/** A text member; numbers are taken as their text, since forms may hold them so. */
+export function text(max = 255) {
+  return z.union([z.string(), z.number().transform(String)]).pipe(z.string().max(max));
+}
+
+export function optionalText(max = 255) {
+  return z
+    .union([text(max), z.null(), z.undefined()])
+    .transform((v) => (v ?? '').trim());
+}
+
+export function page(defaultQty: number) {
+  return {
+    numPage: z
+      .union([wholeNumber, z.null(), z.undefined()])
+      .transform((v) => v ?? 1)
+      .pipe(z.number().int().min(1).max(1_000_000)),
+    qty: z
+      .union([wholeNumber, z.null(), z.undefined()])
+      .transform((v) => v ?? defaultQty)
+      .pipe(z.number().int().min(1).max(100)),
+  };
+}
+
+/** Params of an action that takes none of its own; the client's id_lang and id_customer are ignored here. */
+export const noParams = z.object({});

@@ -1,0 +1,28 @@
+import { buildApp } from './app.js';
+import { prepareDatabase } from './db/prepare.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const { database } = await prepareDatabase(settings);
+const app = await buildApp({ database, settings, logger: true });
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  try {
+    await app.close();
+    await database.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Shop ready at http://localhost:${settings.port}`);
+console.log(`Demo customer: ${settings.demoEmail} / ${settings.demoPassword}`);

@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+
+/** Everything the server reads from its environment, resolved once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  appDir: string;
+  /** Host and port put in front of image paths in replies (no scheme). */
+  publicHost: string;
+  demoEmail: string;
+  demoPassword: string;
+  bodyLimit: number;
+  tokenTtlSeconds: number;
+  /** True in production: the local stand-ins for outside services are off. */
+  production: boolean;
+  /** Country answered by the local geolocation stand-in. */
+  geoCountry: string;
+  /** Stripe secret key; empty means the local payment simulator. */
+  stripeSecretKey: string;
+  /** OneSignal REST key; empty means the push list is served from the database. */
+  oneSignalRestKey: string;
+  logLevel: string;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Not a whole number: ${value}`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = int(env.PORT, 8100);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile: resolve(env.DB_FILE || 'data/shop.db'),
+    appDir: resolve(env.APP_DIR || '../app/dist/app/browser'),
+    publicHost: env.PUBLIC_HOST || `localhost:${port}`,
+    demoEmail: env.DEMO_EMAIL || 'demo@miradel.shop',
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    bodyLimit: int(env.BODY_LIMIT, 256 * 1024),
+    tokenTtlSeconds: int(env.TOKEN_TTL_DAYS, 30) * 86_400,
+    production: env.NODE_ENV === 'production',
+    geoCountry: env.GEO_COUNTRY || 'ES',
+    stripeSecretKey: env.STRIPE_SECRET_KEY || '',
+    oneSignalRestKey: env.ONESIGNAL_REST_KEY || '',
+    logLevel: env.LOG_LEVEL || 'warn',
+  };
+}

@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import { openDatabase, type ShopDatabase } from './db/database.js';
+import { seedDemoShop } from './db/seed/index.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+}
+
+export interface CallOptions {
+  method?: Method;
+  /** Sent as "Bearer <token>"; a guest sends "Bearer null" as the app does. */
+  token?: string | null;
+}
+
+export interface TestServer {
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  database: ShopDatabase;
+  settings: Settings;
+  app: FastifyInstance;
+  /** One envelope request: the query on GET, a JSON body otherwise. */
+  call<T = any>(endpoint: string, action: string, params?: unknown, options?: CallOptions): Promise<Reply<T>>;
+  /** A raw request to a path of the server, for transport-level cases. */
+  request(path: string, init?: RequestInit): Promise<Reply>;
+  /** Logs in and answers the session token. */
+  login(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Seed the demo shop (default true); a function seeds its own fixture instead. */
+  seed?: boolean | ((database: ShopDatabase, settings: Settings) => void | Promise<void>);
+  settings?: Partial<Settings>;
+}
+
+async function readReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body };
+}
+
+/** Starts the app on loopback over a fresh temporary database file. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const base = loadSettings({ DB_FILE: join(dir, 'shop.db'), APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
+  const settings: Settings = { ...base, ...options.settings };
+  const database = openDatabase(settings.dbFile);
+  if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);
+  else if (typeof options.seed === 'function') await options.seed(database, settings);
+
+  // The port is known only once listening, and image locations carry it.
+  const app = await buildApp({ database, settings, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  if (!options.settings?.publicHost) settings.publicHost = `127.0.0.1:${port}`;
+
+  const request = async (path: string, init?: RequestInit) => readReply(await fetch(origin + path, init));
+
+  const call: TestServer['call'] = async (endpoint, action, params = {}, { method = 'GET', token = null } = {}) => {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token ?? 'null'}`,
+      'Content-Type': 'application/json',
+    };
+    if (method === 'GET') {
+      const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
+      return request(`/api/shop?${query}`, { headers });
+    }
+    return request('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
+  };
+
+  return {
+    origin,
+    database,
+    settings,
+    app,
+    call,
+    request,
+    async login(email = settings.demoEmail, password = settings.demoPassword) {
+      const reply = await call<{ token?: string }>('auth', 'login', { username: email, password }, { method: 'POST' });
+      if (!reply.body?.token) throw new Error(`login of ${email} failed: ${JSON.stringify(reply.body)}`);
+      return reply.body.token;
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
