@@ -7,7 +7,12 @@ export const routes: Routes = [
   {
     path: '',
     canActivate: [AuthGuard],
-    children: [],
+    children: [
+      {
+        path: 'notifications',
+        loadComponent: () => import('./pages/notifications/notifications-page').then((m) => m.NotificationsPage),
+      },
+    ],
   },
   { path: 'login', loadComponent: () => import('./pages/login/login-page').then((m) => m.LoginPage) },
   { path: 'register', loadComponent: () => import('./pages/register/register-page').then((m) => m.RegisterPage) },
