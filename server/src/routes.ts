@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopDatabase } from './db/database.js';
 import { registerGeoRoutes } from './geo/geo-routes.js';
+import { registerPushRoutes } from './push/push-routes.js';
 import type { Settings } from './settings.js';
+import { registerStandInRoutes } from './stand-ins/stand-in-routes.js';
 
 export interface RouteServices {
   database: ShopDatabase;
@@ -10,5 +12,8 @@ export interface RouteServices {
 
 /** Routes beside the envelope API: the local stand-ins of the outside services. */
 export function registerExtraRoutes(app: FastifyInstance, services: RouteServices): void {
-  registerGeoRoutes(app, services.settings.geoCountry);
+  const { database, settings } = services;
+  if (settings.standIns) registerGeoRoutes(app, settings.geoCountry);
+  registerPushRoutes(app, database.db, settings);
+  registerStandInRoutes(app, database.db, settings);
 }

@@ -18,8 +18,13 @@ export interface Settings {
   geoCountry: string;
   /** Stripe secret key; empty means the local payment simulator. */
   stripeSecretKey: string;
+  /** Where the Stripe client sends its requests; empty means Stripe itself. */
+  stripeApiUrl: string;
   /** OneSignal REST key; empty means the push list is served from the database. */
   oneSignalRestKey: string;
+  oneSignalApiUrl: string;
+  /** The local stand-ins for card payments, the push list and geolocation (STAND_INS=off, or production). */
+  standIns: boolean;
   logLevel: string;
 }
 
@@ -43,9 +48,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024),
     tokenTtlSeconds: int(env.TOKEN_TTL_DAYS, 30) * 86_400,
     production: env.NODE_ENV === 'production',
-    geoCountry: env.GEO_COUNTRY || 'ES',
+    geoCountry: env.COUNTRY_CODE || env.GEO_COUNTRY || 'ES',
     stripeSecretKey: env.STRIPE_SECRET_KEY || '',
+    stripeApiUrl: env.STRIPE_API_URL || '',
     oneSignalRestKey: env.ONESIGNAL_REST_KEY || '',
+    oneSignalApiUrl: env.ONESIGNAL_API_URL || 'https://onesignal.com',
+    standIns: env.STAND_INS ? env.STAND_INS !== 'off' : env.NODE_ENV !== 'production',
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -8,7 +8,7 @@ export function createStripeGateway(secretKey: string, apiUrl?: string): Payment
     provider: 'stripe',
     async create({ amount, currency, idempotencyKey, metadata }: NewIntent) {
       const intent = await stripe.paymentIntents.create(
-        { amount, currency, payment_method_types: ['card'], metadata },
+        { amount, currency, allowed_payment_method_types: ['card'], metadata },
         { idempotencyKey },
       );
       return toIntent(intent);

@@ -309,7 +309,9 @@
       .then(function (response) { return response.json(); })
       .then(function (reply) {
         if (reply && reply.paymentIntent) return { paymentIntent: reply.paymentIntent };
-        return { error: (reply && reply.error) || { type: 'api_error', message: 'The payment could not be confirmed.' } };
+        var error = reply && reply.error;
+        if (typeof error === 'string') error = { type: 'invalid_request_error', message: error };
+        return { error: error || { type: 'api_error', message: 'The payment could not be confirmed.' } };
       }, function () {
         return { error: { type: 'api_connection_error', message: 'The payment service could not be reached.' } };
       });

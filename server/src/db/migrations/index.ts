@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate.js';
 import { initial } from './001-initial.js';
+import { paymentSimulator } from './002-payment-simulator.js';
 
 /** Every migration of the schema; append new ones with the next id. */
-export const migrations: Migration[] = [initial];
+export const migrations: Migration[] = [initial, paymentSimulator];
