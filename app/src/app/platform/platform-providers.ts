@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { CARD_PAYMENTS, StripeCardPayments } from './card-payments';
 import { CapacitorKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { CapacitorNativeShell, NATIVE_SHELL } from './native-shell';
 import { OneSignalPushPlugin, PUSH_PLUGIN } from './push-plugin';
@@ -8,4 +9,5 @@ export const platformProviders: Provider[] = [
   { provide: KEY_VALUE_STORE, useClass: CapacitorKeyValueStore },
   { provide: NATIVE_SHELL, useClass: CapacitorNativeShell },
   { provide: PUSH_PLUGIN, useClass: OneSignalPushPlugin },
+  { provide: CARD_PAYMENTS, useFactory: () => new StripeCardPayments() },
 ];

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, defer, switchMap } from 'rxjs';
+import { AuthService } from './auth-service';
+import { Id } from './product';
 import { RestService } from './rest-service';
 
 /** One past order as the purchase history lists it. */
@@ -15,8 +17,21 @@ export interface Purchase {
 @Injectable({ providedIn: 'root' })
 export class OrderService {
   private readonly rest = inject(RestService);
+  private readonly auth = inject(AuthService);
 
   getOrderHistory(): Observable<Purchase[] | null> {
     return this.rest.petition<Purchase[] | null>('order', 'GET', {}, { action: 'getOrderHistory' });
+  }
+
+  /** Creates the order of a paid server cart ("createOrder"); the shop answers a repeat with the same order. */
+  uploadOrder(cartId: Id): Observable<unknown> {
+    return defer(() => this.auth.getUserMetadata()).pipe(
+      switchMap((session) =>
+        this.rest.petition('order', 'POST', {
+          action: 'createOrder',
+          params: { id_customer: session.idUser, id_cart: cartId },
+        }),
+      ),
+    );
   }
 }

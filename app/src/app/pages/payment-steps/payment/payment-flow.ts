@@ -1,0 +1,152 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { Observable, firstValueFrom, forkJoin, map, of, retry, timer } from 'rxjs';
+import { CardElement, CardPaymentsClient } from '../../../platform/card-payments';
+import { Cart } from '../../../services/cart';
+import { CartService } from '../../../services/cart-service';
+import { OrderService } from '../../../services/order-service';
+import { PaymentMessages } from '../../../services/payment-messages';
+import { PaymentService } from '../../../services/payment-service';
+import { Id } from '../../../services/product';
+import { ProductService } from '../../../services/product-service';
+import { hasError } from '../../../services/shop-reply';
+import { chargeAmount, idempotencyKey } from './payment-summary';
+
+/** Waits before each new try of the order creation; the shop answers a repeat with the same order. */
+export const ORDER_RETRY_DELAYS_MS = [500, 1000, 2000];
+
+export type PaymentOutcome =
+  | { kind: 'result'; status: number; message: string; type?: 'payment' }
+  /** A read failed before anything was charged. */
+  | { kind: 'network' }
+  /** Nothing started: a payment is running, is done, or there is no card field. */
+  | { kind: 'ignored' };
+
+export interface PaymentRequest {
+  cart: Promise<Cart>;
+  cartId: Id;
+  client: CardPaymentsClient | null;
+  card: CardElement | null;
+}
+
+const result = (status: number, message: string, type?: 'payment'): PaymentOutcome =>
+  type ? { kind: 'result', status, message, type } : { kind: 'result', status, message };
+
+/** A failure of the checks before the charge: nothing is charged, the screen shows the network toast. */
+class ReadFailure extends Error {}
+
+/** One payment screen's purchase: stock check, total, card payment, order; never two charges for one cart. */
+@Injectable()
+export class PaymentFlow {
+  private readonly products = inject(ProductService);
+  private readonly carts = inject(CartService);
+  private readonly payments = inject(PaymentService);
+  private readonly orders = inject(OrderService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  private running = false;
+  /** The cart whose card payment is confirmed but whose order is not created yet. */
+  private unorderedCart: Id | null = null;
+  private readonly done = signal(false);
+  /** Set once the order exists: the screen pays no more. */
+  readonly paid = this.done.asReadonly();
+
+  async pay(request: PaymentRequest): Promise<PaymentOutcome> {
+    // Checked before the first await, so a second tap before the overlay shows starts nothing.
+    if (this.running || this.done() || !request.client || !request.card) return { kind: 'ignored' };
+    this.running = true;
+    const loading = await this.loadingCtrl.create({});
+    try {
+      await loading.present();
+      if (this.unorderedCart !== null) return await this.order(this.unorderedCart);
+      return await this.charge(request, request.client, request.card);
+    } catch (error) {
+      if (error instanceof ReadFailure) return { kind: 'network' };
+      throw error;
+    } finally {
+      this.running = false;
+      await loading.dismiss().catch(() => undefined);
+    }
+  }
+
+  private async charge(request: PaymentRequest, client: CardPaymentsClient, card: CardElement): Promise<PaymentOutcome> {
+    const cart = await request.cart;
+    if (!(await this.stockCovers(cart))) return result(300, PaymentMessages.STOCK);
+    const amount = await this.amount(request.cartId);
+
+    let reply;
+    try {
+      reply = await firstValueFrom(this.payments.makePayment(amount, idempotencyKey(Date.now(), Math.random())));
+    } catch (error) {
+      console.log('Error en la sub: ', error);
+      return result(305, PaymentMessages.PAYMENT_REQUEST_FAILED);
+    }
+    const secret = reply && typeof reply === 'object' ? reply.paymentIntent : undefined;
+    if (typeof secret !== 'string' || !secret) {
+      console.log(reply);
+      return result(304, PaymentMessages.NO_INTENT);
+    }
+
+    let confirmation;
+    try {
+      confirmation = await client.handleCardPayment(secret, card, { payment_method_data: { billing_details: {} } });
+    } catch (error) {
+      console.log('Error al realizar el pago: ', error);
+      return result(303, PaymentMessages.CARD_FAILED);
+    }
+    if (confirmation?.error) return result(302, PaymentMessages.DECLINED);
+
+    // The money is taken: from here on only the order is tried again, never the charge.
+    this.unorderedCart = request.cartId;
+    return this.order(request.cartId);
+  }
+
+  private async stockCovers(cart: Cart): Promise<boolean> {
+    const lines = cart.productSelections;
+    const stocks = await this.read(
+      lines.length
+        ? forkJoin(lines.map((l) => this.products.getStock(l.product.id, l.product.idProductAttribute)))
+        : of([]),
+    );
+    return lines.every((line, i) => {
+      const stock = stocks[i]?.stock;
+      if (typeof stock !== 'number' || !Number.isFinite(stock)) throw new ReadFailure('stock reply without stock');
+      return stock >= line.qty;
+    });
+  }
+
+  private async amount(cartId: Id): Promise<number> {
+    const cents = chargeAmount(await this.read(this.carts.getPrice(cartId)));
+    if (cents === null) throw new ReadFailure('total reply without an amount');
+    return cents;
+  }
+
+  private async read<T>(request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      throw new ReadFailure(String(error));
+    }
+  }
+
+  private async order(cartId: Id): Promise<PaymentOutcome> {
+    try {
+      await firstValueFrom(
+        this.orders.uploadOrder(cartId).pipe(
+          map((reply) => {
+            if (hasError(reply)) throw new Error(String(reply.error));
+            return reply;
+          }),
+          retry({ count: ORDER_RETRY_DELAYS_MS.length, delay: (_error, n) => timer(ORDER_RETRY_DELAYS_MS[n - 1]) }),
+        ),
+      );
+    } catch (error) {
+      console.log('Error al crear el pedido: ', error);
+      return result(306, PaymentMessages.ORDER_PENDING);
+    }
+    this.unorderedCart = null;
+    this.done.set(true);
+    void this.carts.clearCurrentCart().catch(() => undefined);
+    return result(200, PaymentMessages.PAID, 'payment');
+  }
+}

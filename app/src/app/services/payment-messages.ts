@@ -1,0 +1,25 @@
+/** Fixed Spanish texts of the checkout, shown as they stand whatever the chosen language. */
+export const PaymentMessages = {
+  STOCK: 'Hemos encontrado un problema de stock con alguno de los productos, por favor, vuelva a intentarlo mas tarde',
+  DECLINED: 'Error al realizar el pago',
+  CARD_FAILED:
+    'Error al realizar el pago. Comprueba que la información de tu tarjeta sea válida, tenga saldo suficiente y vuelve a intentarlo',
+  NO_INTENT: 'Error al realizar el pago, por favor, vuelva a intentarlo',
+  PAYMENT_REQUEST_FAILED:
+    'Error al realizar el pago, por favor, vuelva a intentarlo, si el problema persiste pongase en contacto con el centro',
+  ORDER_PENDING:
+    'El pago se ha recibido, pero el pedido aún no se ha podido confirmar, por favor, vuelva a pulsar el botón de pago para confirmarlo, no se le cobrará de nuevo',
+  PAID: 'El pago se ha realizado exitosamente',
+  CARD_UNAVAILABLE:
+    'El pago con tarjeta no está disponible en este momento, compruebe su conexión a internet y reinicie la aplicación.',
+  RETRY: 'Reintentar',
+} as const;
+
+/** Spanish texts of the card field's error codes; other codes show the card script's own message. */
+export const CardFieldErrors: Readonly<Record<string, string>> = {
+  incomplete_zip: 'El código postal está incompleto.',
+  incomplete_cvc: 'El código de seguridad (CVC) está incompleto.',
+  incomplete_expiry: 'La fecha de caducidad está incompleta.',
+  invalid_number: 'El número de la tarjeta es incorrecto.',
+  incomplete_number: 'El número de la tarjeta está incompleto.',
+};

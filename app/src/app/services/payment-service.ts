@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, switchMap } from 'rxjs';
+import { AuthService } from './auth-service';
+import { RestService } from './rest-service';
+
+export interface MakePaymentReply {
+  /** The client secret of the card payment the shop created for the amount. */
+  paymentIntent?: string;
+  [member: string]: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class PaymentService {
+  private readonly rest = inject(RestService);
+  private readonly auth = inject(AuthService);
+
+  /** Has the shop create a card payment of `amount` euro cents; the same key never creates a second one. */
+  makePayment(amount: number, idempotency: string): Observable<MakePaymentReply> {
+    return defer(() => this.auth.getUserMetadata()).pipe(
+      switchMap((session) =>
+        this.rest.petition<MakePaymentReply>('payment', 'POST', {
+          action: 'makePayment',
+          params: { id_customer: session.idUser, amount, currency: 'eur', idempotency },
+        }),
+      ),
+    );
+  }
+}
