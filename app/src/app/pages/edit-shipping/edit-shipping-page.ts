@@ -4,6 +4,8 @@ import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSelect, IonSelectOption, IonToolbar,
   LoadingController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, call, location, person } from 'ionicons/icons';
 import { take, takeUntil } from 'rxjs';
 import { AccountMessages } from '../../services/account-messages';
 import { Address, Country, CountryState } from '../../services/address';
@@ -23,6 +25,8 @@ type Id = number | string;
 export function isExisting(record: Address): boolean {
   return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
 }
+
+addIcons({ arrowBack, call, location, person });
 
 @Component({
   selector: 'app-edit-shipping-page',

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import {
   IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
 import { AccountMessages } from '../../services/account-messages';
@@ -25,6 +27,8 @@ export function withTexts(tabs: readonly LegalTab[], group: LegalTexts | null | 
   const sections = replyEntries(group).map(([, section]) => section);
   return tabs.map((tab, n) => ({ ...tab, title: sections[n]?.TITLE ?? '', content: sections[n]?.CONTENT ?? '' }));
 }
+
+addIcons({ chevronDown });
 
 @Component({
   selector: 'app-legal-page',

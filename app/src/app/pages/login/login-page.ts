@@ -3,6 +3,8 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   ActionSheetController, AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, caretDown, home } from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -26,6 +28,8 @@ interface LoginTexts {
   EVERYTHING?: string;
   MIRADEL?: string;
 }
+
+addIcons({ arrowForward, caretDown, home });
 
 @Component({
   selector: 'app-login-page',

@@ -3,6 +3,8 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonMenuButton, IonTitle, IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, chevronDown, location, pencil, person, trash } from 'ionicons/icons';
 import { debounceTime, Subscription, take, takeUntil } from 'rxjs';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
 import { AccountMessages } from '../../services/account-messages';
@@ -25,6 +27,8 @@ type NameField = 'firstname' | 'lastname';
 
 /** Pause after the last keystroke before a name is saved. */
 export const NAME_SAVE_PAUSE_MS = 1000;
+
+addIcons({ addCircle, chevronDown, location, pencil, person, trash });
 
 @Component({
   selector: 'app-profile-page',
