@@ -12,6 +12,11 @@ export const routes: Routes = [
         path: 'notifications',
         loadComponent: () => import('./pages/notifications/notifications-page').then((m) => m.NotificationsPage),
       },
+      { path: 'profile', loadComponent: () => import('./pages/profile/profile-page').then((m) => m.ProfilePage) },
+      {
+        path: 'edit-shipping',
+        loadComponent: () => import('./pages/edit-shipping/edit-shipping-page').then((m) => m.EditShippingPage),
+      },
     ],
   },
   { path: 'login', loadComponent: () => import('./pages/login/login-page').then((m) => m.LoginPage) },
