@@ -1,16 +1,25 @@
 import type { ShopDatabase } from '../database.js';
 import type { Settings } from '../../settings.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedCheckout } from './checkout.js';
+import { seedCustomers } from './customers.js';
+import { LANGUAGES } from './languages.js';
 
-export const LANGUAGES = [
-  { id_lang: 1, iso_code: 'en', name: 'English', date_format_lite: 'm/d/Y', position: 1 },
-  { id_lang: 2, iso_code: 'es', name: 'Español', date_format_lite: 'd/m/Y', position: 2 },
-  { id_lang: 3, iso_code: 'fr', name: 'Français', date_format_lite: 'd/m/Y', position: 3 },
-] as const;
+export { LANGUAGES };
 
-/** Fills an empty database with the demo shop. */
-export async function seedDemoShop(database: ShopDatabase, _settings: Settings): Promise<void> {
-  const insert = database.sqlite.prepare(
-    'INSERT INTO languages (id_lang, iso_code, name, date_format_lite, position) VALUES (@id_lang, @iso_code, @name, @date_format_lite, @position)',
-  );
-  database.sqlite.transaction(() => LANGUAGES.forEach((l) => insert.run(l)))();
+/** Fills an empty database with the demo shop and its demo customer. */
+export async function seedDemoShop(
+  database: ShopDatabase,
+  settings: Pick<Settings, 'demoEmail' | 'demoPassword'>,
+): Promise<void> {
+  const { sqlite } = database;
+  sqlite.transaction(() => {
+    const language = sqlite.prepare(
+      'INSERT INTO languages (id_lang, iso_code, name, date_format_lite, position) VALUES (@id_lang, @iso_code, @name, @date_format_lite, @position)',
+    );
+    for (const l of LANGUAGES) language.run(l);
+    seedCheckout(sqlite);
+    seedCatalogue(sqlite);
+  })();
+  await seedCustomers(sqlite, { email: settings.demoEmail, password: settings.demoPassword });
 }
