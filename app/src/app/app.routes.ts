@@ -3,6 +3,18 @@ import { AuthGuard } from './services/auth-guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadComponent: () => import('./pages/home/home-page').then((m) => m.HomePage) },
+  { path: 'category', loadComponent: () => import('./pages/category/category-page').then((m) => m.CategoryPage) },
+  { path: 'products', loadComponent: () => import('./pages/products/products-page').then((m) => m.ProductsPage) },
+  {
+    path: 'product-detail',
+    loadComponent: () => import('./pages/product-detail/product-detail-page').then((m) => m.ProductDetailPage),
+  },
+  {
+    path: 'atribute-selection',
+    loadComponent: () =>
+      import('./pages/atribute-selection/atribute-selection-page').then((m) => m.AtributeSelectionPage),
+  },
   // Account-only screens: the guard sends a guest to the login screen.
   {
     path: '',

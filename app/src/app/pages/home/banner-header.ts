@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, input } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { registerSwiper } from './swiper';
+
+/** Address of a header banner; `rand` keeps an image replaced on the server from showing stale. */
+export function bannerUrl(base: string, path: string, rand: number): string {
+  return `${base}${path}?nocache=${rand}`;
+}
+
+/** The self-advancing banner slider at the top of the catalogue screens. */
+@Component({
+  selector: 'app-banner-header',
+  template: `
+    @if (urls().length) {
+      <swiper-container class="banners" autoplay="true" loop="true" pagination="false" speed="600">
+        @for (url of urls(); track $index) {
+          <swiper-slide><img [src]="url" alt="" /></swiper-slide>
+        }
+      </swiper-container>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .banners { display: block; aspect-ratio: 16 / 7; background: var(--ion-color-light, #f4f5f8); }
+    swiper-slide img { display: block; width: 100%; height: 100%; object-fit: cover; }
+  `,
+  // swiper-container and swiper-slide are custom elements, defined by registerSwiper.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BannerHeader {
+  readonly banners = input<string[]>([]);
+  readonly rand = input.required<number>();
+
+  protected readonly urls = computed(() =>
+    (this.banners() ?? []).map((path) => bannerUrl(environment.img, path, this.rand())),
+  );
+
+  constructor() {
+    registerSwiper();
+  }
+}

@@ -1,0 +1,166 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { EMPTY, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
+import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
+import { NATIVE_SHELL } from '../../platform/native-shell';
+import { BannerService } from '../../services/banner-service';
+import { BaseComponent } from '../../services/base-component';
+import { CategoryService } from '../../services/category-service';
+import { ErrorMessage } from '../../services/error-message';
+import { MessengerService } from '../../services/messenger-service';
+import { NavigatorService } from '../../services/navigator-service';
+import { Id, Product } from '../../services/product';
+import { ProductService } from '../../services/product-service';
+import { hasError } from '../../services/shop-reply';
+import { TranslationGroup, TranslatorService } from '../../services/translator-service';
+import { ProductItem } from '../products/product-item';
+import { BannerHeader } from './banner-header';
+import { isPrimaryTile } from './home-tiles';
+import { displayPhone, whatsappLink } from './shop-phone';
+import { registerSwiper } from './swiper';
+
+/** A top-level category as the grid shows it. */
+export interface CategoryTile {
+  id: Id;
+  name: string;
+}
+
+/** Paths of the promotional images on the shop's web site, in the order they are shown. */
+export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
+
+/** Searches shorter than this clear the results instead. */
+const MIN_QUERY = 3;
+
+@Component({
+  selector: 'app-home-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonIcon,
+    SearchBar,
+    ShoppingCartButton,
+    BannerHeader,
+    ProductItem,
+  ],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  // The promotional slider is a swiper-container custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage extends BaseComponent implements OnInit {
+  private readonly categoryService = inject(CategoryService);
+  private readonly bannerService = inject(BannerService);
+  private readonly productService = inject(ProductService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+  private readonly translator = inject(TranslatorService);
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly categoryReloads = new Subject<void>();
+  private readonly bannerReloads = new Subject<void>();
+
+  protected readonly translation = signal<TranslationGroup>({});
+  protected readonly headerBanners = signal<string[]>([]);
+  protected readonly categories = signal<CategoryTile[] | undefined>(undefined);
+  protected readonly banners = PROMO_PATHS.map((path) => ({ img: `${environment.promoSite}${path}` }));
+  protected readonly products = signal<Product[]>([]);
+  readonly page = 1;
+  readonly limit = 6;
+  readonly searchStream$ = new Subject<SearchRequest>();
+  readonly rand = Math.random();
+  readonly environment = environment.img;
+  protected readonly phone = displayPhone(environment.shopPhone);
+  protected readonly isPrimaryTile = isPrimaryTile;
+
+  constructor() {
+    super();
+    registerSwiper();
+  }
+
+  ngOnInit(): void {
+    this.translator.home$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('HOME');
+
+    // switchMap: a newer text, or clearing the field, drops the reply of an older search.
+    this.searchStream$
+      .pipe(
+        map((request) => request.query.trim()),
+        switchMap((query) =>
+          query.length < MIN_QUERY
+            ? of([])
+            : this.productService.searchProducts(query, this.page, this.limit).pipe(
+                map((reply) => (hasError(reply) ? [] : reply)),
+                catchError(() => EMPTY),
+              ),
+        ),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((products) => this.products.set(products));
+
+    this.categoryReloads
+      .pipe(
+        switchMap(() =>
+          this.categoryService.getCategories(1).pipe(
+            catchError(() => {
+              void this.messenger.showError(ErrorMessage.NETWORK);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((root) =>
+        this.categories.set(root.childs.map((c) => ({ id: c.id_category as Id, name: String(c.name ?? '') }))),
+      );
+
+    this.bannerReloads
+      .pipe(
+        switchMap(() => this.bannerService.getBanners().pipe(catchError(() => EMPTY))),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((reply) => {
+        if (Array.isArray(reply?.banners)) this.headerBanners.set(reply.banners);
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.loadCategories();
+    this.loadBanners();
+  }
+
+  loadCategories(): void {
+    this.categoryReloads.next();
+  }
+
+  loadBanners(): void {
+    this.bannerReloads.next();
+  }
+
+  navigateForward(route: string, value: unknown): void {
+    void this.navigator.push(route, { data: value });
+  }
+
+  openRRSS(link: string): void {
+    void this.shell.openExternal(link);
+  }
+
+  protected openWhatsapp(): void {
+    this.openRRSS(whatsappLink(environment.shopPhone));
+  }
+}

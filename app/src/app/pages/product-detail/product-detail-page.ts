@@ -1,0 +1,76 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { takeUntil } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
+import { formatAmount } from '../../services/amounts';
+import { BaseComponent } from '../../services/base-component';
+import { NavigatorService } from '../../services/navigator-service';
+import { Product } from '../../services/product';
+import { TranslationGroup, TranslatorService } from '../../services/translator-service';
+import { registerSwiper } from '../home/swiper';
+import { getAllImages } from './gallery';
+
+export type SlideDirection = 'left' | 'right';
+
+@Component({
+  selector: 'app-product-detail-page',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, ShoppingCartButton],
+  templateUrl: './product-detail-page.html',
+  styleUrl: './product-detail-page.scss',
+  // The gallery is a swiper-container custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductDetailPage extends BaseComponent implements OnInit {
+  private readonly navigator = inject(NavigatorService);
+  private readonly translator = inject(TranslatorService);
+  private readonly gallery = viewChild<ElementRef<SwiperContainer>>('gallery');
+
+  protected readonly translation = signal<TranslationGroup>({});
+  protected product: Product | null = null;
+  protected images: string[] = [];
+  protected price = '';
+  /** Endless looping, one slide in view. */
+  protected readonly slideOpts = { loop: true, slidesPerView: 1 };
+
+  constructor() {
+    super();
+    registerSwiper();
+  }
+
+  ngOnInit(): void {
+    this.translator.productDetail$
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('PRODUCT_DETAILS');
+
+    this.product = this.navigator.getParam('data') as Product | null;
+    if (!this.product) {
+      // Opened without a product (a reload of this address): there is nothing to show.
+      void this.navigator.popTo('/home');
+      return;
+    }
+    this.images = getAllImages(this.product);
+    this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
+  }
+
+  slide(direction: SlideDirection | string): void {
+    const swiper = this.gallery()?.nativeElement.swiper;
+    if (direction === 'left') swiper?.slidePrev();
+    else if (direction === 'right') swiper?.slideNext();
+  }
+
+  navigateForward(): void {
+    void this.navigator.push('atribute-selection', { data: this.product });
+  }
+}
