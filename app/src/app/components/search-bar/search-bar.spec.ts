@@ -50,15 +50,6 @@ describe('SearchBar', () => {
     expect(sent).toEqual(expected);
   });
 
-  it('also emits each request on its output', () => {
-    const { fixture, type } = setUp();
-    const emitted: SearchRequest[] = [];
-    fixture.componentInstance.searched.subscribe((r) => emitted.push(r));
-    type('vino');
-    vi.advanceTimersByTime(1000);
-    expect(emitted).toEqual([{ query: 'vino' }]);
-  });
-
   it('follows the search texts of the current language', () => {
     const { fixture, field, translator, search$ } = setUp();
     expect(translator.actualize).toHaveBeenCalledWith('SEARCH');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -29,8 +29,6 @@ export class SearchBar extends BaseComponent implements OnInit {
 
   /** The screen's stream into which search requests are pushed. */
   readonly searchStream = input<Subject<SearchRequest>>();
-  /** The same requests, for screens that listen to the element instead. */
-  readonly searched = output<SearchRequest>();
 
   /** The last text sent; it lives as long as the field. */
   lastSearch: string | null = null;
@@ -56,8 +54,6 @@ export class SearchBar extends BaseComponent implements OnInit {
   searchedTerm(text: string): void {
     if (text === this.lastSearch) return;
     this.lastSearch = text;
-    const request: SearchRequest = { query: text };
-    this.searchStream()?.next(request);
-    this.searched.emit(request);
+    this.searchStream()?.next({ query: text });
   }
 }
