@@ -14,9 +14,9 @@ export const environment: Environment = {
   shopPhone: '+34910000000',
   links: {
     whatsapp: 'https://wa.me/34600000000',
-    facebook: 'https://www.facebook.com/',
-    instagram: 'https://www.instagram.com/',
-    twitter: 'https://x.com/',
+    facebook: 'https://www.facebook.com/miradel.shop',
+    instagram: 'https://www.instagram.com/miradel.shop/',
+    twitter: 'https://x.com/miradelshop',
   },
   promoSite: 'https://shop.example.com',
   geoUrl: 'https://shop.example.com/api/geo',

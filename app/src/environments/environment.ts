@@ -15,9 +15,9 @@ export const environment = {
   shopPhone: '+34910000000',
   links: {
     whatsapp: 'https://wa.me/34600000000',
-    facebook: 'https://www.facebook.com/',
-    instagram: 'https://www.instagram.com/',
-    twitter: 'https://x.com/',
+    facebook: 'https://www.facebook.com/miradel.shop',
+    instagram: 'https://www.instagram.com/miradel.shop/',
+    twitter: 'https://x.com/miradelshop',
   },
   /** Site that holds the promotional images (paths "/img/…"); empty: the server that serves the app. */
   promoSite: '',
