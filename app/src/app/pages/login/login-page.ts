@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   ActionSheetController, AlertController, IonButton, IonContent, IonIcon, IonInput, LoadingController,
 } from '@ionic/angular';
@@ -36,7 +35,7 @@ addIcons({ arrowForward, caretDown, home });
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, IonInput],
+  imports: [IonContent, IonButton, IonIcon, IonInput],
 })
 export class LoginPage extends BaseComponent {
   private readonly auth = inject(AuthService);
@@ -51,8 +50,8 @@ export class LoginPage extends BaseComponent {
   private readonly sheetCtrl = inject(ActionSheetController);
 
   // Unset until typed: a field never typed is sent absent.
-  protected readonly username = new FormControl<string | undefined>(undefined, { nonNullable: true });
-  protected readonly password = new FormControl<string | undefined>(undefined, { nonNullable: true });
+  protected readonly username = signal<string | undefined>(undefined);
+  protected readonly password = signal<string | undefined>(undefined);
   protected readonly translation = signal<LoginTexts>({});
   protected readonly languages = signal<Language[]>([]);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
@@ -68,6 +67,11 @@ export class LoginPage extends BaseComponent {
     this.translator.login$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('LOGIN');
     this.loadLanguages();
+  }
+
+  protected typed(field: 'username' | 'password', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this[field].set(value ?? '');
   }
 
   protected navigateHome(): void {
@@ -86,7 +90,7 @@ export class LoginPage extends BaseComponent {
     const loading = await this.loadingCtrl.create({ duration: 10000 });
     await loading.present();
     // The attempt ends with yes or no; a transport failure leaves the flag as it was.
-    await this.auth.login(this.username.value as string, this.password.value as string).catch(() => false);
+    await this.auth.login(this.username() as string, this.password() as string).catch(() => false);
     void loading.dismiss();
     const logged = this.auth.userLogged();
     if (!logged) {
