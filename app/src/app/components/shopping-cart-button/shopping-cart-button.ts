@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../../services/base-component';
 import { CartService } from '../../services/cart-service';
 import { NavigatorService } from '../../services/navigator-service';
-
-addIcons({ cart });
 
 /** The header's cart symbol with the article count; opens the cart detail. */
 @Component({
