@@ -14,7 +14,8 @@ export const id = wholeNumber.pipe(z.number().int().positive('must be a positive
 
 /** An id the app may leave unset: null, absent, 0, -1 and "" all mean none. */
 export const optionalId = z
-  .union([wholeNumber, z.literal(''), z.null(), z.undefined()])
+  .union([wholeNumber, z.literal(''), z.null()])
+  .optional()
   .transform((v) => (typeof v === 'number' && v > 0 ? v : null));
 
 /** A text member; numbers are taken as their text, since forms may hold them so. */
@@ -24,18 +25,21 @@ export function text(max = 255) {
 
 export function optionalText(max = 255) {
   return z
-    .union([text(max), z.null(), z.undefined()])
+    .union([text(max), z.null()])
+    .optional()
     .transform((v) => (v ?? '').trim());
 }
 
 export function page(defaultQty: number) {
   return {
     numPage: z
-      .union([wholeNumber, z.null(), z.undefined()])
+      .union([wholeNumber, z.null()])
+      .optional()
       .transform((v) => v ?? 1)
       .pipe(z.number().int().min(1).max(1_000_000)),
     qty: z
-      .union([wholeNumber, z.null(), z.undefined()])
+      .union([wholeNumber, z.null()])
+      .optional()
       .transform((v) => v ?? defaultQty)
       .pipe(z.number().int().min(1).max(100)),
   };

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import { createCategoryRepository } from '../catalogue/categories.js';
+import { DEFAULT_COUNTRY_ISO } from '../catalogue/pricing.js';
+import { createProductRepository, searchExpression, type PriceCountry } from '../catalogue/products.js';
+import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
+import { id, optionalId, page, text } from '../http/params.js';
+
+/** Prices for the customer's own address when one is named, else with the home country's tax. */
+async function priceCountry(ctx: ActionContext, idAddress: number | null): Promise<PriceCountry> {
+  const products = createProductRepository(ctx.db);
+  if (idAddress !== null && ctx.customerId !== null) {
+    const own = await products.countryOfAddress(idAddress, ctx.customerId);
+    if (own) return own;
+  }
+  return products.countryByIso(DEFAULT_COUNTRY_ISO);
+}
+
+const listParams = z.object({
+  ...page(10),
+  id_category: id,
+  id_address: optionalId,
+});
+
+const searchParams = z.object({
+  ...page(10),
+  query: text(200),
+  id_address: optionalId,
+});
+
+export const actions: ActionGroup = {
+  getProducts: publicAction(listParams, async (ctx, p) => {
+    const products = createProductRepository(ctx.db);
+    if (!(await products.categoryExists(p.id_category))) return { error: 'Category not found' };
+    const ids = await products.idsInCategory(p.id_category, (p.numPage - 1) * p.qty, p.qty);
+    return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
+  }),
+
+  searchProducts: publicAction(searchParams, async (ctx, p) => {
+    const expression = searchExpression(p.query);
+    if (expression === null) return [];
+    const products = createProductRepository(ctx.db);
+    const ids = await products.idsMatching(expression, ctx.lang, (p.numPage - 1) * p.qty, p.qty);
+    return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
+  }),
+
+  getCategories: publicAction(
+    z.object({
+      depth: z
+        .union([z.number(), z.string(), z.null()])
+        .optional()
+        .transform((v) => (v === null || v === undefined || v === '' ? 1 : Number(v)))
+        .pipe(z.number().int().min(0).max(10)),
+      id_category: optionalId,
+    }),
+    async (ctx, p) => {
+      const node = await createCategoryRepository(ctx.db).tree(p.id_category, p.depth, ctx.lang);
+      return node ?? { error: 'Category not found', childs: [] };
+    },
+  ),
+
+  getStock: publicAction(
+    z.object({ id_product: id, id_product_attribute: optionalId }),
+    async (ctx, p) => {
+      const stock = await createProductRepository(ctx.db).stock(p.id_product, p.id_product_attribute);
+      return stock === null ? { stock: 0, error: 'Product not found' } : { stock };
+    },
+  ),
+};
