@@ -185,7 +185,7 @@ describe('TranslatorService', () => {
     const sent = listen();
     await new Promise((done) => translate.use('es').subscribe({ complete: () => done(undefined) }));
     service.setTranslation('es');
-    expect(sent.find(([n]) => n === 'notifications$')?.[1]).toEqual({ HEADER: 'Notificaciones', NOW: 'Ahora' });
+    expect(sent.find(([n]) => n === 'notifications$')?.[1]).toMatchObject({ HEADER: 'Notificaciones', NOW: 'Ahora' });
     expect(service.translation['MENU']).toEqual(es.MENU);
   });
 

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
 import { Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import es from '../../../assets/i18n/es.json';
@@ -50,6 +51,9 @@ describe('age label', () => {
     expect(ageLabel(withAge([sent(10)], NOW)[0], es.NOTIFICATIONS.NOW)).toBe('Ahora');
   });
 });
+
+// The app's icons are files fetched by the browser; a drawn-in one keeps the test off the network.
+addIcons({ 'md-trash': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
 
 @Component({ selector: 'app-shopping-cart-button', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class CartButtonStub {}

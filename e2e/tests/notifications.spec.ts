@@ -1,0 +1,60 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification } from '../support/helpers';
+
+/** Opens the notifications screen from the side menu, as a shopper does. */
+async function openFromMenu(page: Page): Promise<void> {
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Notifications' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(activeScreen(page).locator('ion-title')).toHaveText('Notifications');
+}
+
+/** Drags a row towards the start side until its delete option shows. */
+async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 180, y, { steps: 10 });
+  await page.mouse.up();
+  await expect(row.locator('ion-item-option')).toBeInViewport();
+}
+
+test('a guest who opens the notifications is sent to the login screen', async ({ page }) => {
+  await page.goto('/notifications');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a pushed notification shows as new, then as seen; a deleted one slides out and stays gone', async ({ page }) => {
+  const stamp = Date.now();
+  const kept = `Ceramics week ${stamp}`;
+  const removed = `Order on its way ${stamp}`;
+  await pushNotification(kept, 'Every handmade mug is 20% off until Sunday.');
+  await pushNotification(removed, 'Your order left our warehouse in Madrid.');
+  const card = (title: string) => activeScreen(page).locator('ion-item-sliding', { hasText: title });
+
+  await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
+  await openFromMenu(page);
+  await expect(card(kept).locator('.text')).toHaveText('Every handmade mug is 20% off until Sunday.');
+  await expect(card(kept).locator('.age')).toHaveText('Now');
+  await expect(card(kept).locator('.card')).toHaveClass(/\bnew\b/);
+  await expect(card(removed).locator('.card')).toHaveClass(/\bnew\b/);
+
+  await openFromMenu(page);
+  await expect(card(kept).locator('.card')).not.toHaveClass(/\bnew\b/);
+
+  await slideOpen(page, card(removed));
+  await card(removed).locator('ion-item-option').click();
+  await expect(card(removed)).toHaveClass(/\bleaving\b/);
+  await expect(card(removed)).toHaveCount(0);
+  await expect(card(kept)).toBeVisible();
+
+  await openFromMenu(page);
+  await expect(card(kept)).toBeVisible();
+  await expect(card(removed)).toHaveCount(0);
+
+  // The marks live on the device: a fresh start of the app keeps them.
+  await page.reload();
+  await expect(card(kept).locator('.card')).not.toHaveClass(/\bnew\b/);
+  await expect(card(removed)).toHaveCount(0);
+});
