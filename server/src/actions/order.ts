@@ -1,8 +1,10 @@
 import { euros } from '../catalogue/pricing.js';
+import { createOrder } from '../checkout/orders.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
 import { noParams } from '../http/params.js';
 
 export const actions: ActionGroup = {
+  createOrder,
   getOrderHistory: customerAction(noParams, async (ctx) => {
     const rows = await ctx.db
       .selectFrom('orders as o')

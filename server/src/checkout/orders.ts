@@ -1,0 +1,155 @@
+import { randomInt } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import { z } from 'zod';
+import { sqlNow } from '../db/database.js';
+import type { DB } from '../db/types.js';
+import { customerAction } from '../http/action.js';
+import { HttpError, notFound } from '../http/errors.js';
+import { id } from '../http/params.js';
+import { paymentGateway } from '../payments/index.js';
+import { findCart } from './carts.js';
+import { confirmedUnusedPayment } from './payments.js';
+import { conflict, summarizeCart, type CartSummary } from './summary.js';
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const newReference = () => Array.from({ length: 9 }, () => LETTERS[randomInt(LETTERS.length)]).join('');
+
+class OutOfStock extends HttpError {
+  constructor(name: string) {
+    super(409, `Not enough stock of "${name}" for this order`);
+  }
+}
+
+const orderReply = (order: { id_order: number; reference: string }) => ({ id: order.id_order, reference: order.reference });
+
+async function orderOfCart(trx: Transaction<DB>, cartId: number) {
+  return trx.selectFrom('orders').select(['id_order', 'reference', 'id_payment']).where('id_cart', '=', cartId).executeTakeFirst();
+}
+
+/** The address as it is now, kept with the order so that later edits do not change where it went. */
+async function addressSnapshot(trx: Transaction<DB>, addressId: number, lang: number): Promise<string> {
+  const row = await trx
+    .selectFrom('addresses as a')
+    .leftJoin('country_names as cn', (j) => j.onRef('cn.id_country', '=', 'a.id_country').on('cn.id_lang', '=', lang))
+    .leftJoin('states as s', 's.id_state', 'a.id_state')
+    .select([
+      'a.alias', 'a.firstname', 'a.lastname', 'a.company', 'a.address1', 'a.address2', 'a.postcode', 'a.city',
+      'a.id_country', 'cn.name as country', 'a.id_state', 's.name as state', 'a.phone', 'a.phone_mobile',
+    ])
+    .where('a.id_address', '=', addressId)
+    .executeTakeFirstOrThrow();
+  return JSON.stringify(row);
+}
+
+async function takeStock(trx: Transaction<DB>, summary: CartSummary): Promise<void> {
+  for (const line of summary.lines) {
+    const result = line.id_product_attribute
+      ? await trx
+          .updateTable('combinations')
+          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
+          .where('id_product_attribute', '=', line.id_product_attribute)
+          .where('stock', '>=', line.quantity)
+          .executeTakeFirst()
+      : await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
+          .where('id_product', '=', line.id_product)
+          .where('stock', '>=', line.quantity)
+          .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new OutOfStock(line.name || `product ${line.id_product}`);
+  }
+}
+
+async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerId: number, paymentId: number, lang: number) {
+  const state = await trx
+    .selectFrom('order_states')
+    .select('id_order_state')
+    .where('paid', '=', 1)
+    .where('shipped', '=', 0)
+    .orderBy('id_order_state')
+    .executeTakeFirstOrThrow(() => new Error('The shop has no order state for paid orders'));
+  const now = sqlNow();
+  let reference = newReference();
+  while (await trx.selectFrom('orders').select('id_order').where('reference', '=', reference).executeTakeFirst()) {
+    reference = newReference();
+  }
+  const order = await trx
+    .insertInto('orders')
+    .values({
+      reference,
+      id_customer: customerId,
+      id_cart: summary.cart.id_cart,
+      id_payment: paymentId,
+      id_address_delivery: summary.address.id_address,
+      delivery_address: await addressSnapshot(trx, summary.address.id_address, lang),
+      id_lang: lang,
+      current_state: state.id_order_state,
+      delivery_option: summary.option.name,
+      total_products_cents: summary.productsCents,
+      total_shipping_cents: summary.shippingCents,
+      total_discount_cents: summary.discountCents,
+      total_paid_cents: summary.totalCents,
+      date_add: now,
+      date_upd: now,
+    })
+    .returning(['id_order', 'reference'])
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_lines')
+    .values(
+      summary.lines.map((l) => ({
+        id_order: order.id_order,
+        id_product: l.id_product,
+        id_product_attribute: l.id_product_attribute,
+        product_name: l.name,
+        variation: l.variation,
+        quantity: l.quantity,
+        unit_price_tax_excl_cents: l.unitExclCents,
+        unit_price_tax_incl_cents: l.unitInclCents,
+        total_price_tax_incl_cents: l.totalInclCents,
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('order_carriers')
+    .values(summary.option.carriers.map((c) => ({ id_order: order.id_order, id_carrier: c.id_carrier, shipping_cents: c.shippingCents })))
+    .execute();
+  return order;
+}
+
+/**
+ * Turns a paid cart into an order in one transaction: a confirmed payment of the customer for the
+ * cart's total that no other order used, and stock for every line, or nothing changes. A repeat for
+ * an ordered cart answers its order, since the app retries after a confirmed payment.
+ */
+export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db, settings, customerId, lang }, { id_cart }) => {
+  const cart = await findCart(db, customerId, id_cart);
+  if (!cart) throw notFound(`Cart ${id_cart} not found`);
+  if (cart.id_order === null && cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');
+  const gateway = paymentGateway(db, settings);
+
+  // The provider is asked outside the transaction, which must not wait on the network.
+  let payment = undefined;
+  if (cart.id_order === null) {
+    const summary = await summarizeCart(db, customerId, id_cart, lang);
+    payment = gateway ? await confirmedUnusedPayment(db, gateway, customerId, summary.totalCents) : undefined;
+    if (!payment) throw new HttpError(402, 'No confirmed payment of this customer covers the cart total');
+  }
+
+  return db.transaction().execute(async (trx) => {
+    const ordered = await orderOfCart(trx, id_cart);
+    if (ordered) return orderReply(ordered);
+    const summary = await summarizeCart(trx, customerId, id_cart, lang);
+    const current = await trx
+      .selectFrom('payments as p')
+      .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
+      .select(['p.id_payment', 'p.amount_cents', 'p.status', 'o.id_order'])
+      .where('p.id_payment', '=', payment!.id_payment)
+      .executeTakeFirstOrThrow();
+    if (current.id_order !== null) throw new HttpError(402, 'The payment has paid another order');
+    if (current.amount_cents !== summary.totalCents) throw new HttpError(402, 'The payment does not match the cart total');
+    await takeStock(trx, summary);
+    return orderReply(await insertOrder(trx, summary, customerId, current.id_payment, lang));
+  });
+});
+
