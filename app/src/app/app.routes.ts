@@ -29,6 +29,22 @@ export const routes: Routes = [
         path: 'edit-shipping',
         loadComponent: () => import('./pages/edit-shipping/edit-shipping-page').then((m) => m.EditShippingPage),
       },
+      {
+        path: 'step-one',
+        loadComponent: () => import('./pages/payment-steps/step-one/step-one-page').then((m) => m.StepOnePage),
+      },
+      {
+        path: 'step-two',
+        loadComponent: () => import('./pages/payment-steps/step-two/step-two-page').then((m) => m.StepTwoPage),
+      },
+      {
+        path: 'step-three',
+        loadComponent: () => import('./pages/payment-steps/step-three/step-three-page').then((m) => m.StepThreePage),
+      },
+      {
+        path: 'payment',
+        loadComponent: () => import('./pages/payment-steps/payment/payment-page').then((m) => m.PaymentPage),
+      },
     ],
   },
   { path: 'login', loadComponent: () => import('./pages/login/login-page').then((m) => m.LoginPage) },

@@ -1,0 +1,12 @@
+import { LoadingController } from '@ionic/angular';
+
+/** Shows an overlay without message or time limit until `work` settles; it always closes. */
+export async function whileLoading<T>(loadingCtrl: LoadingController, work: () => Promise<T>): Promise<T> {
+  const loading = await loadingCtrl.create({});
+  await loading.present();
+  try {
+    return await work();
+  } finally {
+    await loading.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding,
+  IonList, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, cartOutline, remove, trash } from 'ionicons/icons';
+import { takeUntil } from 'rxjs';
+import { formatAmount } from '../../../services/amounts';
+import { BaseComponent } from '../../../services/base-component';
+import { ProductSelection } from '../../../services/cart';
+import { ErrorMessage } from '../../../services/error-message';
+import { MessengerService } from '../../../services/messenger-service';
+import { NavigatorService } from '../../../services/navigator-service';
+import { TranslationGroup, TranslatorService } from '../../../services/translator-service';
+import { CartDetail } from './cart-detail';
+import { LineChange, canAdd, canRemove } from './cart-lines';
+
+addIcons({ add, arrowBack, cartOutline, remove, trash });
+
+/** Checkout's first step: the cart's lines within their stock, and on to the address. */
+@Component({
+  selector: 'app-step-one-page',
+  templateUrl: './step-one-page.html',
+  styleUrl: './step-one-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [CartDetail],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItemSliding, IonItem,
+    IonItemOptions, IonItemOption,
+  ],
+})
+export class StepOnePage extends BaseComponent implements OnInit {
+  private readonly detail = inject(CartDetail);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+  private readonly translator = inject(TranslatorService);
+
+  protected readonly translation = signal<TranslationGroup>({});
+  protected readonly cart = this.detail.cart;
+  protected readonly total = this.detail.total;
+  protected readonly canAdd = canAdd;
+  protected readonly canRemove = canRemove;
+  protected readonly amount = (value: number) => formatAmount(value, '1.2-2') + ' €';
+  private opening = false;
+
+  ngOnInit(): void {
+    this.translator.stepOne$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
+    this.translator.actualize('STEP_ONE');
+    void this.detail.load();
+  }
+
+  protected actualize(change: LineChange, line: ProductSelection): void {
+    this.detail.change(change, line);
+  }
+
+  protected back(): void {
+    void this.navigator.pop();
+  }
+
+  protected async openStepTwo(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const next = await this.detail.nextScreen();
+      await this.navigator.push(next.url, next.params);
+    } catch {
+      // The customer stays here and can tap again.
+      void this.messenger.showError(ErrorMessage.NETWORK);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  protected lineKey(line: ProductSelection): string {
+    return `${line.product.id}/${line.product.idProductAttribute ?? ''}`;
+  }
+}

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
+import { firstValueFrom, takeUntil } from 'rxjs';
+import { BaseComponent } from '../../../services/base-component';
+import { CartService } from '../../../services/cart-service';
+import { ErrorMessage } from '../../../services/error-message';
+import { MessengerService } from '../../../services/messenger-service';
+import { NavigatorService } from '../../../services/navigator-service';
+import { PaymentMessages } from '../../../services/payment-messages';
+import { Id } from '../../../services/product';
+import { TranslationGroup, TranslatorService } from '../../../services/translator-service';
+import { whileLoading } from '../loading';
+import { DeliveryOption, buildDeliveryOptions, isComposed, selectOption } from './delivery-options';
+
+addIcons({ arrowBack, radioButtonOff, radioButtonOn, refresh });
+
+/** What the address step hands over. */
+export interface CarrierStepData {
+  cartId: Id;
+  addressId: Id;
+}
+
+const isId = (value: unknown): value is Id => (typeof value === 'number' || typeof value === 'string') && value !== '';
+
+/** Checkout's third step: the delivery options for the cart and address, one to choose. */
+@Component({
+  selector: 'app-step-three-page',
+  templateUrl: './step-three-page.html',
+  styleUrl: './step-three-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class StepThreePage extends BaseComponent implements OnInit {
+  private readonly carts = inject(CartService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+  private readonly translator = inject(TranslatorService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  protected readonly messages = PaymentMessages;
+  protected readonly translation = signal<TranslationGroup>({});
+  protected readonly deliveryOptions = signal<DeliveryOption[] | null>(null);
+  protected readonly failed = signal(false);
+  protected readonly isComposed = isComposed;
+  private readonly data = this.navigator.getParam('data') as Partial<CarrierStepData> | null;
+  private deliverySelected: DeliveryOption | null = null;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.destroyed$.subscribe(() => (this.destroyed = true));
+    this.translator.stepThree$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
+    this.translator.actualize('STEP_THREE');
+    // Opened without its cart and address (a reload of the page): checkout starts again from the cart.
+    if (!isId(this.data?.cartId) || !isId(this.data?.addressId)) {
+      void this.navigator.popTo('/step-one');
+      return;
+    }
+    void this.load();
+  }
+
+  protected async load(): Promise<void> {
+    const { cartId, addressId } = this.data as CarrierStepData;
+    this.failed.set(false);
+    try {
+      const reply = await whileLoading(this.loadingCtrl, () =>
+        firstValueFrom(this.carts.getDeliveryOptions(cartId, addressId)),
+      );
+      if (!this.destroyed) this.show(selectOption(buildDeliveryOptions(reply)));
+    } catch {
+      if (this.destroyed) return;
+      this.failed.set(true);
+      void this.messenger.showError(ErrorMessage.NETWORK);
+    }
+  }
+
+  protected selectItem(option: DeliveryOption): void {
+    this.show(selectOption(this.deliveryOptions() ?? [], option));
+  }
+
+  /** Each tap sets the option again; the reply is the cart id from then on. */
+  protected async nextStep(): Promise<void> {
+    const delivery = this.deliverySelected;
+    if (!delivery) return;
+    try {
+      const cartId = await firstValueFrom(this.carts.setDeliverOption(delivery.name, this.data!.cartId!));
+      if (this.destroyed) return;
+      if (!isId(cartId)) throw new Error('The shop answered the delivery option with no cart');
+      void this.navigator.push('payment', { data: { cartId, delivery } });
+    } catch {
+      if (!this.destroyed) void this.messenger.showError(ErrorMessage.NETWORK);
+    }
+  }
+
+  protected back(): void {
+    void this.navigator.pop();
+  }
+
+  private show(options: DeliveryOption[]): void {
+    this.deliveryOptions.set(options);
+    this.deliverySelected = options.find((o) => o.isSelected) ?? null;
+  }
+}

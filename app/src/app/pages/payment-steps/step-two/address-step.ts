@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Address } from '../../../services/address';
+import { AddressService } from '../../../services/address-service';
+import { CartService } from '../../../services/cart-service';
+import { Id } from '../../../services/product';
+import { replyEntries } from '../../../services/reply-entries';
+
+export interface AddressStepData {
+  cartId: Id;
+  addresses: Address[];
+}
+
+/** The addresses of a reply that is a list, an object keyed by id, or nothing; none is marked. */
+export function addressList(reply: unknown): Address[] {
+  const list = Array.isArray(reply)
+    ? reply
+    : replyEntries(reply as Record<string, Address> | null).map(([, address]) => address);
+  return list.filter((a): a is Address => typeof a === 'object' && a !== null).map((a) => ({ ...a, isSelected: false }));
+}
+
+/** Marks only `chosen`, or the first address when none is given. */
+export function selectAddress(list: Address[], chosen: Address | null = null): Address[] {
+  const target = chosen ?? list[0];
+  return list.map((a) => ({ ...a, isSelected: a === target }));
+}
+
+/** The four lines of an address card; a missing value shows as nothing. */
+export function addressLines(a: Address): string[] {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  return [
+    `${text(a.firstname)} ${text(a.lastname)}`,
+    text(a.address1),
+    `${text(a.city)},${text(a.postcode)} - ${text(a.state)}/${text(a.country)}`,
+    text(a.phone_mobile),
+  ];
+}
+
+/** Builds the server cart from the device cart, keeps its id, and lists the addresses with the first one marked. */
+@Injectable()
+export class AddressStep {
+  private readonly carts = inject(CartService);
+  private readonly addresses = inject(AddressService);
+
+  async load(): Promise<AddressStepData> {
+    const reply = await firstValueFrom(this.carts.createCart());
+    const cartId = reply && typeof reply === 'object' ? reply.id : undefined;
+    // Without a cart id nothing can be delivered or paid: the step fails instead of going on with no cart.
+    // 0 and -1 are no cart either (the shop's refusal marker, and what the stored id reads as none).
+    if ((typeof cartId !== 'number' && typeof cartId !== 'string') || ['', '0', '-1'].includes(String(cartId))) {
+      throw new Error('The shop created no cart');
+    }
+    void this.carts.setId(cartId).catch(() => undefined);
+    const addresses = addressList(await firstValueFrom(this.addresses.getUserAddresses()));
+    return { cartId, addresses: selectAddress(addresses) };
+  }
+}
