@@ -1,12 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification } from '../support/helpers';
 
-/** Opens the notifications screen from the side menu, as a shopper does. */
-async function openFromMenu(page: Page): Promise<void> {
+/** Opens a screen from the side menu, as a shopper does. */
+async function openFromMenu(page: Page, entry: 'Home' | 'Notifications'): Promise<void> {
   await activeScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Notifications' }).click();
-  await expect(page).toHaveURL(/\/notifications$/);
-  await expect(activeScreen(page).locator('ion-title')).toHaveText('Notifications');
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(page).toHaveURL(entry === 'Home' ? /\/home$/ : /\/notifications$/);
+  await expect(activeScreen(page).locator('ion-title')).toHaveText(entry);
+}
+
+/** A new visit of the notifications screen: by way of the home screen, so the screen is built afresh. */
+async function visitNotifications(page: Page): Promise<void> {
+  if (/\/notifications$/.test(page.url())) await openFromMenu(page, 'Home');
+  await openFromMenu(page, 'Notifications');
 }
 
 /** Drags a row towards the start side until its delete option shows. */
@@ -34,13 +40,13 @@ test('a pushed notification shows as new, then as seen; a deleted one slides out
   const card = (title: string) => activeScreen(page).locator('ion-item-sliding', { hasText: title });
 
   await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
-  await openFromMenu(page);
+  await visitNotifications(page);
   await expect(card(kept).locator('.text')).toHaveText('Every handmade mug is 20% off until Sunday.');
   await expect(card(kept).locator('.age')).toHaveText('Now');
   await expect(card(kept).locator('.card')).toHaveClass(/\bnew\b/);
   await expect(card(removed).locator('.card')).toHaveClass(/\bnew\b/);
 
-  await openFromMenu(page);
+  await visitNotifications(page);
   await expect(card(kept).locator('.card')).not.toHaveClass(/\bnew\b/);
 
   await slideOpen(page, card(removed));
@@ -49,7 +55,7 @@ test('a pushed notification shows as new, then as seen; a deleted one slides out
   await expect(card(removed)).toHaveCount(0);
   await expect(card(kept)).toBeVisible();
 
-  await openFromMenu(page);
+  await visitNotifications(page);
   await expect(card(kept)).toBeVisible();
   await expect(card(removed)).toHaveCount(0);
 
