@@ -62,7 +62,7 @@ export function createProductRepository(db: Kysely<DB>) {
         JOIN product_texts t ON t.id = s.rowid
         JOIN products p ON p.id_product = t.id_product
         WHERE product_search MATCH ${expression} AND t.id_lang = ${lang} AND p.active = 1
-        ORDER BY s.rank, t.id_product
+        ORDER BY s.rowid
         LIMIT ${limit} OFFSET ${offset}`.execute(db);
       return rows.rows.map((r) => r.id_product);
     },
@@ -129,10 +129,12 @@ export function createProductRepository(db: Kysely<DB>) {
           .orderBy('a.position')
           .execute(),
         db
-          .selectFrom('combination_images as ci')
+          // From the product's combinations, so the lookup runs on their indexes.
+          .selectFrom('combinations as c')
+          .innerJoin('combination_images as ci', 'ci.id_product_attribute', 'c.id_product_attribute')
           .innerJoin('images as i', 'i.id_image', 'ci.id_image')
-          .select(['i.id_product', 'ci.id_product_attribute', 'i.position'])
-          .where('i.id_product', 'in', ids)
+          .select(['c.id_product', 'ci.id_product_attribute', 'i.position'])
+          .where('c.id_product', 'in', ids)
           .orderBy('ci.id_product_attribute')
           .orderBy('i.position')
           .execute(),
