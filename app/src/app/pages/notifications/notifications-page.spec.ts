@@ -170,7 +170,7 @@ describe('NotificationsPage', () => {
     expect(cards(again).map((c) => c.title)).toEqual(['B']);
   });
 
-  it('closes the overlay and shows the empty note when the list cannot be had', async () => {
+  it('closes the overlay and shows no cards when the list cannot be had', async () => {
     const fixture = TestBed.createComponent(NotificationsPage);
     fixture.detectChanges();
     const req = await vi.waitFor(() => http.expectOne(() => true));
@@ -178,6 +178,11 @@ describe('NotificationsPage', () => {
     fixture.detectChanges();
     expect(overlay.dismiss).toHaveBeenCalled();
     expect(cards(fixture)).toEqual([]);
-    expect(fixture.nativeElement.querySelector('.empty')).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
+  });
+
+  it('says so when there are no notifications', async () => {
+    const fixture = await open([]);
+    expect(fixture.nativeElement.querySelector('.empty')?.textContent?.trim()).toBe(en.NOTIFICATIONS.EMPTY);
   });
 });

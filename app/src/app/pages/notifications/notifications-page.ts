@@ -38,7 +38,7 @@ export class NotificationsPage extends BaseComponent implements OnInit {
   protected readonly translation = signal<NotificationsTexts>({});
   /** The list as fetched, less the cards removed on this visit. */
   protected readonly notifications = signal<NotificationCard[]>([]);
-  /** Set once the list arrived or failed, so the empty note never flashes while loading. */
+  /** Set once the list arrived, so the empty note never shows while loading or after a failure. */
   protected readonly loaded = signal(false);
   protected readonly leaving = signal<ReadonlySet<NotificationCard>>(new Set());
   protected readonly cards = computed(() => {
@@ -87,12 +87,10 @@ export class NotificationsPage extends BaseComponent implements OnInit {
     try {
       this.service.resetNewNotifications();
       const request = await this.service.getAllNotifications();
-      request.pipe(takeUntil(this.destroyed$)).subscribe({
-        next: (list) => this.show(list),
-        error: () => this.loaded.set(true),
-      });
+      // A failed request leaves the screen without cards; "no notifications yet" would not be true.
+      request.pipe(takeUntil(this.destroyed$)).subscribe({ next: (list) => this.show(list), error: () => undefined });
     } catch {
-      this.loaded.set(true);
+      // The stored marks could not be read: same as a failed request.
     } finally {
       // The overlay goes as soon as the request is on its way; the list fills in when it arrives.
       void loading.dismiss();
