@@ -1,0 +1,95 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
+
+const MENU_EN = ['Home', 'Notifications', 'Profile', 'Language', 'Call', 'Legal conditions', 'Login'];
+const MENU_ES = ['Inicio', 'Notificaciones', 'Perfil', 'Idioma', 'Llamar', 'Condiciones legales', 'Login'];
+const LANGUAGE_LIST = '&endpoint=language&action=getLanguages';
+
+async function openMenu(page: Page): Promise<void> {
+  await activeScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
+
+test('the side menu shows its entries in English over the content, with the logo at its foot', async ({ page }) => {
+  await page.goto('/');
+  await openMenu(page);
+  await expect(menuEntries(page)).toHaveText(MENU_EN);
+  const menu = page.locator('ion-menu .menu-inner');
+  const box = await menu.boundingBox();
+  expect(box!.width).toBeLessThanOrEqual(265);
+  await expect(page.locator('ion-menu img[src="/assets/img/LOGO-VERDE.png"]')).toBeVisible();
+  // The icons are the app's own, drawn from its icon set.
+  await expect(page.locator('ion-menu ion-item ion-icon').first()).toHaveAttribute('name', 'md-home-custom');
+
+  // Every entry closes the menu.
+  await page.locator('ion-menu ion-item', { hasText: 'Legal conditions' }).click();
+  await expect(page).toHaveURL(/\/legal$/);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+test('the language sheet offers the other language and switches the app to Spanish with a reload', async ({ page }) => {
+  await page.goto('/');
+  await openMenu(page);
+  await expect(menuEntries(page)).toHaveText(MENU_EN);
+  await page.locator('ion-menu ion-item', { hasText: 'Language' }).click();
+
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Elige el idioma en el que quieres ver la aplicación:');
+  // Only the one of Spanish and English that is not current: the shop's third language is not offered.
+  await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Español']);
+
+  const reloaded = page.waitForEvent('load');
+  await sheet.locator('button', { hasText: 'Español' }).click();
+  await reloaded;
+
+  await openMenu(page);
+  await expect(menuEntries(page)).toHaveText(MENU_ES);
+});
+
+test('every request to the shop carries the envelope, the language and the session', async ({ page }) => {
+  const requests: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/shop') requests.push(r);
+  });
+
+  await page.goto('/');
+  await expect(activeScreen(page).locator('ion-title, ion-header').first()).toBeVisible();
+  await openMenu(page);
+  await expect(menuEntries(page).first()).toHaveText('Home');
+  await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
+  await page.reload();
+  await openMenu(page);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Log out' })).toBeVisible();
+
+  const through = requests.filter((r) => !r.url().includes(LANGUAGE_LIST) && !isAuthRequest(r));
+  expect(through.length).toBeGreaterThan(3);
+  let loggedInRequests = 0;
+  for (const r of through) {
+    const headers = await r.allHeaders();
+    expect(headers['content-type'], r.url()).toBe('application/json');
+    expect(headers['authorization'], r.url()).toMatch(/^Bearer (null|\S+)$/);
+    if (headers['authorization'] !== 'Bearer null') loggedInRequests++;
+    const envelope = r.method() === 'GET' ? fromQuery(r.url()) : r.postDataJSON();
+    expect(typeof envelope.endpoint, r.url()).toBe('string');
+    expect(typeof envelope.action, r.url()).toBe('string');
+    expect(envelope.params, r.url()).toHaveProperty('id_lang');
+    expect(envelope.params, r.url()).toHaveProperty('id_customer');
+  }
+  expect(loggedInRequests).toBeGreaterThan(0);
+
+  // The three requests that go straight to the base URL carry no session.
+  for (const r of requests.filter((q) => q.url().includes(LANGUAGE_LIST) || isAuthRequest(q))) {
+    expect((await r.allHeaders())['authorization']).toBeUndefined();
+  }
+});
+
+function isAuthRequest(r: Request): boolean {
+  return r.method() === 'POST' && r.postDataJSON()?.endpoint === 'auth';
+}
+
+function fromQuery(url: string): { endpoint: string; action: string; params: unknown } {
+  const q = new URL(url).searchParams;
+  return { endpoint: q.get('endpoint')!, action: q.get('action')!, params: JSON.parse(q.get('params') ?? 'null') };
+}
