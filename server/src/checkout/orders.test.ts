@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from '../test-support.js';
+import { LAMP, MUG, addShopper, payCart, prepareCart, seedCheckoutShop, type Line, type Shopper } from './test-fixture.js';
+
+let server: TestServer;
+let shoppers = 0;
+
+before(async () => {
+  server = await startTestServer({ seed: seedCheckoutShop });
+});
+after(() => server.close());
+
+const post = (shopper: Shopper) => ({ method: 'POST' as const, token: shopper.token });
+const shopper = () => addShopper(server, `shopper${++shoppers}@example.com`);
+const createOrder = (who: Shopper, cartId: number) => server.call('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
+
+const stockOf = async (idProduct: number) =>
+  (await server.database.db.selectFrom('products').select('stock').where('id_product', '=', idProduct).executeTakeFirstOrThrow()).stock;
+const setStock = (idProduct: number, stock: number) =>
+  server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
+const orderCount = async () => Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
+
+describe('createOrder', () => {
+  it('orders a paid cart once, takes its stock, and answers the same order to a repeat', async () => {
+    await setStock(LAMP, 5);
+    const ana = await shopper();
+    const { cartId } = await prepareCart(server, ana, [{ id_product: LAMP, quantity: 2 }]);
+    const { amount, confirmed } = await payCart(server, ana, cartId);
+    assert.equal(confirmed.status, 200);
+
+    const order = await createOrder(ana, cartId);
+    assert.equal(order.status, 200, JSON.stringify(order.body));
+    assert.match(order.body.reference, /^[A-Z]{9}$/);
+    assert.equal(await stockOf(LAMP), 3);
+
+    const repeat = await createOrder(ana, cartId);
+    assert.deepEqual(repeat.body, order.body);
+    assert.equal(await stockOf(LAMP), 3);
+
+    const history = await server.call('order', 'getOrderHistory', {}, { token: ana.token });
+    assert.deepEqual(
+      history.body.map((o: any) => [o.reference, o.total_paid_real, o.order_state]),
+      [[order.body.reference, amount / 100, 'Payment accepted']],
+    );
+    assert.match(history.body[0].date_add, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    // The ordered cart is closed: the same id now opens a new cart.
+    const next = await server.call('cart', 'createCart', { cart: { id: cartId, products: [{ id_product: MUG, quantity: 1 }] } }, post(ana));
+    assert.notEqual(next.body.id, cartId);
+  });
+
+  it('refuses, changing nothing, without a confirmed unused payment of the cart total or without stock', async () => {
+    const mugs: Line[] = [{ id_product: MUG, quantity: 2 }];
+    const cases: { name: string; status: number; scene: () => Promise<{ who: Shopper; cartId: number }> }[] = [
+      {
+        name: 'payment made but never confirmed', status: 402,
+        scene: async () => {
+          const who = await shopper();
+          const { cartId } = await prepareCart(server, who, mugs);
+          const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(who));
+          await server.call('payment', 'makePayment', { amount: Math.round(total.body * 100), currency: 'eur', idempotency: 'x' }, post(who));
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'card declined', status: 402,
+        scene: async () => {
+          const who = await shopper();
+          const { cartId } = await prepareCart(server, who, mugs);
+          await payCart(server, who, cartId, '4000000000000002');
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'only another customer paid that amount', status: 402,
+        scene: async () => {
+          const [who, other] = [await shopper(), await shopper()];
+          const theirs = await prepareCart(server, other, mugs);
+          await payCart(server, other, theirs.cartId);
+          const { cartId } = await prepareCart(server, who, mugs);
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'the cart changed after it was paid', status: 402,
+        scene: async () => {
+          const who = await shopper();
+          const { cartId } = await prepareCart(server, who, mugs);
+          await payCart(server, who, cartId);
+          await prepareCart(server, who, [{ id_product: MUG, quantity: 3 }], { cartId });
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'the payment paid an earlier order', status: 402,
+        scene: async () => {
+          const who = await shopper();
+          const first = await prepareCart(server, who, mugs);
+          await payCart(server, who, first.cartId);
+          assert.equal((await createOrder(who, first.cartId)).status, 200);
+          const { cartId } = await prepareCart(server, who, mugs);
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'another customer’s cart', status: 404,
+        scene: async () => {
+          const [who, other] = [await shopper(), await shopper()];
+          const { cartId } = await prepareCart(server, other, mugs);
+          await payCart(server, other, cartId);
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'no delivery option chosen', status: 409,
+        scene: async () => {
+          const who = await shopper();
+          const created = await server.call('cart', 'createCart', { cart: { products: mugs } }, post(who));
+          return { who, cartId: created.body.id };
+        },
+      },
+    ];
+    for (const c of cases) {
+      await setStock(MUG, 100);
+      const { who, cartId } = await c.scene();
+      const [orders, stock] = [await orderCount(), await stockOf(MUG)];
+      const reply = await createOrder(who, cartId);
+      assert.equal(reply.status, c.status, `${c.name}: ${JSON.stringify(reply.body)}`);
+      assert.equal(typeof reply.body.error, 'string', c.name);
+      assert.deepEqual([await orderCount(), await stockOf(MUG)], [orders, stock], c.name);
+    }
+  });
+
+  it('refuses a paid cart whose stock ran out, keeping the payment for when it is back', async () => {
+    const who = await shopper();
+    await setStock(MUG, 10);
+    const { cartId } = await prepareCart(server, who, [{ id_product: MUG, quantity: 2 }, { id_product: LAMP, quantity: 1 }]);
+    await payCart(server, who, cartId);
+    await setStock(LAMP, 0);
+    const orders = await orderCount();
+
+    const refused = await createOrder(who, cartId);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.error, /stock/);
+    // The mug line went first; its stock came back with the rollback.
+    assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), await orderCount()], [10, 0, orders]);
+
+    await setStock(LAMP, 1);
+    assert.equal((await createOrder(who, cartId)).status, 200);
+    assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 0]);
+  });
+
+  it('sells exactly the stock to twenty customers checking out at once', async () => {
+    await setStock(LAMP, 5);
+    const crowd = await Promise.all(Array.from({ length: 20 }, () => shopper()));
+    const orders = await orderCount();
+    const replies = await Promise.all(
+      crowd.map(async (who) => {
+        const { cartId } = await prepareCart(server, who, [{ id_product: LAMP, quantity: 1 }]);
+        const { confirmed } = await payCart(server, who, cartId);
+        assert.equal(confirmed.status, 200);
+        return createOrder(who, cartId);
+      }),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(15).fill(409)]);
+    assert.equal(await stockOf(LAMP), 0);
+    assert.equal(await orderCount(), orders + 5);
+  });
+});
