@@ -7,7 +7,7 @@ import type { ActionGroup, CustomerContext } from '../http/action.js';
 import { customerAction } from '../http/action.js';
 import { HttpError } from '../http/errors.js';
 import { optionalId, text, wholeNumber } from '../http/params.js';
-import { paymentGateway } from '../payments/index.js';
+import { askProvider, paymentGateway } from '../payments/index.js';
 
 const makePaymentParams = z.object({
   amount: wholeNumber.pipe(z.number().int().positive()),
@@ -56,7 +56,7 @@ export const actions: ActionGroup = {
       .where('idempotency_key', '=', params.idempotency)
       .executeTakeFirst();
     if (known) {
-      const intent = await gateway.retrieve(known.provider_ref);
+      const intent = await askProvider(() => gateway.retrieve(known.provider_ref));
       return { paymentIntent: intent.clientSecret, amount: known.amount_cents, currency: known.currency };
     }
 
@@ -69,16 +69,18 @@ export const actions: ActionGroup = {
     }
     if (summary.totalCents < MINIMUM_CENTS) return { error: 'The total is below the smallest card payment' };
     // A confirmed payment that no order has used yet pays this cart already: no second charge.
-    if (await confirmedUnusedPayment(db, gateway, customerId, summary.totalCents)) {
+    if (await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, summary.totalCents))) {
       return { error: 'This cart is paid already' };
     }
 
-    const intent = await gateway.create({
-      amount: summary.totalCents,
-      currency: params.currency,
-      idempotencyKey: `shop-${customerId}-${params.idempotency}`,
-      metadata: { id_customer: String(customerId), id_cart: String(cartId) },
-    });
+    const intent = await askProvider(() =>
+      gateway.create({
+        amount: summary.totalCents,
+        currency: params.currency,
+        idempotencyKey: `shop-${customerId}-${params.idempotency}`,
+        metadata: { id_customer: String(customerId), id_cart: String(cartId) },
+      }),
+    );
     const now = sqlNow();
     // A request racing with the same key got the same intent from the provider; one row keeps it.
     await db

@@ -6,7 +6,7 @@ import type { DB } from '../db/types.js';
 import { customerAction } from '../http/action.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { id } from '../http/params.js';
-import { paymentGateway } from '../payments/index.js';
+import { askProvider, paymentGateway } from '../payments/index.js';
 import { findCart } from './carts.js';
 import { confirmedUnusedPayment } from './payments.js';
 import { conflict, summarizeCart, type CartSummary } from './summary.js';
@@ -132,7 +132,7 @@ export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db
   let payment = undefined;
   if (cart.id_order === null) {
     const summary = await summarizeCart(db, customerId, id_cart, lang);
-    payment = gateway ? await confirmedUnusedPayment(db, gateway, customerId, summary.totalCents) : undefined;
+    payment = gateway ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, summary.totalCents)) : undefined;
     if (!payment) throw new HttpError(402, 'No confirmed payment of this customer covers the cart total');
   }
 

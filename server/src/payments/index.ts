@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
+import { HttpError } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 import type { PaymentGateway } from './gateway.js';
 import { createPaymentSimulator, type PaymentSimulator } from './simulator.js';
@@ -22,4 +23,13 @@ export function paymentGateway(db: Kysely<DB>, settings: Settings): PaymentGatew
 
 export function isSimulator(gateway: PaymentGateway | null): gateway is PaymentSimulator {
   return gateway?.provider === 'simulator';
+}
+
+/** A call to the payment provider; its failure is the provider's, reported as a bad gateway. */
+export async function askProvider<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw new HttpError(502, `The payment service failed: ${error instanceof Error ? error.message.slice(0, 200) : 'no answer'}`);
+  }
 }

@@ -8,8 +8,10 @@ import { fetchOneSignalNotifications } from './onesignal.js';
 
 const count = (fallback: number, max: number) =>
   z
-    .union([z.string().regex(/^\d{1,6}$/).transform(Number), z.undefined()])
-    .transform((v) => v ?? fallback)
+    .string()
+    .regex(/^\d{1,6}$/, 'must be a whole number')
+    .optional()
+    .transform((v) => (v === undefined ? fallback : Number(v)))
     .pipe(z.number().int().min(0).max(max));
 
 const query = z.object({
