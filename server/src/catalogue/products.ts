@@ -22,6 +22,8 @@ export interface CombinationRow {
   required: 0;
 }
 
+const attributeCache = new WeakMap<object, Map<number, Promise<Map<number, AttributeInfo>>>>();
+
 /** Turns free text into an FTS5 query of quoted prefix terms, so nothing typed is read as query syntax. */
 export function searchExpression(text: string): string | null {
   const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
@@ -29,7 +31,42 @@ export function searchExpression(text: string): string | null {
   return terms.length ? terms.join(' ') : null;
 }
 
+interface AttributeInfo {
+  id_attribute_group: number;
+  group_name: string;
+  is_color_group: number;
+  color: string;
+  attribute_name: string;
+  groupPosition: number;
+  position: number;
+}
+
 export function createProductRepository(db: Kysely<DB>) {
+  // Attribute names and groups are a small, fixed part of the catalogue: read once per language.
+  let dictionaries = attributeCache.get(db);
+  if (!dictionaries) attributeCache.set(db, (dictionaries = new Map()));
+  const cached = dictionaries;
+  const attributeDictionary = (lang: number): Promise<Map<number, AttributeInfo>> => {
+    let entry = cached.get(lang);
+    if (!entry) {
+      entry = db
+        .selectFrom('attributes as a')
+        .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
+        .innerJoin('attribute_names as an', (j) => j.onRef('an.id_attribute', '=', 'a.id_attribute').on('an.id_lang', '=', lang))
+        .innerJoin('attribute_group_names as gn', (j) =>
+          j.onRef('gn.id_attribute_group', '=', 'g.id_attribute_group').on('gn.id_lang', '=', lang),
+        )
+        .select([
+          'a.id_attribute', 'g.id_attribute_group', 'gn.name as group_name', 'g.is_color_group', 'a.color',
+          'an.name as attribute_name', 'g.position as groupPosition', 'a.position',
+        ])
+        .execute()
+        .then((rows) => new Map(rows.map(({ id_attribute, ...info }) => [id_attribute, info])));
+      entry.catch(() => cached.delete(lang));
+      cached.set(lang, entry);
+    }
+    return entry;
+  };
   return {
     async categoryExists(idCategory: number): Promise<boolean> {
       const row = await db
@@ -92,7 +129,7 @@ export function createProductRepository(db: Kysely<DB>) {
     /** Full product records, in the order of the ids given. */
     async records(ids: number[], lang: number, country: PriceCountry, publicHost: string) {
       if (ids.length === 0) return [];
-      const [products, images, combinationRows, combinationImages, rules] = await Promise.all([
+      const [products, images, combinationAttributes, combinationImages, rules, attributes] = await Promise.all([
         db
           .selectFrom('products as p')
           .innerJoin('product_texts as t', (j) => j.onRef('t.id_product', '=', 'p.id_product').on('t.id_lang', '=', lang))
@@ -112,21 +149,10 @@ export function createProductRepository(db: Kysely<DB>) {
         db
           .selectFrom('combinations as c')
           .innerJoin('combination_attributes as ca', 'ca.id_product_attribute', 'c.id_product_attribute')
-          .innerJoin('attributes as a', 'a.id_attribute', 'ca.id_attribute')
-          .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
-          .innerJoin('attribute_names as an', (j) => j.onRef('an.id_attribute', '=', 'a.id_attribute').on('an.id_lang', '=', lang))
-          .innerJoin('attribute_group_names as gn', (j) =>
-            j.onRef('gn.id_attribute_group', '=', 'g.id_attribute_group').on('gn.id_lang', '=', lang),
-          )
-          .select([
-            'c.id_product', 'c.id_product_attribute', 'c.stock', 'g.id_attribute_group', 'gn.name as group_name',
-            'g.is_color_group', 'a.color', 'a.id_attribute', 'an.name as attribute_name',
-          ])
+          .select(['c.id_product', 'c.id_product_attribute', 'c.stock', 'ca.id_attribute'])
           .where('c.id_product', 'in', ids)
           .orderBy('c.id_product')
           .orderBy('c.id_product_attribute')
-          .orderBy('g.position')
-          .orderBy('a.position')
           .execute(),
         db
           // From the product's combinations, so the lookup runs on their indexes.
@@ -139,7 +165,19 @@ export function createProductRepository(db: Kysely<DB>) {
           .orderBy('i.position')
           .execute(),
         db.selectFrom('specific_prices').selectAll().where('id_product', 'in', ids).execute(),
+        attributeDictionary(lang),
       ]);
+      // Each combination's values in the order of their groups, then of the values.
+      const combinationRows = combinationAttributes
+        .map((r) => ({ ...r, attribute: attributes.get(r.id_attribute) }))
+        .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
+        .sort(
+          (a, b) =>
+            a.id_product - b.id_product ||
+            a.id_product_attribute - b.id_product_attribute ||
+            a.attribute.groupPosition - b.attribute.groupPosition ||
+            a.attribute.position - b.attribute.position,
+        );
 
       const now = sqlNow();
       const byProduct = <T extends { id_product: number }>(rows: T[]) => {
@@ -193,12 +231,12 @@ export function createProductRepository(db: Kysely<DB>) {
           combinations: rows.map(
             (r): CombinationRow => ({
               id_product_attribute: r.id_product_attribute,
-              id_attribute_group: r.id_attribute_group,
-              group_name: r.group_name,
-              is_color_group: r.is_color_group,
-              colorHex: r.color,
+              id_attribute_group: r.attribute.id_attribute_group,
+              group_name: r.attribute.group_name,
+              is_color_group: r.attribute.is_color_group,
+              colorHex: r.attribute.color,
               id_attribute: r.id_attribute,
-              attribute_name: r.attribute_name,
+              attribute_name: r.attribute.attribute_name,
               quantity: r.stock,
               required: 0,
             }),

@@ -20,7 +20,7 @@ export function openDatabase(file: string): ShopDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   migrate(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   let closed = false;
   return {
     db,
@@ -32,6 +32,30 @@ export function openDatabase(file: string): ShopDatabase {
       await db.destroy();
     },
   };
+}
+
+/**
+ * Kysely prepares every query afresh, which costs more than running it; queries are few and
+ * their texts repeat, so prepared statements are kept by text.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, size = 1000): BetterSqlite3.Database {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = sqlite.prepare(source);
+      if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+      statements.set(source, statement);
+    }
+    return statement;
+  };
+  return new Proxy(sqlite, {
+    get(target, key) {
+      if (key === 'prepare') return prepare;
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 /** Now as the schema stores dates: UTC "YYYY-MM-DD HH:MM:SS". */
