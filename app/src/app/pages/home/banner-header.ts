@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, input } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { registerSwiper } from './swiper';
+import { SwiperSetup } from './swiper';
 
 /** Address of a header banner; `rand` keeps an image replaced on the server from showing stale. */
 export function bannerUrl(base: string, path: string, rand: number): string {
@@ -10,9 +10,10 @@ export function bannerUrl(base: string, path: string, rand: number): string {
 /** The self-advancing banner slider at the top of the catalogue screens. */
 @Component({
   selector: 'app-banner-header',
+  imports: [SwiperSetup],
   template: `
     @if (urls().length) {
-      <swiper-container class="banners" autoplay="true" loop="true" pagination="false" speed="600">
+      <swiper-container class="banners" init="false" [appSwiper]="options()">
         @for (url of urls(); track $index) {
           <swiper-slide><img [src]="url" alt="" /></swiper-slide>
         }
@@ -36,7 +37,6 @@ export class BannerHeader {
     (this.banners() ?? []).map((path) => bannerUrl(environment.img, path, this.rand())),
   );
 
-  constructor() {
-    registerSwiper();
-  }
+  /** Advances on its own at the slider's default interval; no page indicator. */
+  protected readonly options = computed(() => ({ autoplay: true, loop: this.urls().length > 1, pagination: false }));
 }

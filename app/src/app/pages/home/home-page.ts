@@ -28,7 +28,7 @@ import { ProductItem } from '../products/product-item';
 import { BannerHeader } from './banner-header';
 import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from './shop-phone';
-import { registerSwiper } from './swiper';
+import { SwiperSetup } from './swiper';
 
 /** A top-level category as the grid shows it. */
 export interface CategoryTile {
@@ -57,6 +57,7 @@ const MIN_QUERY = 3;
     ShoppingCartButton,
     BannerHeader,
     ProductItem,
+    SwiperSetup,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
@@ -87,11 +88,8 @@ export class HomePage extends BaseComponent implements OnInit {
   readonly environment = environment.img;
   protected readonly phone = displayPhone(environment.shopPhone);
   protected readonly isPrimaryTile = isPrimaryTile;
-
-  constructor() {
-    super();
-    registerSwiper();
-  }
+  /** Page indicator, no automatic advance. */
+  protected readonly promoOptions = { pagination: true, autoplay: false, spaceBetween: 12 };
 
   ngOnInit(): void {
     this.translator.home$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));

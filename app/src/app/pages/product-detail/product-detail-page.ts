@@ -17,14 +17,14 @@ import { BaseComponent } from '../../services/base-component';
 import { NavigatorService } from '../../services/navigator-service';
 import { Product } from '../../services/product';
 import { TranslationGroup, TranslatorService } from '../../services/translator-service';
-import { registerSwiper } from '../home/swiper';
+import { SwiperSetup } from '../home/swiper';
 import { getAllImages } from './gallery';
 
 export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, ShoppingCartButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, ShoppingCartButton, SwiperSetup],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.
@@ -40,13 +40,8 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
   protected product: Product | null = null;
   protected images: string[] = [];
   protected price = '';
-  /** Endless looping, one slide in view. */
-  protected readonly slideOpts = { loop: true, slidesPerView: 1 };
-
-  constructor() {
-    super();
-    registerSwiper();
-  }
+  /** Endless looping, one slide in view, no page indicator; a single image has nothing to loop through. */
+  protected slideOpts = { loop: true, slidesPerView: 1, pagination: false };
 
   ngOnInit(): void {
     this.translator.productDetail$
@@ -61,6 +56,7 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
       return;
     }
     this.images = getAllImages(this.product);
+    this.slideOpts = { ...this.slideOpts, loop: this.images.length > 1 };
     this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
   }
 
