@@ -1,10 +1,13 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ActionSheetController, NavController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
+import { addIcons } from 'ionicons';
 import { AppComponent } from './app-component';
+import { APP_ICONS } from './icons';
 import { FakeNativeShell, NATIVE_SHELL } from './platform/native-shell';
 import { AddressService } from './services/address-service';
 import { AuthService } from './services/auth-service';
@@ -25,6 +28,9 @@ const MENU_EN: TranslationGroup = {
   '1': 'Home', '2': 'Notifications', '3': 'Profile', LANG: 'Language', CALL: 'Call',
   LEGAL: 'Legal conditions', EXIT: 'Log out', LOGIN: 'Login',
 };
+
+// Blank icons: the test has no server to fetch the icon files from.
+addIcons(Object.fromEntries(APP_ICONS.map((name) => [name, 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>'])));
 
 describe('AppComponent', () => {
   let steps: string[];

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** Parameters handed from one screen to the next; by convention the one member `data`. */
 export type NavParams = Record<string, unknown>;
