@@ -23,6 +23,10 @@ export const APP_ICONS = [
   'md-security-legal',
   'md-return-legal',
   'md-advice-legal',
+  'instagram',
+  'facebook',
+  'twitter',
+  'whatsapp',
 ] as const;
 
 export function registerAppIcons(): void {
