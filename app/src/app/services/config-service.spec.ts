@@ -23,7 +23,7 @@ describe('ConfigService', () => {
   beforeEach(() => {
     store = new FakeKeyValueStore();
     device = 'en-US';
-    vi.spyOn(navigator, 'language', 'get').mockImplementation(() => device);
+    vi.spyOn(navigator, 'languages', 'get').mockImplementation(() => (device ? [device] : []));
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }],
     });

@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -23,8 +24,8 @@ const SHOWN_LANGUAGES = ['es', 'en'];
 
 /** The phone's language as the web view reports it, without region; '' when it reports none. */
 export function deviceLanguage(): string {
-  const tag = typeof navigator === 'undefined' ? '' : navigator.language || '';
-  return tag.split('-')[0].toLowerCase();
+  // The same source the translations use, so both first-start choices agree.
+  return (TranslateService.getBrowserLang() ?? '').toLowerCase();
 }
 
 @Injectable({ providedIn: 'root' })
