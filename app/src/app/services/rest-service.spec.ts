@@ -116,6 +116,12 @@ describe('RestService', () => {
     await reply;
   });
 
+  it('gives a null query params the client members instead of failing', async () => {
+    const { req } = await send(rest.petition('product', 'GET', {}, { action: 'getCategories', params: null }));
+    expect(req.request.params.get('params')).toBe('{"id_lang":1,"id_customer":5}');
+    req.flush([]);
+  });
+
   it('sends a write without a body as endpoint and params only', async () => {
     const { req } = await send(rest.petition('cart', 'POST'));
     expect(req.request.serializeBody()).toBe('{"endpoint":"cart","params":{"id_lang":1,"id_customer":5}}');

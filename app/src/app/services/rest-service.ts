@@ -33,7 +33,8 @@ export class RestService {
         let params = new HttpParams();
         if (query) {
           query['endpoint'] = endpoint;
-          if (!Object.hasOwn(query, 'params')) query['params'] = {};
+          // A null `params` counts as none rather than failing the request.
+          if (query['params'] == null) query['params'] = {};
           addClientMembers(query['params'], idLang, session.idUser);
           for (const name of Object.keys(query).sort()) {
             const value = query[name];
@@ -44,7 +45,7 @@ export class RestService {
         const verb = method.toLowerCase();
         body['endpoint'] = endpoint;
         if (verb !== 'get') {
-          if (!Object.hasOwn(body, 'params')) body['params'] = {};
+          if (body['params'] == null) body['params'] = {};
           addClientMembers(body['params'], idLang, session.idUser);
         }
         const url = this.buildURL();
