@@ -1,0 +1,136 @@
+// Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
+// same server in the same run: npm run bench [-- --products N --seconds S --connections C]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const serverDir = join(here, '../../server');
+const resultsDir = join(here, '../results');
+
+const { values } = parseArgs({
+  options: {
+    products: { type: 'string', default: '100000' },
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '10' },
+  },
+});
+const products = Number(values.products);
+const seconds = Number(values.seconds);
+const connections = Number(values.connections);
+
+// Aims: catalogue reads keep at least half the bare route's throughput; search answers within 20 ms.
+const MIN_THROUGHPUT_RATIO = 0.5;
+const MAX_SEARCH_P99_MS = 20;
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+async function waitReady(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${origin}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  throw new Error('the server did not get ready within a minute');
+}
+
+/** Cycles through a list of request paths, one per request. */
+function rotating(paths: string[]) {
+  let next = 0;
+  return [{ method: 'GET', setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }];
+}
+
+const envelope = (action: string, params: object) =>
+  `/api/shop?${new URLSearchParams({ endpoint: 'product', action, params: JSON.stringify(params) })}`;
+
+const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+const dbFile = join(dir, 'shop.db');
+let server: ChildProcess | undefined;
+try {
+  console.log(`Seeding ${products} products…`);
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', dbFile], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('seeding failed');
+
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitReady(origin, server);
+
+  const categories = [4, 13, 5, 7, 9, 11, 12, 15];
+  const listing = categories.flatMap((id_category) =>
+    [1, 2, 5, 20, 100].map((numPage) => envelope('getProducts', { numPage, qty: 10, id_category, id_lang: 1 })),
+  );
+  const queries = ['linen', 'albarino', 'rustic toledo', 'olive oil', 'cáceres', 'mug', 'VINTAGE', 'hat'];
+  const searching = queries.flatMap((query) => [1, 2].map((numPage) => envelope('searchProducts', { numPage, qty: 10, query, id_lang: 1 })));
+  const scenarios = [
+    { name: 'bare route (/health)', requests: rotating(['/health']) },
+    { name: 'getProducts', requests: rotating(listing) },
+    { name: 'searchProducts', requests: rotating(searching) },
+  ];
+
+  for (const path of [...listing.slice(0, 3), ...searching.slice(0, 3)]) {
+    const reply = await fetch(origin + path);
+    const body = (await reply.json()) as unknown;
+    if (!reply.ok || !Array.isArray(body) || body.length === 0) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(body).slice(0, 200)}`);
+  }
+
+  const results = [];
+  for (const s of scenarios) {
+    await autocannon({ url: origin, connections, duration: 2, requests: s.requests });
+    const r = await autocannon({ url: origin, connections, duration: seconds, requests: s.requests });
+    if (r.non2xx || r.errors || r.timeouts) throw new Error(`${s.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    results.push({ name: s.name, requestsPerSecond: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 });
+  }
+
+  const bare = results[0];
+  console.log(`\n${products} products, ${connections} connections, ${seconds} s per route, Node ${process.version}\n`);
+  console.log('route                    req/s     p50 ms   p99 ms   req/s vs bare   p99 vs bare');
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(22)} ${r.requestsPerSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(10)} ${r.p99.toFixed(1).padStart(8)}` +
+        ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
+    );
+  }
+  const [, list, search] = results;
+  const aims = [
+    { aim: `getProducts at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`, met: list.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO },
+    { aim: `searchProducts at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`, met: search.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO },
+    { aim: `searchProducts p99 under ${MAX_SEARCH_P99_MS} ms`, met: search.p99 < MAX_SEARCH_P99_MS },
+  ];
+  console.log('');
+  for (const a of aims) console.log(`${a.met ? 'met   ' : 'MISSED'} ${a.aim}`);
+
+  if (!existsSync(resultsDir)) mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'server.json'), JSON.stringify({ date: new Date().toISOString(), products, connections, seconds, results, aims }, null, 2));
+  if (aims.some((a) => !a.met)) process.exitCode = 1;
+} finally {
+  server?.kill('SIGTERM');
+  if (server && server.exitCode === null) await new Promise((ok) => server!.once('exit', ok));
+  rmSync(dir, { recursive: true, force: true });
+}
