@@ -10,6 +10,7 @@ import type { ShopDatabase } from './db/database.js';
 import type { ActionContext, ActionTable } from './http/action.js';
 import { HttpError } from './http/errors.js';
 import { createLanguageResolver } from './http/languages.js';
+import { createReplyCache, JsonText } from './http/reply-cache.js';
 import { registerImageRoutes } from './images/routes.js';
 import { registerExtraRoutes } from './routes.js';
 import type { Settings } from './settings.js';
@@ -85,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 200 },
   });
   const resolveLanguage = createLanguageResolver(database.db);
+  const cached = createReplyCache(database.sqlite);
 
   // An empty JSON body (a write whose envelope is in the query) reads as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -132,9 +134,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       customerId,
       ip: request.ip,
       request,
+      cached,
     };
     const result = await action.run(ctx, params);
     reply.header('Cache-Control', 'no-store');
+    if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
     return reply.send(result ?? null);
   };
   app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: API_PATH, handler: handle });

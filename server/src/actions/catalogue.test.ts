@@ -75,6 +75,23 @@ describe('catalogue actions', () => {
     }
   });
 
+  it('never answers a listing older than the last change of the database', async () => {
+    const read = async () =>
+      (await shop.call('product', 'getProducts', { id_category: 13, numPage: 1, qty: 10, id_lang: 2 })).body.find((p: any) => p.id_product === 17);
+    const changes = [
+      { sql: 'UPDATE products SET stock = 7 WHERE id_product = 17', stock: 7, name: 'Posavasos de azulejo' },
+      { sql: "UPDATE product_texts SET name = 'Posavasos' WHERE id_product = 17 AND id_lang = 2", stock: 7, name: 'Posavasos' },
+      { sql: 'UPDATE products SET stock = 25 WHERE id_product = 17', stock: 25, name: 'Posavasos' },
+    ];
+    await read();
+    for (const c of changes) {
+      shop.database.sqlite.exec(c.sql);
+      const product = await read();
+      assert.deepEqual([product.stock, product.name], [c.stock, c.name], c.sql);
+      assert.deepEqual(await read(), product);
+    }
+  });
+
   it('answers error for an unknown category', async () => {
     const reply = await shop.call('product', 'getProducts', { id_category: 9999, numPage: 1, qty: 10 });
     assert.equal(reply.status, 200);

@@ -15,6 +15,12 @@ async function priceCountry(ctx: ActionContext, idAddress: number | null): Promi
   return products.countryByIso(DEFAULT_COUNTRY_ISO);
 }
 
+/** What a product reply depends on besides its own params: language, pictures' host, whose address. */
+function pricedFor(ctx: ActionContext, idAddress: number | null) {
+  const address = idAddress !== null && ctx.customerId !== null ? [ctx.customerId, idAddress] : [null, null];
+  return [ctx.lang, ctx.settings.publicHost, ...address];
+}
+
 const listParams = z.object({
   ...page(10),
   id_category: id,
@@ -29,18 +35,24 @@ const searchParams = z.object({
 
 export const actions: ActionGroup = {
   getProducts: publicAction(listParams, async (ctx, p) => {
-    const products = createProductRepository(ctx.db);
-    if (!(await products.categoryExists(p.id_category))) return { error: 'Category not found' };
-    const ids = await products.idsInCategory(p.id_category, (p.numPage - 1) * p.qty, p.qty);
-    return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
+    const key = ['getProducts', ...pricedFor(ctx, p.id_address), p.id_category, p.numPage, p.qty];
+    return ctx.cached(JSON.stringify(key), async () => {
+      const products = createProductRepository(ctx.db);
+      if (!(await products.categoryExists(p.id_category))) return { error: 'Category not found' };
+      const ids = await products.idsInCategory(p.id_category, (p.numPage - 1) * p.qty, p.qty);
+      return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
+    });
   }),
 
   searchProducts: publicAction(searchParams, async (ctx, p) => {
     const expression = searchExpression(p.query);
     if (expression === null) return [];
-    const products = createProductRepository(ctx.db);
-    const ids = await products.idsMatching(expression, ctx.lang, (p.numPage - 1) * p.qty, p.qty);
-    return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
+    const key = ['searchProducts', ...pricedFor(ctx, p.id_address), expression, p.numPage, p.qty];
+    return ctx.cached(JSON.stringify(key), async () => {
+      const products = createProductRepository(ctx.db);
+      const ids = await products.idsMatching(expression, ctx.lang, (p.numPage - 1) * p.qty, p.qty);
+      return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
+    });
   }),
 
   getCategories: publicAction(
@@ -52,10 +64,11 @@ export const actions: ActionGroup = {
         .pipe(z.number().int().min(0).max(10)),
       id_category: optionalId,
     }),
-    async (ctx, p) => {
-      const node = await createCategoryRepository(ctx.db).tree(p.id_category, p.depth, ctx.lang);
-      return node ?? { error: 'Category not found', childs: [] };
-    },
+    (ctx, p) =>
+      ctx.cached(JSON.stringify(['getCategories', ctx.lang, p.id_category, p.depth]), async () => {
+        const node = await createCategoryRepository(ctx.db).tree(p.id_category, p.depth, ctx.lang);
+        return node ?? { error: 'Category not found', childs: [] };
+      }),
   ),
 
   getStock: publicAction(

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { DB } from '../db/types.js';
 import type { Settings } from '../settings.js';
+import type { ReplyCache } from './reply-cache.js';
 
 /** What every handler gets besides its params. */
 export interface ActionContext {
@@ -16,6 +17,8 @@ export interface ActionContext {
   customerId: number | null;
   ip: string;
   request: FastifyRequest;
+  /** Keeps a read's reply until the database next changes; for replies that depend only on the key. */
+  cached: ReplyCache;
 }
 
 /** The context of an action that needs a logged-in customer. */
