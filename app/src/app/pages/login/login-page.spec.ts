@@ -39,7 +39,13 @@ function setUp({ logs = true, addresses = () => of([{ id_address: 12 }, { id_add
     saveLanguage: vi.fn(async () => undefined),
     saveDirection: vi.fn(),
   };
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  let closed!: () => void;
+  const dismissed = new Promise<void>((resolve) => (closed = resolve));
+  const loading = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => (closed(), true)),
+    onDidDismiss: () => dismissed,
+  };
   const overlay = () => ({ present: vi.fn(async () => undefined) });
   const alerts = { create: vi.fn(async (_: object) => overlay()) };
   const sheets = { create: vi.fn(async (_: { buttons: { text: string; handler: () => void }[] }) => overlay()) };
@@ -109,6 +115,17 @@ describe('LoginPage', () => {
       buttons: ['Vale'],
     });
     expect(navigator.popTo).not.toHaveBeenCalled();
+  });
+
+  it('starts one attempt at a time; once the overlay is gone the next one may start', async () => {
+    const { fixture, tapLogin, auth } = setUp({ logs: false });
+    const button = fixture.debugElement.query(By.css('[data-testid=login-button]')).nativeElement;
+    button.click();
+    button.click();
+    await tapLogin();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    await tapLogin();
+    expect(auth.login).toHaveBeenCalledTimes(2);
   });
 
   it('offers only the other one of Spanish and English, matching a stored id held as text', async () => {

@@ -55,6 +55,7 @@ export class LoginPage extends BaseComponent {
   protected readonly translation = signal<LoginTexts>({});
   protected readonly languages = signal<Language[]>([]);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
+  private signingIn = false;
   protected readonly networks = [
     { icon: 'instagram', label: 'Instagram', link: environment.links.instagram },
     { icon: 'facebook', label: 'Facebook', link: environment.links.facebook },
@@ -87,7 +88,11 @@ export class LoginPage extends BaseComponent {
   }
 
   protected async login(): Promise<void> {
+    // The overlay blocks taps; this also keeps the Enter key from starting a second attempt under it.
+    if (this.signingIn) return;
+    this.signingIn = true;
     const loading = await this.loadingCtrl.create({ duration: 10000 });
+    void loading.onDidDismiss().then(() => (this.signingIn = false));
     await loading.present();
     // The attempt ends with yes or no; a transport failure leaves the flag as it was.
     await this.auth.login(this.username() as string, this.password() as string).catch(() => false);
