@@ -79,10 +79,10 @@
   }
 
   var PARTS = [
-    { key: 'number', placeholder: 'Card number', label: 'Card number', autocomplete: 'cc-number', size: 23, grow: 1 },
-    { key: 'expiry', placeholder: 'MM / YY', label: 'Expiration date MM / YY', autocomplete: 'cc-exp', size: 7, grow: 0 },
-    { key: 'cvc', placeholder: 'CVC', label: 'CVC', autocomplete: 'cc-csc', size: 4, grow: 0 },
-    { key: 'postalCode', placeholder: 'ZIP', label: 'ZIP', autocomplete: 'postal-code', size: 10, grow: 0 },
+    { key: 'number', placeholder: 'Card number', label: 'Card number', autocomplete: 'cc-number', flex: '1 1 11em' },
+    { key: 'expiry', placeholder: 'MM / YY', label: 'Expiration date MM / YY', autocomplete: 'cc-exp', flex: '0 0 5.5em' },
+    { key: 'cvc', placeholder: 'CVC', label: 'CVC', autocomplete: 'cc-csc', flex: '0 0 3.5em' },
+    { key: 'postalCode', placeholder: 'ZIP', label: 'ZIP', autocomplete: 'postal-code', flex: '1 0 4.5em' },
   ];
 
   function formatPart(key, value) {
@@ -95,6 +95,17 @@
     }
     if (key === 'cvc') return digits(value).slice(0, 4);
     return String(value).slice(0, 10);
+  }
+
+  /* Reformats an input without moving the caret away from the digit it stood after. */
+  function setKeepingCaret(input, formatted) {
+    var caret = typeof input.selectionStart === 'number' ? input.selectionStart : input.value.length;
+    var wanted = digits(input.value.slice(0, caret)).length;
+    input.value = formatted;
+    if (typeof input.setSelectionRange !== 'function' || doc.activeElement !== input) return;
+    var pos = 0;
+    for (var seen = 0; pos < formatted.length && seen < wanted; pos++) if (/\d/.test(formatted.charAt(pos))) seen++;
+    input.setSelectionRange(pos, pos);
   }
 
   function CardElement(options) {
@@ -145,6 +156,16 @@
     this._emit('change', event);
   };
 
+  /* Like Stripe, a part that is complete and valid hands the typing on to the next one. */
+  CardElement.prototype._advance = function (key) {
+    var card = readCard(this._values(), this._withPostalCode());
+    var full = { number: card.number.length >= (card.brand === 'amex' ? 15 : 16), expiry: digits(this._inputs.expiry.value).length === 4, cvc: card.cvc.length >= (card.brand === 'amex' ? 4 : 3) };
+    if (!full[key] || card.errors[key]) return;
+    var order = ['number', 'expiry', 'cvc', 'postalCode'];
+    var next = this._inputs[order[order.indexOf(key) + 1]];
+    if (next && next.value === '') next.focus();
+  };
+
   CardElement.prototype._style = function (variant) {
     var style = this._options.style || {};
     return style[variant] || {};
@@ -172,8 +193,10 @@
     var row = doc.createElement('div');
     row.className = 'StandInCardElement';
     row.style.display = 'flex';
+    // On a narrow screen the number keeps a line of its own and the other parts wrap below it.
+    row.style.flexWrap = 'wrap';
     row.style.alignItems = 'center';
-    row.style.gap = '8px';
+    row.style.gap = '4px 12px';
     row.style.width = '100%';
 
     var icon = doc.createElement('span');
@@ -192,9 +215,10 @@
       input.setAttribute('aria-label', part.label);
       input.setAttribute('autocomplete', part.autocomplete);
       input.setAttribute('inputmode', part.key === 'postalCode' ? 'text' : 'numeric');
-      input.size = part.size;
-      input.style.flex = part.grow ? '1 1 auto' : '0 0 auto';
+      input.size = 1;
+      input.style.flex = part.flex;
       input.style.minWidth = '0';
+      input.style.padding = '0';
       input.style.border = '0';
       input.style.outline = 'none';
       input.style.background = 'transparent';
@@ -204,10 +228,13 @@
       input.style.color = base.color || '';
       input.addEventListener('input', function () {
         var formatted = formatPart(part.key, input.value);
-        if (formatted !== input.value) input.value = formatted;
+        if (formatted !== input.value) setKeepingCaret(input, formatted);
         self._report();
+        self._advance(part.key);
       });
       input.addEventListener('focus', function () {
+        // An unfinished part is not reported while it is being typed.
+        self._left[part.key] = false;
         if (!self._focused) {
           self._focused = true;
           self._emit('focus', { elementType: 'card' });

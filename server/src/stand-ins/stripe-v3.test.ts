@@ -21,7 +21,8 @@ class FakeElement {
   removeChild(child: FakeElement) { this.children.splice(this.children.indexOf(child), 1); child.parentNode = null; }
   addEventListener(type: string, listener: (event: unknown) => void) { (this.listeners[type] ??= []).push(listener); }
   dispatch(type: string, event: unknown = {}) { for (const l of this.listeners[type] ?? []) l(event); }
-  focus() { this.dispatch('focus'); }
+  focus() { FakeElement.focused = this; this.dispatch('focus'); }
+  static focused: FakeElement | null = null;
   blur() { this.dispatch('blur'); }
   inputs(): FakeElement[] {
     return this.children.flatMap((c) => (c.tagName === 'input' ? [c] : c.inputs()));
@@ -89,10 +90,12 @@ describe('card field stand-in', () => {
     }
   });
 
-  it('formats the number in groups of four and the expiry as MM / YY', () => {
+  it('formats the number in groups of four and the expiry as MM / YY, moving on when a part is done', () => {
     const p = page();
     p.type(p.inputs.number, '4242424242424242');
+    assert.equal(FakeElement.focused, p.inputs.expiry);
     p.type(p.inputs.expiry, '1299');
+    assert.equal(FakeElement.focused, p.inputs.cvc);
     assert.equal(p.inputs.number.value, '4242 4242 4242 4242');
     assert.equal(p.inputs.expiry.value, '12 / 99');
   });
