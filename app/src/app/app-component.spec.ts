@@ -46,8 +46,9 @@ describe('AppComponent', () => {
   let config: Record<string, ReturnType<typeof vi.fn>>;
 
   beforeEach(() => {
-    steps = [];
     shell = new FakeNativeShell();
+    // One log for the shell and the services, so that the order across them shows.
+    steps = shell.calls;
     addresses$ = new Subject();
     languages$ = new Subject();
     menu$ = new Subject();
@@ -131,8 +132,7 @@ describe('AppComponent', () => {
     steps.length = 0;
     shell.becomeReady();
     await settle();
-    const shellCalls = shell.calls.slice();
-    expect([steps[0], ...shellCalls, ...steps.slice(1)]).toEqual(expected);
+    expect(steps).toEqual(expected);
   });
 
   it('shows the menu texts once they arrive, the login entry for a guest and the logout entry after login', async () => {
@@ -176,8 +176,7 @@ describe('AppComponent', () => {
     languages$.next(LANGUAGES.map((l) => ({ ...l })));
     await settle();
     expect(translateUse).toHaveBeenCalledWith('es');
-    expect(steps).toEqual(['saveLanguage:2', 'setTranslation:es']);
-    expect(shell.calls).toEqual(['reload']);
+    expect(steps).toEqual(['saveLanguage:2', 'setTranslation:es', 'reload']);
   });
 
   it('stays in the old language without a reload when the new texts cannot load', async () => {
@@ -191,7 +190,7 @@ describe('AppComponent', () => {
     languages$.next(LANGUAGES.map((l) => ({ ...l })));
     await settle();
     expect(config['saveLanguage']).toHaveBeenCalledWith('2');
-    expect(shell.calls).not.toContain('reload');
+    expect(steps).not.toContain('reload');
   });
 
   it('opens no sheet while the stored language is not among the shown ones', async () => {
@@ -218,7 +217,9 @@ describe('AppComponent', () => {
   });
 
   it('calls the shop on the dialler', () => {
-    start().componentInstance.call();
-    expect(shell.calls).toEqual(['dial:tel:+34910000000']);
+    const app = start().componentInstance;
+    steps.length = 0;
+    app.call();
+    expect(steps).toEqual(['dial:tel:+34910000000']);
   });
 });
