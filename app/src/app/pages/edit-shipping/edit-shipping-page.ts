@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, location, person } from 'ionicons/icons';
-import { take, takeUntil } from 'rxjs';
+import { defaultIfEmpty, take, takeUntil } from 'rxjs';
 import { AccountMessages } from '../../services/account-messages';
 import { Address, Country, CountryState } from '../../services/address';
 import { AddressService } from '../../services/address-service';
@@ -14,17 +14,12 @@ import { BaseComponent } from '../../services/base-component';
 import { ConfigService } from '../../services/config-service';
 import { MessengerService } from '../../services/messenger-service';
 import { NavigatorService } from '../../services/navigator-service';
+import { Id } from '../../services/product';
 import { sameId } from '../../services/same-id';
 import { TranslatorService } from '../../services/translator-service';
-import { newAddress, savedCopy } from './address-draft';
+import { isExisting, newAddress, savedCopy } from './address-draft';
 
 type EditShippingTexts = Partial<Record<string, string>>;
-type Id = number | string;
-
-/** Whether the shop already knows the record: it has its own id, and that id is not the "new" marker. */
-export function isExisting(record: Address): boolean {
-  return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
-}
 
 addIcons({ arrowBack, call, location, person });
 
@@ -72,7 +67,8 @@ export class EditShippingPage extends BaseComponent {
     const data = this.navigator.getParam('data') as Address | 'payment' | null | undefined;
     this.fromPayment = data === 'payment';
     this.record = data && typeof data === 'object' ? { ...data } : newAddress();
-    const text = (value: unknown) => new FormControl(value === undefined || value === null ? '' : String(value), { nonNullable: true });
+    const text = (value: unknown) =>
+      new FormControl(value === undefined || value === null ? '' : String(value), { nonNullable: true });
     const r = this.record;
     this.form = new FormGroup({
       alias: text(r.alias),
@@ -115,7 +111,7 @@ export class EditShippingPage extends BaseComponent {
     // Not tied to the screen: the overlay covers it until the reply, which always closes the overlay.
     this.addresses
       .saveAddress(savedCopy(this.record))
-      .pipe(take(1))
+      .pipe(take(1), defaultIfEmpty(null))
       .subscribe({
         next: (reply) => void this.saved(reply, existing, loading),
         error: async (err: unknown) => {
@@ -127,7 +123,8 @@ export class EditShippingPage extends BaseComponent {
   }
 
   private async saved(reply: unknown, existing: boolean, loading: HTMLIonLoadingElement): Promise<void> {
-    const id = reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'id') ? (reply as { id: unknown }).id : undefined;
+    const id =
+      reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'id') ? (reply as { id: unknown }).id : undefined;
     if (id === undefined || id === null || sameId(id, -1)) {
       await loading.dismiss();
       // The typed values stay so the customer can correct them.
