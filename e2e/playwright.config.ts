@@ -22,7 +22,8 @@ export default defineConfig({
   reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: './test-results',
+  // A run of one's own can keep its results apart from another run in the same tree.
+  outputDir: process.env.E2E_OUTPUT_DIR || './test-results',
   use: {
     // Set by the global setup before the workers start.
     baseURL: process.env[ENV.baseUrl],

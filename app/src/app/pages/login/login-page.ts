@@ -128,15 +128,19 @@ export class LoginPage extends BaseComponent {
 
   private async chooseLanguage(lang: Language): Promise<void> {
     this.selectedLang.set(lang);
-    await this.config.saveLanguage(lang.id);
-    const list = await firstValueFrom(this.config.getLanguages().pipe(takeUntil(this.destroyed$)), {
-      defaultValue: null,
-    });
-    const chosen = (list ?? []).find((entry) => sameId(entry.id, lang.id));
-    if (!chosen) return;
-    // Texts change in place: every open screen receives its group again, without reloading the app.
-    await firstValueFrom(this.translate.use(chosen.isoCode), { defaultValue: null });
-    this.translator.setTranslation(chosen.isoCode);
+    try {
+      await this.config.saveLanguage(lang.id);
+      const list = await firstValueFrom(this.config.getLanguages().pipe(takeUntil(this.destroyed$)), {
+        defaultValue: null,
+      });
+      const chosen = (list ?? []).find((entry) => sameId(entry.id, lang.id));
+      if (!chosen) return;
+      // Texts change in place: every open screen receives its group again, without reloading the app.
+      await firstValueFrom(this.translate.use(chosen.isoCode), { defaultValue: null });
+      this.translator.setTranslation(chosen.isoCode);
+    } catch {
+      // The texts stay as they are; a stored choice applies from the next start.
+    }
   }
 
   private loadLanguages(): void {
@@ -147,7 +151,7 @@ export class LoginPage extends BaseComponent {
         next: async (list) => {
           const shown = (list ?? []).filter((lang) => SHOWN_LANGUAGES.includes(lang.isoCode));
           this.languages.set(shown);
-          const stored = await this.config.getSelectedLanguage();
+          const stored = await this.config.getSelectedLanguage().catch(() => undefined);
           this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
         },
         // Without the list the language button shows no name and opens nothing.

@@ -40,8 +40,11 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
   protected product: Product | null = null;
   protected images: string[] = [];
   protected price = '';
-  /** Endless looping, one slide in view, no page indicator; a single image has nothing to loop through. */
-  protected slideOpts = { loop: true, slidesPerView: 1, pagination: false };
+  /**
+   * Endless looping, one slide in view, no page indicator; a single image has nothing to loop through.
+   * An arrow tapped while the gallery still moves counts too.
+   */
+  protected slideOpts = { loop: true, slidesPerView: 1, pagination: false, loopPreventsSliding: false };
 
   ngOnInit(): void {
     this.translator.productDetail$
