@@ -57,19 +57,35 @@ const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
  * A picture in the given colour: a soft vertical gradient with a lighter disc (products)
  * or diagonal bands (banners and promotions).
  */
-export function drawPicture(width: number, height: number, color: string, style: 'disc' | 'bands'): Buffer {
+export function drawPicture(
+  width: number,
+  height: number,
+  color: string,
+  style: 'disc' | 'bands',
+  variant = 0,
+): Buffer {
   const [r, g, b] = parseHex(color);
   const px = new Uint8Array(width * height * 3);
   const cx = width / 2;
   const cy = height / 2;
   const radius = Math.min(width, height) * 0.32;
+  // Products differ by the shape of their emblem: disc, square, diamond or ring.
+  const shape = variant % 4;
+  const distance = (x: number, y: number) => {
+    const dx = Math.abs(x - cx);
+    const dy = Math.abs(y - cy);
+    if (shape === 1) return Math.max(dx, dy) * 1.1;
+    if (shape === 2) return (dx + dy) * 0.8;
+    return Math.hypot(dx, dy);
+  };
   for (let y = 0; y < height; y++) {
     const shade = 0.25 * (y / height);
     for (let x = 0; x < width; x++) {
       let t = -shade; // toward black
       if (style === 'disc') {
-        const d = Math.hypot(x - cx, y - cy);
-        if (d < radius) t = 0.55 - 0.25 * (d / radius);
+        const d = distance(x, y);
+        if (shape === 3 && d < radius * 0.45) t = -shade;
+        else if (d < radius) t = 0.55 - 0.25 * (d / radius);
         else if (d < radius + 3) t = 0.8;
       } else if (Math.floor((x + y) / (height / 4)) % 2 === 0) {
         t = 0.18 - shade;

@@ -45,7 +45,11 @@ export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase):
       .where('position', '=', Number(m[2]))
       .executeTakeFirst();
     if (!row) return reply.status(404).send({ error: 'Not found' });
-    return sendPicture(reply, cache.get(`p:${row.color}`, () => drawPicture(480, 480, row.color, 'disc')));
+    const variant = Number(m[1]);
+    return sendPicture(
+      reply,
+      cache.get(`p:${row.color}:${variant % 4}`, () => drawPicture(480, 480, row.color, 'disc', variant)),
+    );
   });
 
   app.get<{ Params: { file: string } }>('/img/banners/:file', async (request, reply) => {
