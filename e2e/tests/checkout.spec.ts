@@ -1,0 +1,310 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import BetterSqlite3 from 'better-sqlite3';
+import { catalogueWriter, FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
+import { ENV, required } from '../support/env';
+import { activeScreen, loginAs } from '../support/helpers';
+
+// Purchases take stock: this file buys only products of its own, added to the run's database, and each test
+// buys as a customer of its own, so the demo shop's stock, carts and history stay as the other tests expect.
+
+interface OwnProduct {
+  id: number;
+  name: string;
+  /** A word of the name found by the search field and by no other product. */
+  word: string;
+}
+
+const tag = Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 6);
+const own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar', OwnProduct> = {} as never;
+
+test.beforeAll(() => {
+  const sqlite = new BetterSqlite3(required(ENV.dbFile));
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  const writer = catalogueWriter(sqlite);
+  const seeds = [
+    { key: 'mug', category: 11, price: 1200, grams: 300, stock: 20 },
+    // Furniture goes by freight only: beside a parcel it makes the cart need two carriers.
+    { key: 'bench', category: 20, price: 9900, grams: 9000, stock: 5, options: [[4, 6]], carriers: FREIGHT_CARRIERS },
+    { key: 'coaster', category: 13, price: 500, grams: 100, stock: 20 },
+    { key: 'lamp', category: 13, price: 3000, grams: 800, stock: 1 },
+    { key: 'cup', category: 11, price: 800, grams: 200, stock: 20 },
+    { key: 'jar', category: 11, price: 1500, grams: 400, stock: 20 },
+  ] as const;
+  sqlite
+    .transaction(() => {
+      let { last } = sqlite.prepare('SELECT MAX(id_product) AS last FROM products').get() as { last: number };
+      for (const { key, ...seed } of seeds) {
+        const word = `${key}${tag}`;
+        const name = `Checkout ${key} ${word}`;
+        own[key] = { id: ++last, name, word };
+        writer.product({ ...seed, id: last, name: [name, name, name], short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`] } as never);
+      }
+    })
+    .immediate();
+  sqlite.close();
+});
+
+// --- the shop's envelope, for the set-up a customer does elsewhere ---
+
+async function call<T>(request: APIRequestContext, token: string | null, action: string, endpoint: string, params: object, method = 'POST'): Promise<T> {
+  const headers = { Authorization: `Bearer ${token}`, 'Content-type': 'application/json' };
+  const reply =
+    method === 'GET'
+      ? await request.get('/api/shop', { headers, params: { endpoint, action, params: JSON.stringify(params) } })
+      : await request.fetch('/api/shop', { method, headers, data: { endpoint, action, params } });
+  expect(reply.ok(), `${endpoint}.${action}: ${await reply.text()}`).toBe(true);
+  return (await reply.json()) as T;
+}
+
+interface Customer {
+  email: string;
+  passwd: string;
+  token: string;
+  addresses: number[];
+}
+
+const MADRID = { alias: 'Casa', address1: 'Calle de Alcalá 10', city: 'Madrid', postcode: '28009', state: 'Madrid' };
+const BARCELONA = { alias: 'Oficina', address1: 'Carrer de Mallorca 200', city: 'Barcelona', postcode: '08008', state: 'Barcelona' };
+
+/** A customer registered through the shop, with the given addresses in Spain. */
+async function newCustomer(request: APIRequestContext, addresses: (typeof MADRID)[]): Promise<Customer> {
+  const email = `checkout-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const passwd = 'secreto1';
+  await call(request, null, 'register', 'auth', { firstname: 'Elena', lastname: 'Soto', email, passwd });
+  const { token } = await call<{ token: string }>(request, null, 'login', 'auth', { username: email, password: passwd });
+  const countries = await call<{ id_country: number; name: string; states: { id_state: number; name: string }[] }[]>(
+    request, token, 'getCountries', 'address', {}, 'GET',
+  );
+  const spain = countries.find((c) => c.states.some((s) => s.name === 'Madrid'))!;
+  const ids: number[] = [];
+  for (const a of addresses) {
+    const id_state = spain.states.find((s) => s.name === a.state)!.id_state;
+    const address = { ...a, firstname: 'Elena', lastname: 'Soto', id_country: spain.id_country, id_state, phone_mobile: '600000000' };
+    const { id } = await call<{ id: number }>(request, token, 'createAddress', 'address', { address });
+    expect(id).toBeGreaterThan(0);
+    ids.push(id);
+  }
+  return { email, passwd, token, addresses: ids };
+}
+
+/** Another customer buys `quantity` of a product by way of the shop and the card stand-in. */
+async function buyElsewhere(request: APIRequestContext, product: OwnProduct, quantity: number): Promise<void> {
+  const buyer = await newCustomer(request, [MADRID]);
+  const t = buyer.token;
+  const { id } = await call<{ id: number }>(request, t, 'createCart', 'cart', { cart: { v2: true, products: [{ id_product: product.id, quantity }] } });
+  const options = await call<Record<string, { name: string }>>(request, t, 'getCarriers', 'cart', { cart: { id, address: buyer.addresses[0] } });
+  const cartId = await call<number>(request, t, 'setDeliveryOption', 'cart', { cart: { id, delivery_option: Object.values(options)[0].name } });
+  const total = await call<number>(request, t, 'getTotal', 'cart', { cart: { id: cartId } });
+  const { paymentIntent } = await call<{ paymentIntent: string }>(request, t, 'makePayment', 'payment', {
+    amount: Math.round(total * 100), currency: 'eur', idempotency: `elsewhere-${Date.now()}`,
+  });
+  const confirmed = await request.post('/stand-in/stripe/confirm', {
+    data: { client_secret: paymentIntent, card: { number: '4242424242424242', exp_month: 12, exp_year: 2034, cvc: '123' } },
+  });
+  expect(confirmed.ok()).toBe(true);
+  await call(request, t, 'createOrder', 'order', { id_cart: cartId });
+}
+
+// --- the app, as a customer uses it ---
+
+/** Taps until the app is at `url`: a tap within a second of the last navigation is refused by the app. */
+async function tapTo(page: Page, target: ReturnType<Page['locator']>, url: RegExp): Promise<void> {
+  await expect(async () => {
+    await target.click();
+    await expect(page).toHaveURL(url, { timeout: 1_500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** Finds the product with the search field and adds it from the attribute selection; ends back home. */
+async function addToCart(page: Page, product: OwnProduct, choices: string[] = []): Promise<void> {
+  const home = activeScreen(page);
+  await home.locator('app-search-bar input').fill(product.word);
+  await tapTo(page, home.locator('app-product-item', { hasText: product.name }), /\/product-detail$/);
+  await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection$/);
+  const picker = activeScreen(page);
+  for (const choice of choices) await picker.locator(`button[aria-label="${choice}"], button.option:text-is("${choice}")`).click();
+  await picker.locator('ion-button.add').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await home.locator('app-search-bar input').fill('');
+}
+
+async function openCart(page: Page): Promise<void> {
+  await tapTo(page, activeScreen(page).locator('app-shopping-cart-button ion-button'), /\/step-one$/);
+}
+
+/** From the cart detail to the payment screen with the first delivery option; the address card is chosen by index. */
+async function checkoutTo(page: Page, addressIndex = 0): Promise<void> {
+  await tapTo(page, activeScreen(page).locator('[data-testid=next]'), /\/step-two$/);
+  const step2 = activeScreen(page);
+  await step2.locator('[data-testid=address-card]').nth(addressIndex).click();
+  await tapTo(page, step2.locator('[data-testid=confirm]'), /\/step-three$/);
+  await tapTo(page, activeScreen(page).locator('[data-testid=confirm]'), /\/payment$/);
+}
+
+async function payWith(page: Page, number: string): Promise<void> {
+  const screen = activeScreen(page);
+  await screen.locator('#card-element input[name=number]').fill(number);
+  await screen.locator('#card-element input[name=expiry]').fill('12/34');
+  await screen.locator('#card-element input[name=cvc]').fill('123');
+  await screen.locator('#card-element input[name=postalCode]').fill('28009');
+  await screen.locator('[data-testid=pay]').click();
+}
+
+const modalText = (page: Page) => page.locator('.result-modal__text');
+const euros = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
+/** Requests of one envelope action, with their parameters as the app sent them. */
+function watchAction(page: Page, action: string): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    const body = r.postData() ? JSON.parse(r.postData()!) : null;
+    const query = new URL(r.url()).searchParams;
+    if (body?.action === action) seen.push(body.params);
+    else if (query.get('action') === action) seen.push(JSON.parse(query.get('params') ?? '{}'));
+  });
+  return seen;
+}
+
+async function storedCart(page: Page): Promise<{ productSelections: { product: { id: number }; qty: number }[] }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '{"productSelections":[]}'));
+}
+
+test('a whole purchase: cart detail, second address, composed delivery, discount, card payment, history', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const customer = await newCustomer(request, [MADRID, BARCELONA]);
+  await loginAs(page, customer.email, customer.passwd);
+  await addToCart(page, own.coaster);
+  await addToCart(page, own.bench, ['Terracotta']);
+  await addToCart(page, own.mug);
+  await expect(activeScreen(page).locator('app-shopping-cart-button ion-badge')).toHaveText('3');
+
+  await openCart(page);
+  const cart = activeScreen(page);
+  const line = (product: OwnProduct) => cart.locator('[data-testid=cart-line]', { hasText: product.name });
+  await expect(cart.locator('[data-testid=cart-line]')).toHaveCount(3);
+  await expect(line(own.bench)).toContainText('Terracotta');
+  await expect(line(own.mug).locator('[data-testid=minus]')).toHaveAttribute('disabled', /.*/);
+  await line(own.mug).locator('[data-testid=plus]').click();
+  await expect(line(own.mug).locator('[data-testid=qty]')).toHaveText('2');
+
+  // The delete option sits under the row's end side.
+  const box = (await line(own.coaster).boundingBox())!;
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await line(own.coaster).locator('[data-testid=delete]').click();
+  await expect(cart.locator('[data-testid=cart-line]')).toHaveCount(2);
+  await expect
+    .poll(async () => (await storedCart(page)).productSelections.map((l) => [l.product.id, l.qty]))
+    .toEqual([[own.mug.id, 2], [own.bench.id, 1]]);
+  // 2 × 14.52 (12.00 plus 21 % tax) and 119.79 (99.00 plus tax).
+  await expect(cart.locator('[data-testid=cart-total]')).toHaveText('148.83 €');
+
+  const carriers = watchAction(page, 'getCarriers');
+  await tapTo(page, cart.locator('[data-testid=next]'), /\/step-two$/);
+  const step2 = activeScreen(page);
+  const cards = step2.locator('[data-testid=address-card]');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards.nth(1)).toContainText('Barcelona,08008 - Barcelona/');
+  await cards.nth(1).click();
+  await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(cards.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await tapTo(page, step2.locator('[data-testid=confirm]'), /\/step-three$/);
+
+  const step3 = activeScreen(page);
+  await expect.poll(() => carriers.length).toBe(1);
+  expect(carriers[0]).toMatchObject({ cart: { address: customer.addresses[1] } });
+  const composed = step3.locator('[data-testid=delivery-card]').first();
+  await expect(composed.locator('[data-testid=delivery-title]')).toHaveText(/^COMPOSED OPTION -- \d+(\.\d+)?€$/);
+  await expect(composed.locator('.disclaimer')).toHaveText(/requires two different carriers/);
+  await expect(composed).toHaveAttribute('aria-pressed', 'true');
+  await tapTo(page, step3.locator('[data-testid=confirm]'), /\/payment$/);
+
+  const pay = activeScreen(page);
+  await expect(pay.locator('[data-testid=sum-products]')).toHaveText('148.83 €');
+  // The app offer of the demo shop: 10 % of the products.
+  await expect(pay.locator('[data-testid=sum-discount]')).toHaveText('14.88 €');
+  const shipping = euros(await pay.locator('[data-testid=sum-delivery]').innerText());
+  expect(shipping).toBeGreaterThan(0);
+  const total = await pay.locator('[data-testid=sum-total]').innerText();
+  expect(euros(total)).toBeCloseTo(148.83 + shipping - 14.88, 2);
+
+  await payWith(page, '4242 4242 4242 4242');
+  await expect(modalText(page)).toHaveText('(200) El pago se ha realizado exitosamente');
+  await page.locator('.result-modal__button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(activeScreen(page).locator('app-shopping-cart-button ion-badge')).toHaveCount(0);
+  expect((await storedCart(page)).productSelections).toEqual([]);
+
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+  const newest = activeScreen(page).locator('.purchase').first();
+  await expect(newest.locator('.cell span:last-child').nth(1)).toHaveText(new RegExp(`^${total.replace(' €', '').replace('.', '\\.')}0? €$`));
+});
+
+test('a declined card shows 302 and keeps the cart', async ({ page, request }) => {
+  const customer = await newCustomer(request, [MADRID]);
+  await loginAs(page, customer.email, customer.passwd);
+  await addToCart(page, own.cup);
+  await openCart(page);
+  await checkoutTo(page);
+  await payWith(page, '4000 0000 0000 0002');
+  await expect(modalText(page)).toHaveText('(302) Error al realizar el pago');
+  await expect(page.locator('.result-modal__button')).toHaveCount(0);
+  await page.locator('.result-modal__backdrop').click();
+  await expect(page).toHaveURL(/\/payment$/);
+  expect((await storedCart(page)).productSelections.map((l) => [l.product.id, l.qty])).toEqual([[own.cup.id, 1]]);
+  await expect(activeScreen(page).locator('[data-testid=pay]')).not.toHaveAttribute('disabled', /.*/);
+});
+
+test('a product whose last unit was sold meanwhile gives 300 and charges nothing', async ({ page, request }) => {
+  const customer = await newCustomer(request, [MADRID]);
+  await loginAs(page, customer.email, customer.passwd);
+  await addToCart(page, own.lamp);
+  await openCart(page);
+  await checkoutTo(page);
+
+  await buyElsewhere(request, own.lamp, 1);
+  const payments = watchAction(page, 'makePayment');
+  await payWith(page, '4242 4242 4242 4242');
+  await expect(modalText(page)).toHaveText(
+    '(300) Hemos encontrado un problema de stock con alguno de los productos, por favor, vuelva a intentarlo mas tarde',
+  );
+  expect(payments).toEqual([]);
+  expect((await storedCart(page)).productSelections).toHaveLength(1);
+});
+
+test('a customer without an address is sent to the editor and comes back to the cart detail', async ({ page, request }) => {
+  const customer = await newCustomer(request, []);
+  await loginAs(page, customer.email, customer.passwd);
+  await addToCart(page, own.jar);
+  await openCart(page);
+  await tapTo(page, activeScreen(page).locator('[data-testid=next]'), /\/edit-shipping$/);
+
+  const editor = activeScreen(page);
+  const fill = (field: string, value: string) => editor.locator(`ion-input[data-field=${field}] input`).fill(value);
+  await fill('alias', 'Casa');
+  await fill('address1', 'Calle Mayor 5');
+  await choose(page, 'id_country', 'Spain');
+  await choose(page, 'id_state', 'Madrid');
+  await fill('city', 'Madrid');
+  await fill('postcode', '28013');
+  await editor.locator('ion-button.save').click();
+
+  await expect(page).toHaveURL(/\/step-one$/);
+  await expect(activeScreen(page).locator('[data-testid=cart-line]', { hasText: own.jar.name })).toBeVisible();
+  await tapTo(page, activeScreen(page).locator('[data-testid=next]'), /\/step-two$/);
+  await expect(activeScreen(page).locator('[data-testid=address-card]')).toHaveText([/Casa/]);
+});
+
+/** Picks an option of an ion-select through its alert, confirming with the Spanish button. */
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await activeScreen(page).locator(`ion-select[data-field=${select}]`).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toHaveCount(0);
+}
