@@ -88,10 +88,21 @@ try {
   );
   const queries = ['linen', 'albarino', 'rustic toledo', 'olive oil', 'cáceres', 'mug', 'VINTAGE', 'hat'];
   const searching = queries.flatMap((query) => [1, 2].map((numPage) => envelope('searchProducts', { numPage, qty: 10, query, id_lang: 1 })));
+  // Every request of these is one the server has not answered lately (more keys than its reply cache holds).
+  const coldListing = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) =>
+    categories.map((id_category) => envelope('getProducts', { numPage: n * 90, qty: 10, id_category, id_lang: 1 })),
+  ).concat(
+    Array.from({ length: 760 }, (_, page) => categories.map((id_category) => envelope('getProducts', { numPage: page + 1, qty: 10, id_category, id_lang: 1 }))).flat(),
+  );
+  const coldSearching = Array.from({ length: 6000 }, (_, n) =>
+    envelope('searchProducts', { numPage: 1, qty: 10, query: `${queries[n % queries.length]} ${100 + n}`, id_lang: 1 }),
+  );
   const scenarios = [
     { name: 'bare route (/health)', requests: rotating(['/health']) },
     { name: 'getProducts', requests: rotating(listing) },
     { name: 'searchProducts', requests: rotating(searching) },
+    { name: 'getProducts, uncached', requests: rotating(coldListing) },
+    { name: 'searchProducts, uncached', requests: rotating(coldSearching) },
   ];
 
   for (const path of [...listing.slice(0, 3), ...searching.slice(0, 3)]) {
@@ -110,19 +121,17 @@ try {
 
   const bare = results[0];
   console.log(`\n${products} products, ${connections} connections, ${seconds} s per route, Node ${process.version}\n`);
-  console.log('route                    req/s     p50 ms   p99 ms   req/s vs bare   p99 vs bare');
+  console.log('route                      req/s     p50 ms   p99 ms   req/s vs bare   p99 vs bare');
   for (const r of results) {
     console.log(
-      `${r.name.padEnd(22)} ${r.requestsPerSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(10)} ${r.p99.toFixed(1).padStart(8)}` +
+      `${r.name.padEnd(24)} ${r.requestsPerSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(10)} ${r.p99.toFixed(1).padStart(8)}` +
         ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
     );
   }
-  const [, list, search] = results;
-  const aims = [
-    { aim: `getProducts at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`, met: list.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO },
-    { aim: `searchProducts at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`, met: search.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO },
-    { aim: `searchProducts p99 under ${MAX_SEARCH_P99_MS} ms`, met: search.p99 < MAX_SEARCH_P99_MS },
-  ];
+  const aims = results.slice(1).flatMap((r) => [
+    { aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`, met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO },
+    ...(r.name.startsWith('search') ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }] : []),
+  ]);
   console.log('');
   for (const a of aims) console.log(`${a.met ? 'met   ' : 'MISSED'} ${a.aim}`);
 
