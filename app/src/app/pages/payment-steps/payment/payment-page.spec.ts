@@ -96,6 +96,25 @@ describe('PaymentPage', () => {
     }
   });
 
+  it('cancels the form submit and asks a token: an error shows its message, a token clears the field', async () => {
+    vi.useFakeTimers();
+    const { fixture, client, text } = setUp();
+    await vi.advanceTimersByTimeAsync(CARD_SETUP_DELAY_MS);
+    const form = fixture.debugElement.query(By.css('form[name="payment-form"]')).nativeElement as HTMLFormElement;
+    for (const [result, shown, cleared] of [
+      [{ error: { message: 'Your card number is incomplete.' } }, 'Your card number is incomplete.', 0],
+      [{ token: { id: 'tok_2' } }, 'Your card number is incomplete.', 1],
+    ] as const) {
+      client!.tokenResult = result;
+      const submit = new Event('submit', { cancelable: true });
+      form.dispatchEvent(submit);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(submit.defaultPrevented).toBe(true);
+      expect([text('card-errors'), client!.element.cleared]).toEqual([shown, cleared]);
+    }
+  });
+
   it('says so when the card-entry script did not load, and offers no payment', async () => {
     vi.useFakeTimers();
     const { fixture, text, payButton } = setUp(null);

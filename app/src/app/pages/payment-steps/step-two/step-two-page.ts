@@ -43,6 +43,8 @@ export class StepTwoPage extends BaseComponent implements OnInit {
   private showing = 0;
 
   ngOnInit(): void {
+    // A reply that arrives after the screen has gone is dropped.
+    this.destroyed$.subscribe(() => this.showing++);
     this.translator.stepTwo$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
   }
 
