@@ -9,7 +9,9 @@ import { NavigatorService } from '../../services/navigator-service';
 import { Product } from '../../services/product';
 import { ProductPage, ProductService } from '../../services/product-service';
 import { TranslatorService } from '../../services/translator-service';
+import { environment } from '../../../environments/environment';
 import { HomePage } from './home-page';
+import { whatsappLink } from './shop-phone';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 
@@ -57,6 +59,13 @@ describe('HomePage', () => {
     page.searchStream$.next({ query: next });
     older.next(products(1));
     expect(shown()).toEqual(expected);
+  });
+
+  it('hands the WhatsApp chat with the shop to the phone, outside the app', () => {
+    const { page, opened } = setUp(() => of([]));
+    (page as unknown as { openWhatsapp: () => void }).openWhatsapp();
+    expect(opened).toEqual([whatsappLink(environment.shopPhone)]);
+    expect(opened[0]).toMatch(/^https:\/\/wa\.me\/\d+$/);
   });
 
   it('maps the top-level categories, and a failed tree shows the network toast', () => {
