@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { addNotification } from './notifications.js';
@@ -45,7 +46,8 @@ describe('push list from the shop', () => {
 
   it('takes a notification from the command line', async () => {
     const run = promisify(execFile);
-    await run(process.execPath, ['--import', 'tsx', 'src/push/push-cli.ts', 'Flash sale', 'Today only'], {
+    await run(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./push-cli.ts', import.meta.url)), 'Flash sale', 'Today only'], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
       env: { ...process.env, DB_FILE: server.settings.dbFile },
     });
     const reply = await list(server, `app_id=${APP_ID}&limit=50`);
