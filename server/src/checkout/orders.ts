@@ -125,17 +125,19 @@ async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerI
 export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db, settings, customerId, lang }, { id_cart }) => {
   const cart = await findCart(db, customerId, id_cart);
   if (!cart) throw notFound(`Cart ${id_cart} not found`);
-  if (cart.id_order === null && cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');
-  const gateway = paymentGateway(db, settings);
+  if (cart.id_order !== null) {
+    const ordered = await db.selectFrom('orders').select(['id_order', 'reference']).where('id_order', '=', cart.id_order).executeTakeFirstOrThrow();
+    return orderReply(ordered);
+  }
+  if (cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');
 
   // The provider is asked outside the transaction, which must not wait on the network.
-  let payment = undefined;
-  if (cart.id_order === null) {
-    const summary = await summarizeCart(db, customerId, id_cart, lang);
-    payment = gateway ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, summary.totalCents)) : undefined;
-    if (!payment) throw new HttpError(402, 'No confirmed payment of this customer covers the cart total');
-  }
+  const gateway = paymentGateway(db, settings);
+  const { totalCents } = await summarizeCart(db, customerId, id_cart, lang);
+  const payment = gateway ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, totalCents)) : undefined;
+  if (!payment) throw new HttpError(402, 'No confirmed payment of this customer covers the cart total');
 
+  // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
   return db.transaction().execute(async (trx) => {
     const ordered = await orderOfCart(trx, id_cart);
     if (ordered) return orderReply(ordered);
@@ -143,8 +145,8 @@ export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db
     const current = await trx
       .selectFrom('payments as p')
       .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
-      .select(['p.id_payment', 'p.amount_cents', 'p.status', 'o.id_order'])
-      .where('p.id_payment', '=', payment!.id_payment)
+      .select(['p.id_payment', 'p.amount_cents', 'o.id_order'])
+      .where('p.id_payment', '=', payment.id_payment)
       .executeTakeFirstOrThrow();
     if (current.id_order !== null) throw new HttpError(402, 'The payment has paid another order');
     if (current.amount_cents !== summary.totalCents) throw new HttpError(402, 'The payment does not match the cart total');
@@ -152,4 +154,3 @@ export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db
     return orderReply(await insertOrder(trx, summary, customerId, current.id_payment, lang));
   });
 });
-
