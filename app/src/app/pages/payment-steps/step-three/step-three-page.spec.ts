@@ -64,7 +64,9 @@ describe('StepThreePage', () => {
     const page = setUp([() => of(reply)]);
     await page.settle();
     expect(page.all('[data-testid=delivery-title]')).toEqual(['MRW 24h', 'COMPOSED OPTION -- 9.5€']);
-    expect(page.all('.carrier')).toEqual(['Next working day7.9€' /* a line break between */, 'Correos 3 to 5 days', 'Freight By appointment']);
+    expect(page.all('.carrier__text')).toEqual(['Next working day', '3 to 5 days', 'By appointment']);
+    expect(page.all('.carrier__price')).toEqual(['7.9€']);
+    expect(page.all('.carrier__name')).toEqual(['Correos', 'Freight']);
     expect(page.all('.disclaimer')).toEqual(['Two carriers']);
     expect(page.all('[aria-pressed=true] [data-testid=delivery-title]')).toEqual(['MRW 24h']);
 
