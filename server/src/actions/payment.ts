@@ -18,7 +18,7 @@ const makePaymentParams = z.object({
     .refine((c) => c === 'eur', 'the shop takes euros only')
     .default('eur'),
   idempotency: text(200).pipe(z.string().trim().min(1, 'is missing')),
-  // The app does not name the cart: the one it works on is the customer's latest open one.
+  // The app does not name the cart: it is the customer's latest one ready to pay and not ordered yet.
   id_cart: optionalId.optional(),
 });
 
@@ -32,6 +32,7 @@ async function openCartId({ db, customerId }: CustomerContext, named: number | n
     .leftJoin('orders as o', 'o.id_cart', 'c.id_cart')
     .select('c.id_cart')
     .where('c.id_customer', '=', customerId)
+    .where('c.delivery_option', 'is not', null)
     .where('o.id_order', 'is', null)
     .orderBy('c.date_upd', 'desc')
     .orderBy('c.id_cart', 'desc')
