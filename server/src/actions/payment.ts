@@ -18,7 +18,8 @@ const makePaymentParams = z.object({
     .refine((c) => c === 'eur', 'the shop takes euros only')
     .default('eur'),
   idempotency: text(200).pipe(z.string().trim().min(1, 'is missing')),
-  // The app does not name the cart: it is the customer's latest one ready to pay and not ordered yet.
+  // The app does not name the cart: it is the customer's latest one with a delivery option. When that
+  // one is ordered already, a tap after the order is refused rather than charged to an older cart.
   id_cart: optionalId.optional(),
 });
 
@@ -29,11 +30,9 @@ async function openCartId({ db, customerId }: CustomerContext, named: number | n
   if (named) return named;
   const row = await db
     .selectFrom('carts as c')
-    .leftJoin('orders as o', 'o.id_cart', 'c.id_cart')
     .select('c.id_cart')
     .where('c.id_customer', '=', customerId)
     .where('c.delivery_option', 'is not', null)
-    .where('o.id_order', 'is', null)
     .orderBy('c.date_upd', 'desc')
     .orderBy('c.id_cart', 'desc')
     .executeTakeFirst();

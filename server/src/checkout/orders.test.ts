@@ -38,6 +38,12 @@ describe('createOrder', () => {
     assert.deepEqual(repeat.body, order.body);
     assert.equal(await stockOf(LAMP), 3);
 
+    // A pay tap after the order charges nothing, even with an older cart of the same total waiting.
+    const older = await prepareCart(server, ana, [{ id_product: LAMP, quantity: 2 }]);
+    await server.database.db.updateTable('carts').set({ date_upd: '2000-01-01 00:00:00' }).where('id_cart', '=', older.cartId).execute();
+    const again = await server.call('payment', 'makePayment', { amount, currency: 'eur', idempotency: 'after the order' }, post(ana));
+    assert.equal(again.body.paymentIntent, undefined);
+
     const history = await server.call('order', 'getOrderHistory', {}, { token: ana.token });
     assert.deepEqual(
       history.body.map((o: any) => [o.reference, o.total_paid_real, o.order_state]),
