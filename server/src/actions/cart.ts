@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { sqlNow } from '../db/database.js';
-import { requireCart, saveCart } from '../checkout/carts.js';
+import { requireCart, saveCart, setDeliveryAddress, setDeliveryOption } from '../checkout/carts.js';
 import type { DeliveryOption } from '../checkout/delivery.js';
 import type { PricedLine } from '../checkout/lines.js';
 import { conflict, customerAddress, priceCart, summarizeCart } from '../checkout/summary.js';
@@ -67,12 +66,7 @@ export const actions: ActionGroup = {
     if (!address || address.deleted) throw notFound(`Address ${cart.address} not found`);
     const pricing = await priceCart(db, row, address, lang);
     // The options were priced for this address: it is where the order goes.
-    const changed = row.id_address_delivery !== address.id_address;
-    await db
-      .updateTable('carts')
-      .set({ id_address_delivery: address.id_address, ...(changed ? { delivery_option: null } : {}), date_upd: sqlNow() })
-      .where('id_cart', '=', row.id_cart)
-      .execute();
+    await setDeliveryAddress(db, row, address.id_address);
     const reply: Record<string, unknown> = {};
     for (const option of pricing.options) reply[option.name] = optionReply(option, pricing.lines);
     return reply;
@@ -88,7 +82,7 @@ export const actions: ActionGroup = {
     const { options } = await priceCart(db, row, address, lang);
     const name = cart.delivery_option.trim();
     if (!options.some((o) => o.name === name)) throw conflict(`"${name.slice(0, 40)}" is not a delivery option of this cart`);
-    await db.updateTable('carts').set({ delivery_option: name, date_upd: sqlNow() }).where('id_cart', '=', row.id_cart).execute();
+    await setDeliveryOption(db, row.id_cart, name);
     return row.id_cart;
   }),
 

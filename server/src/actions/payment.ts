@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { sqlNow } from '../db/database.js';
-import { confirmedUnusedPayment, secretHash } from '../checkout/payments.js';
-import { summarizeCart } from '../checkout/summary.js';
 import { euros } from '../catalogue/pricing.js';
-import type { ActionGroup, CustomerContext } from '../http/action.js';
+import { latestCartWithOption } from '../checkout/carts.js';
+import { confirmedUnusedPayment, paymentByKey, recordPayment } from '../checkout/payments.js';
+import { summarizeCart } from '../checkout/summary.js';
+import type { ActionGroup } from '../http/action.js';
 import { customerAction } from '../http/action.js';
 import { HttpError } from '../http/errors.js';
 import { optionalId, text, wholeNumber } from '../http/params.js';
@@ -26,41 +26,22 @@ const makePaymentParams = z.object({
 // Stripe's smallest charge in euros.
 const MINIMUM_CENTS = 50;
 
-async function openCartId({ db, customerId }: CustomerContext, named: number | null | undefined): Promise<number | null> {
-  if (named) return named;
-  const row = await db
-    .selectFrom('carts as c')
-    .select('c.id_cart')
-    .where('c.id_customer', '=', customerId)
-    .where('c.delivery_option', 'is not', null)
-    .orderBy('c.date_upd', 'desc')
-    .orderBy('c.id_cart', 'desc')
-    .executeTakeFirst();
-  return row?.id_cart ?? null;
-}
-
 export const actions: ActionGroup = {
   /**
    * A card payment of the cart's total, confirmed later in the app with the client secret. The same
    * key of the same customer always answers the same payment.
    */
-  makePayment: customerAction(makePaymentParams, async (ctx, params) => {
-    const { db, customerId, lang, settings } = ctx;
+  makePayment: customerAction(makePaymentParams, async ({ db, customerId, lang, settings }, params) => {
     const gateway = paymentGateway(db, settings);
     if (!gateway) throw new HttpError(503, 'Card payments are not available');
 
-    const known = await db
-      .selectFrom('payments')
-      .select(['id_payment', 'provider_ref', 'amount_cents', 'currency'])
-      .where('id_customer', '=', customerId)
-      .where('idempotency_key', '=', params.idempotency)
-      .executeTakeFirst();
+    const known = await paymentByKey(db, customerId, params.idempotency);
     if (known) {
       const intent = await askProvider(() => gateway.retrieve(known.provider_ref));
       return { paymentIntent: intent.clientSecret, amount: known.amount_cents, currency: known.currency };
     }
 
-    const cartId = await openCartId(ctx, params.id_cart);
+    const cartId = params.id_cart ?? (await latestCartWithOption(db, customerId));
     if (cartId === null) return { error: 'There is no cart to pay' };
     const summary = await summarizeCart(db, customerId, cartId, lang);
     if (summary.cart.id_order !== null) return { error: 'This cart has been ordered already' };
@@ -81,24 +62,7 @@ export const actions: ActionGroup = {
         metadata: { id_customer: String(customerId), id_cart: String(cartId) },
       }),
     );
-    const now = sqlNow();
-    // A request racing with the same key got the same intent from the provider; one row keeps it.
-    await db
-      .insertInto('payments')
-      .values({
-        id_customer: customerId,
-        idempotency_key: params.idempotency,
-        amount_cents: intent.amount,
-        currency: intent.currency,
-        provider: gateway.provider,
-        provider_ref: intent.id,
-        client_secret_hash: secretHash(intent.clientSecret),
-        status: 'requires_confirmation',
-        date_add: now,
-        date_upd: now,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    await recordPayment(db, customerId, params.idempotency, gateway.provider, intent);
     return { paymentIntent: intent.clientSecret, amount: intent.amount, currency: intent.currency };
   }),
 };

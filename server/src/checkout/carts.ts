@@ -120,3 +120,30 @@ export async function saveCart(
     return id;
   });
 }
+
+/** The address the cart goes to; a new address drops the option chosen for the old one. */
+export async function setDeliveryAddress(db: Kysely<DB>, cart: CartRow, addressId: number): Promise<void> {
+  const changed = cart.id_address_delivery !== addressId;
+  await db
+    .updateTable('carts')
+    .set({ id_address_delivery: addressId, ...(changed ? { delivery_option: null } : {}), date_upd: sqlNow() })
+    .where('id_cart', '=', cart.id_cart)
+    .execute();
+}
+
+export async function setDeliveryOption(db: Kysely<DB>, cartId: number, option: string): Promise<void> {
+  await db.updateTable('carts').set({ delivery_option: option, date_upd: sqlNow() }).where('id_cart', '=', cartId).execute();
+}
+
+/** The customer's most recently changed cart that has a delivery option, ordered or not. */
+export async function latestCartWithOption(db: Kysely<DB>, customerId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('carts')
+    .select('id_cart')
+    .where('id_customer', '=', customerId)
+    .where('delivery_option', 'is not', null)
+    .orderBy('date_upd', 'desc')
+    .orderBy('id_cart', 'desc')
+    .executeTakeFirst();
+  return row?.id_cart ?? null;
+}

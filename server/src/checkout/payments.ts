@@ -4,6 +4,7 @@ import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import type { Intent, PaymentGateway } from '../payments/gateway.js';
 
+
 export interface PaymentRow {
   id_payment: number;
   provider: string;
@@ -59,3 +60,34 @@ export async function confirmedUnusedPayment(
 }
 
 export const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+/** The payment a customer made with this idempotency key, if any. */
+export async function paymentByKey(db: Kysely<DB>, customerId: number, key: string) {
+  return db
+    .selectFrom('payments')
+    .select(['id_payment', 'provider_ref', 'amount_cents', 'currency'])
+    .where('id_customer', '=', customerId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+}
+
+/** Keeps a new intent; a request racing with the same key got the same intent, and one row keeps it. */
+export async function recordPayment(db: Kysely<DB>, customerId: number, key: string, provider: string, intent: Intent) {
+  const now = sqlNow();
+  await db
+    .insertInto('payments')
+    .values({
+      id_customer: customerId,
+      idempotency_key: key,
+      amount_cents: intent.amount,
+      currency: intent.currency,
+      provider,
+      provider_ref: intent.id,
+      client_secret_hash: secretHash(intent.clientSecret),
+      status: 'requires_confirmation',
+      date_add: now,
+      date_upd: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
