@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { EMPTY, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
+import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
@@ -98,15 +98,7 @@ export class HomePage extends BaseComponent implements OnInit {
     // switchMap: a newer text, or clearing the field, drops the reply of an older search.
     this.searchStream$
       .pipe(
-        map((request) => request.query.trim()),
-        switchMap((query) =>
-          query.length < MIN_QUERY
-            ? of([])
-            : this.productService.searchProducts(query, this.page, this.limit).pipe(
-                map((reply) => (hasError(reply) ? [] : reply)),
-                catchError(() => EMPTY),
-              ),
-        ),
+        switchMap((request) => this.loadProducts(request)),
         takeUntil(this.destroyed$),
       )
       .subscribe((products) => this.products.set(products));
@@ -140,6 +132,16 @@ export class HomePage extends BaseComponent implements OnInit {
   ionViewWillEnter(): void {
     this.loadCategories();
     this.loadBanners();
+  }
+
+  /** The products a search request shows: none below three characters; a failed search changes nothing. */
+  loadProducts(request: SearchRequest): Observable<Product[]> {
+    const query = request.query.trim();
+    if (query.length < MIN_QUERY) return of([]);
+    return this.productService.searchProducts(query, this.page, this.limit).pipe(
+      map((reply) => (hasError(reply) ? [] : reply)),
+      catchError(() => EMPTY),
+    );
   }
 
   loadCategories(): void {

@@ -7,7 +7,7 @@ import { Product } from '../../services/product';
   selector: 'app-product-item',
   template: `
     <button type="button" class="item" (click)="opened.emit(product())">
-      <span class="picture"><img [src]="'http://' + product().image" [alt]="product().name" loading="lazy" /></span>
+      <span class="picture"><img [src]="'http://' + product().image" alt="" loading="lazy" /></span>
       <span class="name">{{ product().name }}</span>
       <span class="price">{{ price() }} €</span>
       <img class="corner" src="/assets/img/cart-PRODUCTS.svg" alt="" />

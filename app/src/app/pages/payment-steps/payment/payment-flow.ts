@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { Observable, firstValueFrom, forkJoin, map, of, retry, timer } from 'rxjs';
+import { firstValueFrom, forkJoin, map, of, retry, timer } from 'rxjs';
 import { CardElement, CardPaymentsClient } from '../../../platform/card-payments';
 import { Cart } from '../../../services/cart';
 import { CartService } from '../../../services/cart-service';
@@ -32,9 +32,6 @@ export interface PaymentRequest {
 const result = (status: number, message: string, type?: 'payment'): PaymentOutcome =>
   type ? { kind: 'result', status, message, type } : { kind: 'result', status, message };
 
-/** A failure of the checks before the charge: nothing is charged, the screen shows the network toast. */
-class ReadFailure extends Error {}
-
 /** One payment screen's purchase: stock check, total, card payment, order; never two charges for one cart. */
 @Injectable()
 export class PaymentFlow {
@@ -55,17 +52,18 @@ export class PaymentFlow {
     // Checked before the first await, so a second tap before the overlay shows starts nothing.
     if (this.running || this.done() || !request.client || !request.card) return { kind: 'ignored' };
     this.running = true;
-    const loading = await this.loadingCtrl.create({});
+    let loading: HTMLIonLoadingElement | null = null;
     try {
+      loading = await this.loadingCtrl.create({});
       await loading.present();
       if (this.unorderedCart !== null) return await this.order(this.unorderedCart);
       return await this.charge(request, request.client, request.card);
-    } catch (error) {
-      if (error instanceof ReadFailure) return { kind: 'network' };
-      throw error;
+    } catch {
+      // Every step after the charge reports its own outcome: what fails here failed before any charge.
+      return { kind: 'network' };
     } finally {
       this.running = false;
-      await loading.dismiss().catch(() => undefined);
+      await loading?.dismiss().catch(() => undefined);
     }
   }
 
@@ -103,30 +101,23 @@ export class PaymentFlow {
 
   private async stockCovers(cart: Cart): Promise<boolean> {
     const lines = cart.productSelections;
-    const stocks = await this.read(
+    const stocks = await firstValueFrom(
       lines.length
         ? forkJoin(lines.map((l) => this.products.getStock(l.product.id, l.product.idProductAttribute)))
         : of([]),
     );
     return lines.every((line, i) => {
-      const stock = stocks[i]?.stock;
-      if (typeof stock !== 'number' || !Number.isFinite(stock)) throw new ReadFailure('stock reply without stock');
-      return stock >= line.qty;
+      const stock: unknown = stocks[i]?.stock;
+      const units = typeof stock === 'number' || (typeof stock === 'string' && stock.trim()) ? Number(stock) : NaN;
+      if (!Number.isFinite(units)) throw new Error('stock reply without stock');
+      return units >= line.qty;
     });
   }
 
   private async amount(cartId: Id): Promise<number> {
-    const cents = chargeAmount(await this.read(this.carts.getPrice(cartId)));
-    if (cents === null) throw new ReadFailure('total reply without an amount');
+    const cents = chargeAmount(await firstValueFrom(this.carts.getPrice(cartId)));
+    if (cents === null) throw new Error('total reply without an amount');
     return cents;
-  }
-
-  private async read<T>(request: Observable<T>): Promise<T> {
-    try {
-      return await firstValueFrom(request);
-    } catch (error) {
-      throw new ReadFailure(String(error));
-    }
   }
 
   private async order(cartId: Id): Promise<PaymentOutcome> {

@@ -91,6 +91,8 @@ export class PaymentPage extends BaseComponent implements OnInit {
   ngOnInit(): void {
     this.translator.payment$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
     this.translator.actualize('PAYMENT');
+    // A cart that cannot be read fails the payment when it is tapped, not before.
+    this.cart.catch(() => undefined);
     this.destroyed$.subscribe(() => this.card?.destroy?.());
     if (this.data?.cartId === undefined || this.data.cartId === null || !this.data.delivery) {
       // Opened without its cart (a reload of the page): checkout starts again from the cart.
