@@ -133,6 +133,8 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
         next: (node) => {
           const entries = subcategoryEntries(node, () => this.newList());
           if (!entries.length) this.data.start(this.categorySource(id), id);
+          // The panels being replaced drop whatever they were still loading.
+          for (const old of this.categories() ?? []) old.list?.cancel();
           this.categories.set(entries);
         },
         error: () => void this.messenger.showError(ErrorMessage.NETWORK),
