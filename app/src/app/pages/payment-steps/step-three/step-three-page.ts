@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
+import { arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { BaseComponent } from '../../../services/base-component';
 import { CartService } from '../../../services/cart-service';
@@ -14,7 +14,7 @@ import { TranslationGroup, TranslatorService } from '../../../services/translato
 import { whileLoading } from '../loading';
 import { DeliveryOption, buildDeliveryOptions, isComposed, selectOption } from './delivery-options';
 
-addIcons({ arrowBack, radioButtonOff, radioButtonOn, refresh });
+addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
 /** What the address step hands over. */
 export interface CarrierStepData {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
+import { arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { Address } from '../../../services/address';
 import { BaseComponent } from '../../../services/base-component';
@@ -14,7 +14,7 @@ import { TranslationGroup, TranslatorService } from '../../../services/translato
 import { whileLoading } from '../loading';
 import { AddressStep, addressLines, selectAddress } from './address-step';
 
-addIcons({ arrowBack, radioButtonOff, radioButtonOn, refresh });
+addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
 /** Checkout's second step: builds the server cart on every showing and lets the customer pick the address. */
 @Component({
