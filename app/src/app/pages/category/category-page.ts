@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
@@ -44,6 +45,7 @@ const MIN_QUERY = 3;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    NgTemplateOutlet,
     SearchBar,
     ShoppingCartButton,
     BannerHeader,
