@@ -12,9 +12,9 @@ export const environment = {
     ONESIGNAL_KEY: '',
     STRIPE_PK: 'pk_test_51LocalStandInPublishableKey0000000000',
   },
+  /** The shop's telephone: the menu's call entry dials it and the WhatsApp chat opens on it. */
   shopPhone: '+34910000000',
   links: {
-    whatsapp: 'https://wa.me/34600000000',
     facebook: 'https://www.facebook.com/miradel.shop',
     instagram: 'https://www.instagram.com/miradel.shop/',
     twitter: 'https://x.com/miradelshop',

@@ -11,7 +11,7 @@ import { ProductPage, ProductService } from '../../services/product-service';
 import { TranslatorService } from '../../services/translator-service';
 import { environment } from '../../../environments/environment';
 import { HomePage } from './home-page';
-import { whatsappLink } from './shop-phone';
+import { whatsappLink } from '../../services/shop-phone';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 

@@ -27,7 +27,7 @@ import { TranslationGroup, TranslatorService } from '../../services/translator-s
 import { ProductItem } from '../products/product-item';
 import { BannerHeader } from './banner-header';
 import { isPrimaryTile } from './home-tiles';
-import { displayPhone, whatsappLink } from './shop-phone';
+import { displayPhone, whatsappLink } from '../../services/shop-phone';
 import { SwiperSetup } from './swiper';
 
 /** A top-level category as the grid shows it. */

@@ -15,6 +15,7 @@ import { BaseComponent } from '../../services/base-component';
 import { ConfigService, Language } from '../../services/config-service';
 import { NavigatorService } from '../../services/navigator-service';
 import { sameId } from '../../services/same-id';
+import { whatsappLink } from '../../services/shop-phone';
 import { TranslatorService } from '../../services/translator-service';
 
 /** The languages the app has texts for. */
@@ -60,7 +61,7 @@ export class LoginPage extends BaseComponent {
     { icon: 'instagram', label: 'Instagram', link: environment.links.instagram },
     { icon: 'facebook', label: 'Facebook', link: environment.links.facebook },
     { icon: 'twitter', label: 'Twitter', link: environment.links.twitter },
-    { icon: 'whatsapp', label: 'WhatsApp', link: environment.links.whatsapp },
+    { icon: 'whatsapp', label: 'WhatsApp', link: whatsappLink(environment.shopPhone) },
   ];
 
   constructor() {
