@@ -1,10 +1,9 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const serverDir = join(repoRoot, 'server');
@@ -58,10 +57,6 @@ export async function startShopServer(): Promise<ShopServer> {
 
   try {
     await waitForHealth(baseUrl, exited);
-    // The seeded demo shop is ready; add the products that make lists longer than one page.
-    await promisify(execFile)(npxPath(), ['tsx', join(repoRoot, 'e2e/support/catalogue-fixtures.ts'), dbFile], {
-      cwd: serverDir,
-    });
   } catch (error) {
     await stopProcess(child, exited);
     throw new Error(`${(error as Error).message}\n--- server log ---\n${logTail()}`);

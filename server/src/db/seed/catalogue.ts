@@ -263,6 +263,25 @@ export const PRODUCTS: ProductSeed[] = [
   },
 ];
 
+/** Longer runs of one kind, so that the category accordion and the product list page as the customer scrolls. */
+const SERIES = [
+  // Home & Kitchen > Tableware opens in the category accordion, ten products a page.
+  { category: 11, stem: ['Talavera tile', 'Azulejo de Talavera', 'Carreau de Talavera'], count: 12 },
+  // Clothing > Women > Tops opens the product list, six products a page.
+  { category: 8, stem: ['Embroidered blouse', 'Blusa bordada', 'Blouse brodée'], count: 8 },
+] as const;
+
+let nextId = PRODUCTS.length;
+for (const { category, stem, count } of SERIES) {
+  for (let n = 1; n <= count; n++) {
+    const [en, es, fr] = stem.map((word) => `${word} ${String(n).padStart(2, '0')}`);
+    PRODUCTS.push({
+      id: ++nextId, category, price: 800 + n * 50, grams: 300, stock: 10,
+      name: [en, es, fr], short: p([`${en}.`, `${es}.`, `${fr}.`]),
+    });
+  }
+}
+
 /** Discounts of the demo shop: percentage, amount and fixed price. */
 export const SPECIFIC_PRICES = [
   { id_product: 1, reduction_type: 'percentage', reduction: 2000, price_cents: null },
