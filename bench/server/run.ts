@@ -88,11 +88,12 @@ try {
   );
   const queries = ['linen', 'albarino', 'rustic toledo', 'olive oil', 'cáceres', 'mug', 'VINTAGE', 'hat'];
   const searching = queries.flatMap((query) => [1, 2].map((numPage) => envelope('searchProducts', { numPage, qty: 10, query, id_lang: 1 })));
-  // Every request of these is one the server has not answered lately (more keys than its reply cache holds).
-  const coldListing = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) =>
-    categories.map((id_category) => envelope('getProducts', { numPage: n * 90, qty: 10, id_category, id_lang: 1 })),
-  ).concat(
-    Array.from({ length: 760 }, (_, page) => categories.map((id_category) => envelope('getProducts', { numPage: page + 1, qty: 10, id_category, id_lang: 1 }))).flat(),
+  // Every request of these is one the server has not answered lately: first pages of every category in
+  // every language, more of them than its reply cache keeps, asked in turn.
+  const coldListing = [4, 5, 7, 8, 9, 11, 12, 13, 15, 16, 18, 19, 20].flatMap((id_category) =>
+    [1, 2, 3].flatMap((id_lang) =>
+      Array.from({ length: 60 }, (_, page) => envelope('getProducts', { numPage: page + 1, qty: 10, id_category, id_lang })),
+    ),
   );
   const coldSearching = Array.from({ length: 6000 }, (_, n) =>
     envelope('searchProducts', { numPage: 1, qty: 10, query: `${queries[n % queries.length]} ${100 + n}`, id_lang: 1 }),
