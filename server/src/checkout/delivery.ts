@@ -105,15 +105,15 @@ export async function deliveryOptions(db: Db, lines: PricedLine[], zoneId: numbe
   let left = lines;
   const unused = [...carriers];
   while (left.length > 0) {
-    let best: { index: number; share: CarrierShare } | null = null;
-    unused.forEach((carrier, index) => {
+    let best: CarrierShare | null = null;
+    for (const carrier of unused) {
       const taken = share(carrier, left.filter((l) => accepts(carrier, l)));
-      if (taken && taken.lines.length > 0 && (!best || taken.lines.length > best.share.lines.length)) best = { index, share: taken };
-    });
+      if (taken && taken.lines.length > 0 && (!best || taken.lines.length > best.lines.length)) best = taken;
+    }
     if (!best) return [];
-    const { index, share: chosen } = best as { index: number; share: CarrierShare };
+    const chosen = best;
     shares.push(chosen);
-    unused.splice(index, 1);
+    unused.splice(unused.findIndex((c) => c.id_carrier === chosen.id_carrier), 1);
     left = left.filter((l) => !chosen.lines.includes(l));
   }
   return [option(shares)];
