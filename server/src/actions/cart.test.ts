@@ -109,6 +109,12 @@ describe('getCarriers', () => {
         expected: { 1: { 1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 6.9 }, name: '1', price: 6.9, products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 12, price_single: 12.1, price_total: 145.2 }] } },
       },
       {
+        // exactly 10 kg: the top of Post's last range is its own limit, so it still goes; 10.5 kg does not
+        products: mugs(20), where: 'madrid',
+        expected: { 1: { 1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 6.9 }, name: '1', price: 6.9, products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 20, price_single: 12.1, price_total: 242 }] } },
+      },
+      { products: mugs(21), where: 'madrid', expected: {} },
+      {
         // the table goes by freight only, the mug never does: one composed option
         products: [{ id_product: MUG, quantity: 1 }, { id_product: TABLE, quantity: 1 }], where: 'madrid',
         expected: {
