@@ -157,6 +157,17 @@ describe('CartService with the server cart', () => {
     expect(created(calls)).toContain('"products":[{"id_product":9,"quantity":1}]');
   });
 
+  it('createCart leaves out a sold-out line that the cart detail lowered to 0', async () => {
+    const { cart, calls } = setUp(() => of({ id: 3 }));
+    await cart.addProduct(item(9), 1);
+    await cart.addProduct(item(8), 2);
+    const stored = await cart.getCurrentCart();
+    stored.productSelections[1].qty = 0;
+    await cart.saveLocalCart(stored);
+    await firstValueFrom(cart.createCart());
+    expect(created(calls)).toContain('"products":[{"id_product":8,"quantity":2}]');
+  });
+
   it('setId without an id forgets the stored one', async () => {
     const { cart, store } = setUp();
     await cart.setId(12);

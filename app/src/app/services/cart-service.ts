@@ -97,7 +97,8 @@ export class CartService {
       ]);
     return defer(reads).pipe(
       switchMap(([session, idLang, [cart, cartId]]) => {
-        const products = cart.productSelections.map((l) => ({
+        // A sold-out line shows 0 on the cart detail and adds nothing: the server cart gets only what can be bought.
+        const products = cart.productSelections.filter((l) => l.qty > 0).map((l) => ({
           id_product: l.product.id,
           id_product_attribute: l.product.idProductAttribute,
           quantity: l.qty,
