@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { BannerService } from '../../services/banner-service';
 import { CategoryNode, CategoryService } from '../../services/category-service';

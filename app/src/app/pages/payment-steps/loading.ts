@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** Shows an overlay without message or time limit until `work` settles; it always closes. */
 export async function whileLoading<T>(loadingCtrl: LoadingController, work: () => Promise<T>): Promise<T> {

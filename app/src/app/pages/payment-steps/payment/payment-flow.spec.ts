@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, defer, of, throwError } from 'rxjs';
 import { FakeCardPaymentsClient } from '../../../platform/card-payments';
 import { Cart } from '../../../services/cart';

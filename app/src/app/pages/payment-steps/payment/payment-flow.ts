@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom, forkJoin, map, of, retry, timer } from 'rxjs';
 import { CardElement, CardPaymentsClient } from '../../../platform/card-payments';
 import { Cart } from '../../../services/cart';
