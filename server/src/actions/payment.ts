@@ -50,7 +50,7 @@ export const actions: ActionGroup = {
     }
     if (summary.totalCents < MINIMUM_CENTS) return { error: 'The total is below the smallest card payment' };
     // A confirmed payment that no order has used yet pays this cart already: no second charge.
-    if (await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, summary.totalCents))) {
+    if (await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, cartId, summary.totalCents))) {
       return { error: 'This cart is paid already' };
     }
 
@@ -62,7 +62,7 @@ export const actions: ActionGroup = {
         metadata: { id_customer: String(customerId), id_cart: String(cartId) },
       }),
     );
-    await recordPayment(db, customerId, params.idempotency, gateway.provider, intent);
+    await recordPayment(db, customerId, cartId, params.idempotency, gateway.provider, intent);
     return { paymentIntent: intent.clientSecret, amount: intent.amount, currency: intent.currency };
   }),
 };

@@ -20,6 +20,16 @@ const stockOf = async (idProduct: number) =>
 const setStock = (idProduct: number, stock: number) =>
   server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
 const orderCount = async () => Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
+/** Each payment of the customer as [shop status, the shop's refund id, the simulator's refund id]. */
+const paymentsOf = (who: Shopper) =>
+  (
+    server.database.sqlite
+      .prepare(
+        `SELECT p.status, p.refund_ref, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
+         WHERE p.id_customer = ? ORDER BY p.id_payment`,
+      )
+      .all(who.id) as { status: string; refund_ref: string | null; refund_id: string | null }[]
+  ).map((p) => [p.status, p.refund_ref, p.refund_id]);
 
 describe('createOrder', () => {
   it('orders a paid cart once, takes its stock, and answers the same order to a repeat', async () => {
@@ -56,9 +66,15 @@ describe('createOrder', () => {
     assert.notEqual(next.body.id, cartId);
   });
 
-  it('refuses, changing nothing, without a confirmed unused payment of the cart total or without stock', async () => {
+  it('refuses without ordering; a paid cart that can no longer be ordered as paid gets its payment back once', async () => {
     const mugs: Line[] = [{ id_product: MUG, quantity: 2 }];
-    const cases: { name: string; status: number; scene: () => Promise<{ who: Shopper; cartId: number }> }[] = [
+    const cases: {
+      name: string;
+      status: number;
+      /** Whether the reply says the payment is back; absent when there was none to give back. */
+      refunded?: boolean;
+      scene: () => Promise<{ who: Shopper; cartId: number }>;
+    }[] = [
       {
         name: 'payment made but never confirmed', status: 402,
         scene: async () => {
@@ -89,12 +105,22 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'the cart changed after it was paid', status: 402,
+        name: 'the cart changed after it was paid', status: 409, refunded: true,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
           await payCart(server, who, cartId);
           await prepareCart(server, who, [{ id_product: MUG, quantity: 3 }], { cartId });
+          return { who, cartId };
+        },
+      },
+      {
+        name: 'the stock ran out after it was paid', status: 409, refunded: true,
+        scene: async () => {
+          const who = await shopper();
+          const { cartId } = await prepareCart(server, who, mugs);
+          await payCart(server, who, cartId);
+          await setStock(MUG, 1);
           return { who, cartId };
         },
       },
@@ -130,15 +156,28 @@ describe('createOrder', () => {
     for (const c of cases) {
       await setStock(MUG, 100);
       const { who, cartId } = await c.scene();
-      const [orders, stock] = [await orderCount(), await stockOf(MUG)];
+      const [orders, stock, payments] = [await orderCount(), await stockOf(MUG), paymentsOf(who)];
       const reply = await createOrder(who, cartId);
       assert.equal(reply.status, c.status, `${c.name}: ${JSON.stringify(reply.body)}`);
       assert.equal(typeof reply.body.error, 'string', c.name);
+      assert.equal(reply.body.refunded, c.refunded, c.name);
       assert.deepEqual([await orderCount(), await stockOf(MUG)], [orders, stock], c.name);
+
+      const after = paymentsOf(who);
+      if (!c.refunded) {
+        assert.deepEqual(after, payments, c.name);
+        continue;
+      }
+      const [[status, shopRef, simulatorRef]] = after;
+      assert.deepEqual([after.length, status, shopRef], [1, 'refunded', simulatorRef], c.name);
+      assert.match(String(simulatorRef), /^re_sim_/, c.name);
+      // A repeat hears the same and gives nothing back twice.
+      const repeat = await createOrder(who, cartId);
+      assert.deepEqual([repeat.status, repeat.body.refunded, paymentsOf(who)], [409, true, after], c.name);
     }
   });
 
-  it('refuses a paid cart whose stock ran out, keeping the payment for when it is back', async () => {
+  it('gives back a paid cart whose stock ran out; a new payment orders it once the stock is back', async () => {
     const who = await shopper();
     await setStock(MUG, 10);
     const { cartId } = await prepareCart(server, who, [{ id_product: MUG, quantity: 2 }, { id_product: LAMP, quantity: 1 }]);
@@ -147,14 +186,19 @@ describe('createOrder', () => {
     const orders = await orderCount();
 
     const refused = await createOrder(who, cartId);
-    assert.equal(refused.status, 409);
-    assert.match(refused.body.error, /stock/);
+    assert.deepEqual([refused.status, refused.body.refunded], [409, true]);
+    assert.match(refused.body.error, /stock of "Lamp".*refunded/);
     // The mug line went first; its stock came back with the rollback.
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), await orderCount()], [10, 0, orders]);
 
+    // The refunded payment pays nothing any more, even with the stock back.
     await setStock(LAMP, 1);
+    assert.equal((await createOrder(who, cartId)).body.refunded, true);
+    const { confirmed } = await payCart(server, who, cartId);
+    assert.equal(confirmed.status, 200);
     assert.equal((await createOrder(who, cartId)).status, 200);
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 0]);
+    assert.deepEqual(paymentsOf(who).map(([status]) => status), ['refunded', 'succeeded']);
   });
 
   it('sells exactly the stock to twenty customers checking out at once', async () => {
@@ -169,9 +213,20 @@ describe('createOrder', () => {
         return createOrder(who, cartId);
       }),
     );
-    const statuses = replies.map((r) => r.status).sort();
-    assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(15).fill(409)]);
+    const outcomes = replies.map((r) => `${r.status} ${r.body.refunded ?? ''}`).sort();
+    assert.deepEqual(outcomes, [...Array(5).fill('200 '), ...Array(15).fill('409 true')]);
     assert.equal(await stockOf(LAMP), 0);
     assert.equal(await orderCount(), orders + 5);
+
+    // Every payment either paid an order or is back with the customer: none is left charged and unused.
+    const payments = server.database.sqlite
+      .prepare(
+        `SELECT p.status, o.id_order IS NOT NULL AS ordered, i.refund_id IS NOT NULL AS refunded
+         FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref LEFT JOIN orders o ON o.id_payment = p.id_payment
+         WHERE p.id_customer IN (${crowd.map((c) => c.id).join(',')})`,
+      )
+      .all() as { status: string; ordered: number; refunded: number }[];
+    const kinds = payments.map((p) => `${p.status} ordered=${p.ordered} refunded=${p.refunded}`).sort();
+    assert.deepEqual(kinds, [...Array(15).fill('refunded ordered=0 refunded=1'), ...Array(5).fill('succeeded ordered=1 refunded=0')]);
   });
 });

@@ -9,15 +9,30 @@ import { id } from '../http/params.js';
 import { askProvider, paymentGateway } from '../payments/index.js';
 import { findCart } from './carts.js';
 import { confirmedUnusedPayment } from './payments.js';
+import { refundCartPayments, refundPayment } from './refunds.js';
 import { conflict, summarizeCart, type CartSummary } from './summary.js';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const newReference = () => Array.from({ length: 9 }, () => LETTERS[randomInt(LETTERS.length)]).join('');
 
-class OutOfStock extends HttpError {
-  constructor(name: string) {
-    super(409, `Not enough stock of "${name}" for this order`);
+/** A refusal that trying again cannot mend: the payment meant for the cart is given back. */
+class Unfulfillable extends HttpError {
+  constructor(message: string) {
+    super(409, message);
   }
+}
+
+class OutOfStock extends Unfulfillable {
+  constructor(name: string) {
+    super(`Not enough stock of "${name}" for this order`);
+  }
+}
+
+/** The refusal as the app reads it: `refunded` tells whether the money is back or still to be given back. */
+function refusal(cause: HttpError, refunded: boolean | undefined): HttpError {
+  if (refunded === undefined) return cause;
+  const message = `${cause.message}; ${refunded ? 'the payment has been refunded' : 'the payment will be refunded'}`;
+  return new HttpError(409, message, { refunded });
 }
 
 const orderReply = (order: { id_order: number; reference: string }) => ({ id: order.id_order, reference: order.reference });
@@ -120,9 +135,11 @@ async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerI
 /**
  * Turns a paid cart into an order in one transaction: a confirmed payment of the customer for the
  * cart's total that no other order used, and stock for every line, or nothing changes. A repeat for
- * an ordered cart answers its order, since the app retries after a confirmed payment.
+ * an ordered cart answers its order, since the app retries after a confirmed payment. A paid cart
+ * that can no longer be ordered as paid (its stock ran out, it changed after paying) gets its payment
+ * refunded, outside the transaction, and says so with `refunded`.
  */
-export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db, settings, customerId, lang }, { id_cart }) => {
+export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db, settings, customerId, lang, request }, { id_cart }) => {
   const cart = await findCart(db, customerId, id_cart);
   if (!cart) throw notFound(`Cart ${id_cart} not found`);
   if (cart.id_order !== null) {
@@ -133,24 +150,36 @@ export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db
 
   // The provider is asked outside the transaction, which must not wait on the network.
   const gateway = paymentGateway(db, settings);
+  const refundFailed = (error: unknown) => request.log.warn({ err: error, id_cart }, 'refund failed; it is tried again on the next order request');
   const { totalCents } = await summarizeCart(db, customerId, id_cart, lang);
-  const payment = gateway ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, totalCents)) : undefined;
-  if (!payment) throw new HttpError(402, 'No confirmed payment of this customer covers the cart total');
+  const payment = gateway ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, id_cart, totalCents)) : undefined;
+  if (!payment) {
+    const unpaid = new HttpError(402, 'No confirmed payment of this customer covers the cart total');
+    const refunded = gateway ? await askProvider(() => refundCartPayments(db, gateway, customerId, id_cart, refundFailed)) : undefined;
+    throw refunded === undefined ? unpaid : refusal(new Unfulfillable('The payment made for this cart no longer pays it'), refunded);
+  }
 
-  // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
-  return db.transaction().execute(async (trx) => {
-    const ordered = await orderOfCart(trx, id_cart);
-    if (ordered) return orderReply(ordered);
-    const summary = await summarizeCart(trx, customerId, id_cart, lang);
-    const current = await trx
-      .selectFrom('payments as p')
-      .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
-      .select(['p.id_payment', 'p.amount_cents', 'o.id_order'])
-      .where('p.id_payment', '=', payment.id_payment)
-      .executeTakeFirstOrThrow();
-    if (current.id_order !== null) throw new HttpError(402, 'The payment has paid another order');
-    if (current.amount_cents !== summary.totalCents) throw new HttpError(402, 'The payment does not match the cart total');
-    await takeStock(trx, summary);
-    return orderReply(await insertOrder(trx, summary, customerId, current.id_payment, lang));
-  });
+  try {
+    // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
+    return await db.transaction().execute(async (trx) => {
+      const ordered = await orderOfCart(trx, id_cart);
+      if (ordered) return orderReply(ordered);
+      const summary = await summarizeCart(trx, customerId, id_cart, lang);
+      const current = await trx
+        .selectFrom('payments as p')
+        .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
+        .select(['p.id_payment', 'p.amount_cents', 'p.status', 'o.id_order'])
+        .where('p.id_payment', '=', payment.id_payment)
+        .executeTakeFirstOrThrow();
+      if (current.id_order !== null) throw new HttpError(402, 'The payment has paid another order');
+      // A concurrent request for this cart has found it unorderable and is giving the payment back.
+      if (current.status !== 'succeeded') throw new Unfulfillable('The cart could not be ordered as paid');
+      if (current.amount_cents !== summary.totalCents) throw new Unfulfillable('The cart changed after it was paid');
+      await takeStock(trx, summary);
+      return orderReply(await insertOrder(trx, summary, customerId, current.id_payment, lang));
+    });
+  } catch (error) {
+    if (!(error instanceof Unfulfillable)) throw error;
+    throw refusal(error, await refundPayment(db, gateway!, payment.id_payment, refundFailed));
+  }
 });

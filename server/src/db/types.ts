@@ -199,6 +199,8 @@ export interface PaymentsTable {
   failure_code: string | null;
   date_add: string;
   date_upd: string;
+  id_cart: number | null;
+  refund_ref: string | null;
 }
 export interface OrderStatesTable {
   id_order_state: Generated<number>;

@@ -1,8 +1,9 @@
-/** A refusal that reaches the client as `{"error": message}` with its status. */
+/** A refusal that reaches the client as `{"error": message, ...details}` with its status. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.name = 'HttpError';

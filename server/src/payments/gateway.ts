@@ -17,9 +17,18 @@ export interface NewIntent {
   metadata: Record<string, string>;
 }
 
+/** Money given back for a whole payment. */
+export interface Refund {
+  id: string;
+  /** The provider's status; a refund still on its way counts as given. */
+  status: string;
+}
+
 /** Where card payments are made: the local simulator or Stripe. */
 export interface PaymentGateway {
   readonly provider: 'simulator' | 'stripe';
   create(intent: NewIntent): Promise<Intent>;
   retrieve(id: string): Promise<Intent>;
+  /** Gives a succeeded payment back in full; asked again, it answers the same refund and never refunds twice. */
+  refund(intentId: string, idempotencyKey: string): Promise<Refund>;
 }

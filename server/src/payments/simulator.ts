@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
-import type { Intent, NewIntent, PaymentGateway } from './gateway.js';
+import type { Intent, NewIntent, PaymentGateway, Refund } from './gateway.js';
 import { chargeOutcome, type CardError } from './test-cards.js';
 
 interface SimulatedIntentsTable {
@@ -14,6 +14,7 @@ interface SimulatedIntentsTable {
   status: string;
   last_error_code: string | null;
   metadata: string;
+  refund_id: string | null;
   date_add: string;
   date_upd: string;
 }
@@ -87,6 +88,7 @@ export function createPaymentSimulator(database: Kysely<DB>): PaymentSimulator {
           status: 'requires_payment_method',
           last_error_code: null,
           metadata: JSON.stringify(metadata),
+          refund_id: null,
           date_add: now,
           date_upd: now,
         })
@@ -108,6 +110,20 @@ export function createPaymentSimulator(database: Kysely<DB>): PaymentSimulator {
       const row = await byId(id);
       if (!row) throw new Error(`No such payment_intent: '${id}'`);
       return toIntent(row);
+    },
+
+    // Whole payments only, so one refund per intent: the intent itself makes a repeat answer the same refund.
+    async refund(intentId: string): Promise<Refund> {
+      const row = await byId(intentId);
+      if (!row) throw new Error(`No such payment_intent: '${intentId}'`);
+      if (row.status !== 'succeeded') throw new Error(`This PaymentIntent (${intentId}) does not have a successful charge to refund.`);
+      await db
+        .updateTable('simulated_intents')
+        .set({ refund_id: `re_sim_${token(18)}`, date_upd: sqlNow() })
+        .where('id', '=', intentId)
+        .where('refund_id', 'is', null)
+        .execute();
+      return { id: (await byId(intentId))!.refund_id!, status: 'succeeded' };
     },
 
     async confirm(clientSecret: string, card: CardEntry): Promise<Confirmation> {

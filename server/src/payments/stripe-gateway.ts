@@ -1,5 +1,5 @@
 import Stripe from 'stripe';
-import type { Intent, NewIntent, PaymentGateway } from './gateway.js';
+import type { Intent, NewIntent, PaymentGateway, Refund } from './gateway.js';
 
 /** Stripe through its official client; `apiUrl` only redirects it (a proxy, or a fake upstream in tests). */
 export function createStripeGateway(secretKey: string, apiUrl?: string): PaymentGateway {
@@ -16,7 +16,27 @@ export function createStripeGateway(secretKey: string, apiUrl?: string): Payment
     async retrieve(id: string) {
       return toIntent(await stripe.paymentIntents.retrieve(id));
     },
+    async refund(intentId: string, idempotencyKey: string) {
+      try {
+        return toRefund(await stripe.refunds.create({ payment_intent: intentId }, { idempotencyKey }));
+      } catch (error) {
+        // Idempotency keys expire: a refund asked again days later finds the one made then.
+        if (!(error instanceof Stripe.errors.StripeError) || error.code !== 'charge_already_refunded') throw error;
+        const made = await stripe.refunds.list({ payment_intent: intentId, limit: 10 });
+        const given = made.data.find((r) => !FAILED_REFUND.has(r.status ?? ''));
+        if (!given) throw error;
+        return toRefund(given);
+      }
+    },
   };
+}
+
+const FAILED_REFUND = new Set(['failed', 'canceled']);
+
+function toRefund(refund: Stripe.Refund): Refund {
+  const status = refund.status ?? 'pending';
+  if (FAILED_REFUND.has(status)) throw new Error(`Stripe did not refund payment ${String(refund.payment_intent)}: ${status}`);
+  return { id: refund.id, status };
 }
 
 function upstream(apiUrl: string | undefined): Pick<Stripe.StripeConfig, 'host' | 'port' | 'protocol'> {
