@@ -1,15 +1,14 @@
 import { z } from 'zod';
 import { createCategoryRepository } from '../catalogue/categories.js';
 import { DEFAULT_COUNTRY_ISO } from '../catalogue/pricing.js';
-import { createProductRepository, searchExpression, type PriceCountry } from '../catalogue/products.js';
+import { createProductRepository, searchExpression, type PriceCountry, type ProductRepository } from '../catalogue/products.js';
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { id, optionalId, page, text } from '../http/params.js';
 
 /** Prices for the customer's own address when one is named, else with the home country's tax. */
-async function priceCountry(ctx: ActionContext, idAddress: number | null): Promise<PriceCountry> {
-  const products = createProductRepository(ctx.db);
+function priceCountry(products: ProductRepository, ctx: ActionContext, idAddress: number | null): PriceCountry {
   if (idAddress !== null && ctx.customerId !== null) {
-    const own = await products.countryOfAddress(idAddress, ctx.customerId);
+    const own = products.countryOfAddress(idAddress, ctx.customerId);
     if (own) return own;
   }
   return products.countryByIso(DEFAULT_COUNTRY_ISO);
@@ -36,23 +35,29 @@ const searchParams = z.object({
 export const actions: ActionGroup = {
   getProducts: publicAction(listParams, async (ctx, p) => {
     const key = ['getProducts', ...pricedFor(ctx, p.id_address), p.id_category, p.numPage, p.qty];
-    return ctx.cached(JSON.stringify(key), async () => {
-      const products = createProductRepository(ctx.db);
-      if (!(await products.categoryExists(p.id_category))) return { error: 'Category not found' };
-      const ids = await products.idsInCategory(p.id_category, (p.numPage - 1) * p.qty, p.qty);
-      return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
-    });
+    const products = createProductRepository(ctx.db, ctx.sqlite);
+    return ctx.cached(JSON.stringify(key), (staleAt) =>
+      products.read(() => {
+        if (!products.categoryExists(p.id_category)) return { error: 'Category not found' };
+        const ids = products.idsInCategory(p.id_category, (p.numPage - 1) * p.qty, p.qty);
+        const country = priceCountry(products, ctx, p.id_address);
+        return products.records(ids, ctx.lang, country, ctx.settings.publicHost, staleAt);
+      }),
+    );
   }),
 
   searchProducts: publicAction(searchParams, async (ctx, p) => {
     const expression = searchExpression(p.query);
     if (expression === null) return [];
     const key = ['searchProducts', ...pricedFor(ctx, p.id_address), expression, p.numPage, p.qty];
-    return ctx.cached(JSON.stringify(key), async () => {
-      const products = createProductRepository(ctx.db);
-      const ids = await products.idsMatching(expression, ctx.lang, (p.numPage - 1) * p.qty, p.qty);
-      return products.records(ids, ctx.lang, await priceCountry(ctx, p.id_address), ctx.settings.publicHost);
-    });
+    const products = createProductRepository(ctx.db, ctx.sqlite);
+    return ctx.cached(JSON.stringify(key), (staleAt) =>
+      products.read(() => {
+        const ids = products.idsMatching(expression, ctx.lang, (p.numPage - 1) * p.qty, p.qty);
+        const country = priceCountry(products, ctx, p.id_address);
+        return products.records(ids, ctx.lang, country, ctx.settings.publicHost, staleAt);
+      }),
+    );
   }),
 
   getCategories: publicAction(
@@ -74,7 +79,8 @@ export const actions: ActionGroup = {
   getStock: publicAction(
     z.object({ id_product: id, id_product_attribute: optionalId }),
     async (ctx, p) => {
-      const stock = await createProductRepository(ctx.db).stock(p.id_product, p.id_product_attribute);
+      const products = createProductRepository(ctx.db, ctx.sqlite);
+      const stock = await products.read(() => products.stock(p.id_product, p.id_product_attribute));
       return stock === null ? { stock: 0, error: 'Product not found' } : { stock };
     },
   ),

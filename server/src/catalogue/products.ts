@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { sqlNow } from '../db/database.js';
 import { productImageLocation } from '../images/routes.js';
@@ -22,8 +23,6 @@ export interface CombinationRow {
   required: 0;
 }
 
-const attributeCache = new WeakMap<object, Map<number, Promise<Map<number, AttributeInfo>>>>();
-
 /** Turns free text into an FTS5 query of quoted prefix terms, so nothing typed is read as query syntax. */
 export function searchExpression(text: string): string | null {
   const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
@@ -31,179 +30,225 @@ export function searchExpression(text: string): string | null {
   return terms.length ? terms.join(' ') : null;
 }
 
+/** Told the moment a computed reply stops being true without any write (a price rule starts or ends). */
+export type StaleAt = (moment: string) => void;
+
 interface AttributeInfo {
   id_attribute_group: number;
   group_name: string;
   is_color_group: number;
   color: string;
   attribute_name: string;
-  groupPosition: number;
-  position: number;
+  /** Orders a combination's values: by group, then by value. */
+  rank: number;
 }
 
-export function createProductRepository(db: Kysely<DB>) {
-  // Attribute names and groups are a small, fixed part of the catalogue: read once per language.
-  let dictionaries = attributeCache.get(db);
-  if (!dictionaries) attributeCache.set(db, (dictionaries = new Map()));
-  const cached = dictionaries;
-  const attributeDictionary = (lang: number): Promise<Map<number, AttributeInfo>> => {
-    let entry = cached.get(lang);
+interface ProductRow {
+  id_product: number;
+  id_category_default: number;
+  reference: string;
+  price_cents: number;
+  weight_grams: number;
+  stock: number;
+  name: string;
+  description: string;
+  description_short: string;
+}
+
+const statementsOf = new WeakMap<BetterSqlite3.Database, ReturnType<typeof prepareStatements>>();
+
+// Page members come as one JSON array of ids, so each read is one prepared statement whatever the page size.
+const PAGE = 'SELECT value FROM json_each(?)';
+
+function prepareStatements(sqlite: BetterSqlite3.Database) {
+  return {
+    version: sqlite.prepare('SELECT version FROM catalogue_version').pluck(),
+    categoryExists: sqlite.prepare('SELECT 1 FROM categories WHERE id_category = ? AND active = 1').pluck(),
+    idsInCategory: sqlite
+      .prepare(
+        `SELECT pc.id_product FROM product_categories pc JOIN products p ON p.id_product = pc.id_product
+         WHERE pc.id_category = ? AND p.active = 1 ORDER BY pc.position, pc.id_product LIMIT ? OFFSET ?`,
+      )
+      .pluck(),
+    // Rowid order is the order of the full-text index itself, so the match stops at the page.
+    idsMatching: sqlite
+      .prepare(
+        `SELECT t.id_product FROM product_search s
+         JOIN product_texts t ON t.id = s.rowid
+         JOIN products p ON p.id_product = t.id_product
+         WHERE product_search MATCH ? AND t.id_lang = ? AND p.active = 1
+         ORDER BY s.rowid LIMIT ? OFFSET ?`,
+      )
+      .pluck(),
+    countryOfAddress: sqlite.prepare(
+      `SELECT c.id_country, c.tax_rate_bp FROM addresses a JOIN countries c ON c.id_country = a.id_country
+       WHERE a.id_address = ? AND a.id_customer = ? AND a.deleted = 0`,
+    ),
+    countryByIso: sqlite.prepare('SELECT id_country, tax_rate_bp FROM countries WHERE iso_code = ?'),
+    attributes: sqlite.prepare(
+      `SELECT a.id_attribute, g.id_attribute_group, gn.name AS group_name, g.is_color_group, a.color,
+              an.name AS attribute_name
+       FROM attributes a
+       JOIN attribute_groups g ON g.id_attribute_group = a.id_attribute_group
+       JOIN attribute_names an ON an.id_attribute = a.id_attribute AND an.id_lang = ?
+       JOIN attribute_group_names gn ON gn.id_attribute_group = g.id_attribute_group AND gn.id_lang = ?
+       ORDER BY g.position, a.position, a.id_attribute`,
+    ),
+    products: sqlite.prepare(
+      `SELECT p.id_product, p.id_category_default, p.reference, p.price_cents, p.weight_grams, p.stock,
+              t.name, t.description, t.description_short
+       FROM products p JOIN product_texts t ON t.id_product = p.id_product AND t.id_lang = ?
+       WHERE p.id_product IN (${PAGE})`,
+    ),
+    images: sqlite
+      .prepare(`SELECT id_product, position, cover FROM images WHERE id_product IN (${PAGE}) ORDER BY id_product, position`)
+      .raw(),
+    combinationAttributes: sqlite
+      .prepare(
+        `SELECT c.id_product, c.id_product_attribute, c.stock, ca.id_attribute
+         FROM combinations c JOIN combination_attributes ca ON ca.id_product_attribute = c.id_product_attribute
+         WHERE c.id_product IN (${PAGE}) ORDER BY c.id_product, c.id_product_attribute`,
+      )
+      .raw(),
+    combinationImages: sqlite
+      .prepare(
+        `SELECT c.id_product, ci.id_product_attribute, i.position
+         FROM combinations c
+         JOIN combination_images ci ON ci.id_product_attribute = c.id_product_attribute
+         JOIN images i ON i.id_image = ci.id_image
+         WHERE c.id_product IN (${PAGE}) ORDER BY ci.id_product_attribute, i.position`,
+      )
+      .raw(),
+    rules: sqlite.prepare(
+      `SELECT id_specific_price, id_product, id_product_attribute, id_country, from_quantity, price_cents,
+              reduction_type, reduction, date_from, date_to
+       FROM specific_prices WHERE id_product IN (${PAGE})`,
+    ),
+    combinationStock: sqlite
+      .prepare('SELECT stock FROM combinations WHERE id_product_attribute = ? AND id_product = ?')
+      .pluck(),
+    productStock: sqlite.prepare(
+      `SELECT p.stock, count(c.id_product_attribute) AS n, sum(c.stock) AS sum
+       FROM products p LEFT JOIN combinations c ON c.id_product = p.id_product
+       WHERE p.id_product = ? AND p.active = 1 GROUP BY p.id_product`,
+    ),
+  };
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const r of rows) {
+    const k = key(r);
+    const list = map.get(k);
+    if (list) list.push(r);
+    else map.set(k, [r]);
+  }
+  return map;
+}
+
+/**
+ * Catalogue reads on the raw connection with statements prepared once. Everything runs inside
+ * read(), which holds the connection the way Kysely does, so no read sees a transaction half done.
+ */
+export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Database) {
+  let st = statementsOf.get(sqlite);
+  if (!st) statementsOf.set(sqlite, (st = prepareStatements(sqlite)));
+  const q = st;
+  // Attribute names and groups are a small part of the catalogue: read again only after it changes.
+  let dictionaries = dictionariesOf.get(sqlite);
+  if (!dictionaries) dictionariesOf.set(sqlite, (dictionaries = { version: -1, byLang: new Map() }));
+  const dict = dictionaries;
+  const attributeDictionary = (lang: number): Map<number, AttributeInfo> => {
+    const version = q.version.get() as number;
+    if (version !== dict.version) {
+      dict.byLang.clear();
+      dict.version = version;
+    }
+    let entry = dict.byLang.get(lang);
     if (!entry) {
-      entry = db
-        .selectFrom('attributes as a')
-        .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
-        .innerJoin('attribute_names as an', (j) => j.onRef('an.id_attribute', '=', 'a.id_attribute').on('an.id_lang', '=', lang))
-        .innerJoin('attribute_group_names as gn', (j) =>
-          j.onRef('gn.id_attribute_group', '=', 'g.id_attribute_group').on('gn.id_lang', '=', lang),
-        )
-        .select([
-          'a.id_attribute', 'g.id_attribute_group', 'gn.name as group_name', 'g.is_color_group', 'a.color',
-          'an.name as attribute_name', 'g.position as groupPosition', 'a.position',
-        ])
-        .execute()
-        .then((rows) => new Map(rows.map(({ id_attribute, ...info }) => [id_attribute, info])));
-      entry.catch(() => cached.delete(lang));
-      cached.set(lang, entry);
+      const rows = q.attributes.all(lang, lang) as (Omit<AttributeInfo, 'rank'> & { id_attribute: number })[];
+      entry = new Map(rows.map(({ id_attribute, ...info }, rank) => [id_attribute, { ...info, rank }]));
+      dict.byLang.set(lang, entry);
     }
     return entry;
   };
+
   return {
-    async categoryExists(idCategory: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('categories')
-        .select('id_category')
-        .where('id_category', '=', idCategory)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      return row !== undefined;
+    /** Runs synchronous reads of this repository with the connection to itself. */
+    read<T>(reads: () => T): Promise<T> {
+      return db.connection().execute(async () => reads());
     },
 
-    async idsInCategory(idCategory: number, offset: number, limit: number): Promise<number[]> {
-      const rows = await db
-        .selectFrom('product_categories as pc')
-        .innerJoin('products as p', 'p.id_product', 'pc.id_product')
-        .select('pc.id_product')
-        .where('pc.id_category', '=', idCategory)
-        .where('p.active', '=', 1)
-        .orderBy('pc.position')
-        .orderBy('pc.id_product')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return rows.map((r) => r.id_product);
+    categoryExists(idCategory: number): boolean {
+      return q.categoryExists.get(idCategory) !== undefined;
     },
 
-    async idsMatching(expression: string, lang: number, offset: number, limit: number): Promise<number[]> {
-      const rows = await sql<{ id_product: number }>`
-        SELECT t.id_product FROM product_search s
-        JOIN product_texts t ON t.id = s.rowid
-        JOIN products p ON p.id_product = t.id_product
-        WHERE product_search MATCH ${expression} AND t.id_lang = ${lang} AND p.active = 1
-        ORDER BY s.rowid
-        LIMIT ${limit} OFFSET ${offset}`.execute(db);
-      return rows.rows.map((r) => r.id_product);
+    idsInCategory(idCategory: number, offset: number, limit: number): number[] {
+      return q.idsInCategory.all(idCategory, limit, offset) as number[];
+    },
+
+    idsMatching(expression: string, lang: number, offset: number, limit: number): number[] {
+      const match = `lang : l${lang} AND {name description_short description} : (${expression})`;
+      return q.idsMatching.all(match, lang, limit, offset) as number[];
     },
 
     /** The tax country of an address of this customer, or null when it is not theirs. */
-    async countryOfAddress(idAddress: number, idCustomer: number): Promise<PriceCountry | null> {
-      const row = await db
-        .selectFrom('addresses as a')
-        .innerJoin('countries as c', 'c.id_country', 'a.id_country')
-        .select(['c.id_country', 'c.tax_rate_bp'])
-        .where('a.id_address', '=', idAddress)
-        .where('a.id_customer', '=', idCustomer)
-        .where('a.deleted', '=', 0)
-        .executeTakeFirst();
+    countryOfAddress(idAddress: number, idCustomer: number): PriceCountry | null {
+      const row = q.countryOfAddress.get(idAddress, idCustomer) as { id_country: number; tax_rate_bp: number } | undefined;
       return row ? { idCountry: row.id_country, taxBp: row.tax_rate_bp } : null;
     },
 
-    async countryByIso(iso: string): Promise<PriceCountry> {
-      const row = await db
-        .selectFrom('countries')
-        .select(['id_country', 'tax_rate_bp'])
-        .where('iso_code', '=', iso)
-        .executeTakeFirst();
+    countryByIso(iso: string): PriceCountry {
+      const row = q.countryByIso.get(iso) as { id_country: number; tax_rate_bp: number } | undefined;
       return row ? { idCountry: row.id_country, taxBp: row.tax_rate_bp } : { idCountry: null, taxBp: 0 };
     },
 
     /** Full product records, in the order of the ids given. */
-    async records(ids: number[], lang: number, country: PriceCountry, publicHost: string) {
+    records(ids: number[], lang: number, country: PriceCountry, publicHost: string, staleAt?: StaleAt) {
       if (ids.length === 0) return [];
-      const [products, images, combinationAttributes, combinationImages, rules, attributes] = await Promise.all([
-        db
-          .selectFrom('products as p')
-          .innerJoin('product_texts as t', (j) => j.onRef('t.id_product', '=', 'p.id_product').on('t.id_lang', '=', lang))
-          .select([
-            'p.id_product', 'p.id_category_default', 'p.reference', 'p.price_cents', 'p.weight_grams', 'p.stock',
-            't.name', 't.description', 't.description_short',
-          ])
-          .where('p.id_product', 'in', ids)
-          .execute(),
-        db
-          .selectFrom('images')
-          .select(['id_product', 'position', 'cover'])
-          .where('id_product', 'in', ids)
-          .orderBy('id_product')
-          .orderBy('position')
-          .execute(),
-        db
-          .selectFrom('combinations as c')
-          .innerJoin('combination_attributes as ca', 'ca.id_product_attribute', 'c.id_product_attribute')
-          .select(['c.id_product', 'c.id_product_attribute', 'c.stock', 'ca.id_attribute'])
-          .where('c.id_product', 'in', ids)
-          .orderBy('c.id_product')
-          .orderBy('c.id_product_attribute')
-          .execute(),
-        db
-          // From the product's combinations, so the lookup runs on their indexes.
-          .selectFrom('combinations as c')
-          .innerJoin('combination_images as ci', 'ci.id_product_attribute', 'c.id_product_attribute')
-          .innerJoin('images as i', 'i.id_image', 'ci.id_image')
-          .select(['c.id_product', 'ci.id_product_attribute', 'i.position'])
-          .where('c.id_product', 'in', ids)
-          .orderBy('ci.id_product_attribute')
-          .orderBy('i.position')
-          .execute(),
-        db.selectFrom('specific_prices').selectAll().where('id_product', 'in', ids).execute(),
-        attributeDictionary(lang),
-      ]);
+      const page = JSON.stringify(ids);
+      const attributes = attributeDictionary(lang);
+      const products = q.products.all(lang, page) as ProductRow[];
+      const images = q.images.all(page) as [idProduct: number, position: number, cover: number][];
+      const combinationAttributes = q.combinationAttributes.all(page) as [number, number, number, number][];
+      const combinationImages = q.combinationImages.all(page) as [number, number, number][];
+      const rules = q.rules.all(page) as SpecificPriceRule[];
+
       // Each combination's values in the order of their groups, then of the values.
       const combinationRows = combinationAttributes
-        .map((r) => ({ ...r, attribute: attributes.get(r.id_attribute) }))
+        .map(([id_product, id_product_attribute, stock, id_attribute]) => ({
+          id_product, id_product_attribute, stock, id_attribute, attribute: attributes.get(id_attribute),
+        }))
         .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
         .sort(
           (a, b) =>
             a.id_product - b.id_product ||
             a.id_product_attribute - b.id_product_attribute ||
-            a.attribute.groupPosition - b.attribute.groupPosition ||
-            a.attribute.position - b.attribute.position,
+            a.attribute.rank - b.attribute.rank,
         );
 
       const now = sqlNow();
-      const byProduct = <T extends { id_product: number }>(rows: T[]) => {
-        const map = new Map<number, T[]>();
-        for (const r of rows) {
-          const list = map.get(r.id_product);
-          if (list) list.push(r);
-          else map.set(r.id_product, [r]);
+      if (staleAt) {
+        for (const r of rules) {
+          if (r.date_from !== null && r.date_from > now) staleAt(r.date_from);
+          // Still in force at date_to itself; dropping the reply a second early is harmless.
+          if (r.date_to !== null && r.date_to >= now) staleAt(r.date_to);
         }
-        return map;
-      };
-      const imagesOf = byProduct(images);
-      const combinationsOf = byProduct(combinationRows);
-      const combinationImagesOf = byProduct(combinationImages);
-      const rulesOf = byProduct(rules as SpecificPriceRule[]);
+      }
+      const imagesOf = groupBy(images, (r) => r[0]);
+      const combinationsOf = groupBy(combinationRows, (r) => r.id_product);
+      const combinationImagesOf = groupBy(combinationImages, (r) => r[0]);
+      const rulesOf = groupBy(rules, (r) => r.id_product);
       const location = (idProduct: number, position: number) => productImageLocation(publicHost, idProduct, position);
-
       const records = new Map<number, unknown>();
       for (const p of products) {
         const own = imagesOf.get(p.id_product) ?? [];
-        const cover = own.find((i) => i.cover === 1) ?? own[0];
+        const cover = own.find((i) => i[2] === 1) ?? own[0];
         const rows = combinationsOf.get(p.id_product) ?? [];
         const stockOf = new Map(rows.map((r) => [r.id_product_attribute, r.stock]));
         const byCombination: Record<string, string[]> = {};
-        for (const ci of combinationImagesOf.get(p.id_product) ?? []) {
-          (byCombination[ci.id_product_attribute] ??= []).push(location(p.id_product, ci.position));
+        for (const [, idProductAttribute, position] of combinationImagesOf.get(p.id_product) ?? []) {
+          (byCombination[idProductAttribute] ??= []).push(location(p.id_product, position));
         }
         const live = (rulesOf.get(p.id_product) ?? []).filter(
           (r) =>
@@ -226,8 +271,8 @@ export function createProductRepository(db: Kysely<DB>) {
           tax_rate: country.taxBp / 100,
           weight: p.weight_grams / 1000,
           stock: rows.length ? [...stockOf.values()].reduce((a, b) => a + b, 0) : p.stock,
-          image_cover: cover ? location(p.id_product, cover.position) : null,
-          images: own.map((i) => location(p.id_product, i.position)),
+          image_cover: cover ? location(p.id_product, cover[1]) : null,
+          images: own.map((i) => location(p.id_product, i[1])),
           combinations: rows.map(
             (r): CombinationRow => ({
               id_product_attribute: r.id_product_attribute,
@@ -262,28 +307,18 @@ export function createProductRepository(db: Kysely<DB>) {
     },
 
     /** Units held of a product (all its combinations together) or of one of its combinations; null if unknown. */
-    async stock(idProduct: number, idProductAttribute: number | null): Promise<number | null> {
+    stock(idProduct: number, idProductAttribute: number | null): number | null {
       if (idProductAttribute !== null) {
-        const row = await db
-          .selectFrom('combinations')
-          .select('stock')
-          .where('id_product_attribute', '=', idProductAttribute)
-          .where('id_product', '=', idProduct)
-          .executeTakeFirst();
-        return row?.stock ?? null;
+        const stock = q.combinationStock.get(idProductAttribute, idProduct) as number | undefined;
+        return stock ?? null;
       }
-      const product = await db
-        .selectFrom('products as p')
-        .leftJoin('combinations as c', 'c.id_product', 'p.id_product')
-        .select(['p.stock', (eb) => eb.fn.count<number>('c.id_product_attribute').as('n'), (eb) => eb.fn.sum<number>('c.stock').as('sum')])
-        .where('p.id_product', '=', idProduct)
-        .where('p.active', '=', 1)
-        .groupBy('p.id_product')
-        .executeTakeFirst();
+      const product = q.productStock.get(idProduct) as { stock: number; n: number; sum: number | null } | undefined;
       if (!product) return null;
-      return Number(product.n) > 0 ? Number(product.sum) : product.stock;
+      return product.n > 0 ? Number(product.sum) : product.stock;
     },
   };
 }
+
+const dictionariesOf = new WeakMap<BetterSqlite3.Database, { version: number; byLang: Map<number, Map<number, AttributeInfo>> }>();
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;

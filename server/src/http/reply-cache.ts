@@ -1,22 +1,29 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { sqlNow } from '../db/database.js';
 
 /** A reply already written as JSON text, sent as it is. */
 export class JsonText {
   constructor(readonly text: string) {}
 }
 
-export type ReplyCache = (key: string, compute: () => Promise<unknown>) => Promise<JsonText>;
+/** compute may name moments ("YYYY-MM-DD HH:MM:SS", UTC) from which its reply no longer holds. */
+export type ReplyCache = (key: string, compute: (staleAt: (moment: string) => void) => Promise<unknown>) => Promise<JsonText>;
+
+interface Entry {
+  reply: JsonText;
+  staleAt: string | null;
+}
 
 /**
- * Keeps replies of catalogue reads until the database changes: any write through this connection
- * (total_changes) or by another process (data_version) empties it, so no reply is ever stale.
+ * Keeps replies of catalogue reads until the catalogue changes. Every write to a table a catalogue
+ * reply is made of moves catalogue_version on (triggers, so writes by other processes count too);
+ * carts, payments and sessions leave it alone. With the moments computes name, no reply is ever stale.
  */
 export function createReplyCache(sqlite: BetterSqlite3.Database, size = 2000): ReplyCache {
-  const ownChanges = sqlite.prepare('SELECT total_changes()').pluck();
-  const otherChanges = sqlite.prepare('PRAGMA data_version').pluck();
-  const version = () => `${ownChanges.get()}:${otherChanges.get()}`;
-  const entries = new Map<string, JsonText>();
-  let seen = '';
+  const versionOf = sqlite.prepare('SELECT version FROM catalogue_version').pluck();
+  const version = () => versionOf.get() as number;
+  const entries = new Map<string, Entry>();
+  let seen = -1;
 
   return async (key, compute) => {
     const before = version();
@@ -27,15 +34,21 @@ export function createReplyCache(sqlite: BetterSqlite3.Database, size = 2000): R
     const hit = entries.get(key);
     if (hit) {
       entries.delete(key);
-      entries.set(key, hit);
-      return hit;
+      if (hit.staleAt === null || sqlNow() < hit.staleAt) {
+        entries.set(key, hit);
+        return hit.reply;
+      }
     }
-    const fresh = new JsonText(JSON.stringify(await compute()));
-    // A write while computing may have changed what was read: answer it, keep nothing.
+    let staleAt: string | null = null;
+    const value = await compute((moment) => {
+      if (staleAt === null || moment < staleAt) staleAt = moment;
+    });
+    const reply = new JsonText(JSON.stringify(value));
+    // A catalogue write while computing may have changed what was read: answer it, keep nothing.
     if (version() === seen) {
-      entries.set(key, fresh);
+      entries.set(key, { reply, staleAt });
       if (entries.size > size) entries.delete(entries.keys().next().value as string);
     }
-    return fresh;
+    return reply;
   };
 }

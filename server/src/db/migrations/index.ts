@@ -2,6 +2,7 @@ import type { Migration } from '../migrate.js';
 import { initial } from './001-initial.js';
 import { paymentSimulator } from './002-payment-simulator.js';
 import { paymentRefunds } from './003-payment-refunds.js';
+import { catalogueReads } from './004-catalogue-reads.js';
 
 /** Every migration of the schema; append new ones with the next id. */
-export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds];
+export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds, catalogueReads];

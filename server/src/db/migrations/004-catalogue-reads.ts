@@ -1,0 +1,67 @@
+import type { Migration } from '../migrate.js';
+
+// Tables whose rows make up catalogue replies (lists, search, categories, banners and the address
+// countries that price them). Any change to them moves catalogue_version on, so kept replies are
+// dropped by writes that matter and by no others (carts, payments, sessions).
+const CATALOGUE_TABLES = [
+  'products', 'product_texts', 'product_categories', 'categories', 'category_names', 'images',
+  'combinations', 'combination_attributes', 'combination_images', 'attributes', 'attribute_names',
+  'attribute_groups', 'attribute_group_names', 'specific_prices', 'countries', 'addresses', 'banners',
+  'languages',
+];
+
+const versionTriggers = CATALOGUE_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${table} BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;`,
+  ),
+).join('\n');
+
+export const catalogueReads: Migration = {
+  id: 4,
+  name: 'catalogue reads',
+  up(sqlite) {
+    sqlite.exec(`
+CREATE TABLE catalogue_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+${versionTriggers}
+
+-- A page's combinations with their stock straight from the index.
+DROP INDEX combinations_product;
+CREATE INDEX combinations_product ON combinations(id_product, id_product_attribute, stock);
+
+-- Search: the language is a token of its own column, so a query stops at its page without reading
+-- texts of other languages; short prefixes (what is typed first) have their own index.
+DROP TRIGGER product_texts_ai;
+DROP TRIGGER product_texts_ad;
+DROP TRIGGER product_texts_au;
+DROP TABLE product_search;
+CREATE VIEW product_search_source AS
+  SELECT id, name, description_short, description, 'l' || id_lang AS lang FROM product_texts;
+CREATE VIRTUAL TABLE product_search USING fts5(
+  name, description_short, description, lang,
+  content='product_search_source', content_rowid='id',
+  tokenize="unicode61 remove_diacritics 2", prefix='1 2 3'
+);
+INSERT INTO product_search(product_search) VALUES ('rebuild');
+CREATE TRIGGER product_texts_ai AFTER INSERT ON product_texts BEGIN
+  INSERT INTO product_search(rowid, name, description_short, description, lang)
+  VALUES (new.id, new.name, new.description_short, new.description, 'l' || new.id_lang);
+END;
+CREATE TRIGGER product_texts_ad AFTER DELETE ON product_texts BEGIN
+  INSERT INTO product_search(product_search, rowid, name, description_short, description, lang)
+  VALUES ('delete', old.id, old.name, old.description_short, old.description, 'l' || old.id_lang);
+END;
+CREATE TRIGGER product_texts_au AFTER UPDATE ON product_texts BEGIN
+  INSERT INTO product_search(product_search, rowid, name, description_short, description, lang)
+  VALUES ('delete', old.id, old.name, old.description_short, old.description, 'l' || old.id_lang);
+  INSERT INTO product_search(rowid, name, description_short, description, lang)
+  VALUES (new.id, new.name, new.description_short, new.description, 'l' || new.id_lang);
+END;
+`);
+  },
+};
