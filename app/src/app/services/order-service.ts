@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
 import { AuthService } from './auth-service';
@@ -12,6 +13,15 @@ export interface Purchase {
   /** "YYYY-MM-DD HH:MM:SS" (shop's local time), ISO 8601 or epoch seconds. */
   date_add: string | number;
   order_state: string;
+}
+
+/**
+ * True when "createOrder" refused the cart for good and gave its payment back (`refunded: true`),
+ * whether the refusal came as an HTTP error or inside the reply: asking again cannot order it.
+ */
+export function orderRefunded(failure: unknown): boolean {
+  const body: unknown = failure instanceof HttpErrorResponse ? failure.error : failure;
+  return typeof body === 'object' && body !== null && (body as { refunded?: unknown }).refunded === true;
 }
 
 @Injectable({ providedIn: 'root' })

@@ -7,6 +7,8 @@ export const PaymentMessages = {
   NO_INTENT: 'Error al realizar el pago, por favor, vuelva a intentarlo',
   PAYMENT_REQUEST_FAILED:
     'Error al realizar el pago, por favor, vuelva a intentarlo, si el problema persiste pongase en contacto con el centro',
+  STOCK_REFUNDED:
+    'Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
   ORDER_PENDING:
     'El pago se ha recibido, pero el pedido aún no se ha podido confirmar, por favor, vuelva a pulsar el botón de pago para confirmarlo, no se le cobrará de nuevo',
   PAID: 'El pago se ha realizado exitosamente',

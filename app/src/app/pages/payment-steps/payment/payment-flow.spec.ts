@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, defer, of, throwError } from 'rxjs';
@@ -12,6 +13,9 @@ import { ORDER_RETRY_DELAYS_MS, PaymentFlow, PaymentOutcome } from './payment-fl
 type Reply = () => Observable<unknown>;
 const ok = (value: unknown): Reply => () => of(value);
 const fails: Reply = () => throwError(() => new Error('offline'));
+/** The shop's refusal of an order whose cart it cannot fill any more. */
+const refused = (refunded: boolean): Reply => () =>
+  throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'Not enough stock of "Lamp"', refunded } }));
 
 const line = (id: number, qty: number, idProductAttribute?: number) => ({
   product: { id, idProductAttribute, name: `p${id}`, price: 1, priceWithTaxes: 1.21, quantity: 1, weight: 1 },
@@ -154,6 +158,41 @@ describe('PaymentFlow', () => {
     expect(status(await pay())).toBe(200);
     expect([calls.payments.length, client.confirmations.length, calls.stock.length]).toEqual([1, 1, 2]);
     expect(calls.cleared).toBe(1);
+  });
+
+  it.each([
+    ['as an HTTP refusal', refused(true)],
+    ['inside the reply', ok({ error: 'Not enough stock of "Lamp"', refunded: true })],
+  ])('gives 300 at once when the shop refuses the order and refunds the payment %s; the next tap pays afresh', async (_, refusal) => {
+    vi.useFakeTimers();
+    const { pay, calls, client, flow } = setUp({ orders: [refusal, ok({ id_order: 4 })] });
+    expect(await pay()).toEqual({
+      kind: 'result',
+      status: 300,
+      message:
+        'Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
+    });
+    expect([calls.orders.length, calls.cleared, flow.paid()]).toEqual([1, 0, false]);
+
+    // Nothing is owed an order any more: the next tap checks the stock and charges again.
+    expect(status(await pay())).toBe(200);
+    expect([calls.stock.length, calls.payments.length, client.confirmations.length, calls.orders.length]).toEqual([4, 2, 2, 2]);
+  });
+
+  it('keeps trying the order, then 306, when the refund of a refused order has not gone through yet', async () => {
+    vi.useFakeTimers();
+    const { pay, calls } = setUp({ orders: [refused(false)] });
+    const tries = 1 + ORDER_RETRY_DELAYS_MS.length;
+    const first = pay();
+    await vi.runAllTimersAsync();
+    expect(status(await first)).toBe(306);
+    expect([calls.orders.length, calls.cleared]).toEqual([tries, 0]);
+
+    // The next tap asks for the order again, which is what lets the shop retry the refund; no new charge.
+    const second = pay();
+    await vi.runAllTimersAsync();
+    expect(status(await second)).toBe(306);
+    expect([calls.payments.length, calls.orders.length]).toEqual([1, 2 * tries]);
   });
 
   it('takes an order that succeeds on a later try as created', async () => {

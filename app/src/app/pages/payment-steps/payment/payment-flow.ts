@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { firstValueFrom, forkJoin, map, of, retry, timer } from 'rxjs';
+import { firstValueFrom, forkJoin, map, of, retry, throwError, timer } from 'rxjs';
 import { CardElement, CardPaymentsClient } from '../../../platform/card-payments';
 import { Cart } from '../../../services/cart';
 import { CartService } from '../../../services/cart-service';
-import { OrderService } from '../../../services/order-service';
+import { OrderService, orderRefunded } from '../../../services/order-service';
 import { PaymentMessages } from '../../../services/payment-messages';
 import { PaymentService } from '../../../services/payment-service';
 import { Id } from '../../../services/product';
@@ -125,14 +125,22 @@ export class PaymentFlow {
       await firstValueFrom(
         this.orders.uploadOrder(cartId).pipe(
           map((reply) => {
-            if (hasError(reply)) throw new Error(String(reply.error));
+            if (hasError(reply)) throw reply;
             return reply;
           }),
-          retry({ count: ORDER_RETRY_DELAYS_MS.length, delay: (_error, n) => timer(ORDER_RETRY_DELAYS_MS[n - 1]) }),
+          retry({
+            count: ORDER_RETRY_DELAYS_MS.length,
+            delay: (error, n) => (orderRefunded(error) ? throwError(() => error) : timer(ORDER_RETRY_DELAYS_MS[n - 1])),
+          }),
         ),
       );
     } catch (error) {
       console.log('Error al crear el pedido: ', error);
+      if (orderRefunded(error)) {
+        // The shop gave the money back: nothing is left to order, and the next tap pays afresh.
+        this.unorderedCart = null;
+        return result(300, PaymentMessages.STOCK_REFUNDED);
+      }
       return result(306, PaymentMessages.ORDER_PENDING);
     }
     this.unorderedCart = null;
