@@ -70,6 +70,12 @@ function prepareStatements(sqlite: BetterSqlite3.Database) {
          WHERE pc.id_category = ? AND p.active = 1 ORDER BY pc.position, pc.id_product LIMIT ? OFFSET ?`,
       )
       .pluck(),
+    allInCategory: sqlite
+      .prepare(
+        `SELECT pc.id_product FROM product_categories pc JOIN products p ON p.id_product = pc.id_product
+         WHERE pc.id_category = ? AND p.active = 1 ORDER BY pc.position, pc.id_product`,
+      )
+      .pluck(),
     // Rowid order is the order of the full-text index itself, so the match stops at the page.
     idsMatching: sqlite
       .prepare(
@@ -155,20 +161,25 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   if (!st) statementsOf.set(sqlite, (st = prepareStatements(sqlite)));
   const q = st;
   // Attribute names and groups are a small part of the catalogue: read again only after it changes.
-  let dictionaries = dictionariesOf.get(sqlite);
-  if (!dictionaries) dictionariesOf.set(sqlite, (dictionaries = { version: -1, byLang: new Map() }));
-  const dict = dictionaries;
-  const attributeDictionary = (lang: number): Map<number, AttributeInfo> => {
+  let kept = keptOf.get(sqlite);
+  if (!kept) keptOf.set(sqlite, (kept = { version: -1, attributes: new Map(), listings: new Map() }));
+  const dict = kept;
+  const current = () => {
     const version = q.version.get() as number;
     if (version !== dict.version) {
-      dict.byLang.clear();
+      dict.attributes.clear();
+      dict.listings.clear();
       dict.version = version;
     }
-    let entry = dict.byLang.get(lang);
+    return dict;
+  };
+  const attributeDictionary = (lang: number): Map<number, AttributeInfo> => {
+    const { attributes } = current();
+    let entry = attributes.get(lang);
     if (!entry) {
       const rows = q.attributes.all(lang, lang) as (Omit<AttributeInfo, 'rank'> & { id_attribute: number })[];
       entry = new Map(rows.map(({ id_attribute, ...info }, rank) => [id_attribute, { ...info, rank }]));
-      dict.byLang.set(lang, entry);
+      attributes.set(lang, entry);
     }
     return entry;
   };
@@ -184,7 +195,12 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
     },
 
     idsInCategory(idCategory: number, offset: number, limit: number): number[] {
-      return q.idsInCategory.all(idCategory, limit, offset) as number[];
+      if (offset < DEEP_OFFSET) return q.idsInCategory.all(idCategory, limit, offset) as number[];
+      // Deep pages would step over every product before them: the category's order is read once instead.
+      const { listings } = current();
+      let listing = listings.get(idCategory);
+      if (!listing) listings.set(idCategory, (listing = Int32Array.from(q.allInCategory.all(idCategory) as number[])));
+      return Array.from(listing.subarray(offset, offset + limit));
     },
 
     idsMatching(expression: string, lang: number, offset: number, limit: number): number[] {
@@ -319,6 +335,13 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   };
 }
 
-const dictionariesOf = new WeakMap<BetterSqlite3.Database, { version: number; byLang: Map<number, Map<number, AttributeInfo>> }>();
+/** Offsets from which a page is cut from the category's whole order, kept until the catalogue changes. */
+const DEEP_OFFSET = 500;
+
+// What is kept per connection until the catalogue changes: attribute names per language, category orders.
+const keptOf = new WeakMap<
+  BetterSqlite3.Database,
+  { version: number; attributes: Map<number, Map<number, AttributeInfo>>; listings: Map<number, Int32Array> }
+>();
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;
