@@ -15,7 +15,7 @@ interface OwnProduct {
 }
 
 const tag = Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 6);
-const own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar', OwnProduct> = {} as never;
+const own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct> = {} as never;
 
 test.beforeAll(() => {
   const sqlite = new BetterSqlite3(required(ENV.dbFile));
@@ -30,6 +30,7 @@ test.beforeAll(() => {
     { key: 'lamp', category: 13, price: 3000, grams: 800, stock: 1 },
     { key: 'cup', category: 11, price: 800, grams: 200, stock: 20 },
     { key: 'jar', category: 11, price: 1500, grams: 400, stock: 20 },
+    { key: 'vase', category: 13, price: 2500, grams: 600, stock: 1 },
   ] as const;
   sqlite
     .transaction(() => {
@@ -275,6 +276,41 @@ test('a product whose last unit was sold meanwhile gives 300 and charges nothing
   );
   expect(payments).toEqual([]);
   expect((await storedCart(page)).productSelections).toHaveLength(1);
+});
+
+test('a last unit sold while the card is confirmed gives the payment back with 300', async ({ page, request }) => {
+  const customer = await newCustomer(request, [MADRID]);
+  await loginAs(page, customer.email, customer.passwd);
+  await addToCart(page, own.vase);
+  await openCart(page);
+  await checkoutTo(page);
+
+  // The other purchase lands after the app's stock check and the card payment, just before the order.
+  let sold = false;
+  await page.route('**/api/shop**', async (route) => {
+    if (!sold && route.request().postDataJSON()?.action === 'createOrder') {
+      sold = true;
+      await buyElsewhere(request, own.vase, 1);
+    }
+    await route.continue();
+  });
+  const orders = watchAction(page, 'createOrder');
+  await payWith(page, '4242 4242 4242 4242');
+  await expect(modalText(page)).toHaveText(
+    '(300) Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
+  );
+  expect(orders).toHaveLength(1);
+  expect((await storedCart(page)).productSelections.map((l) => [l.product.id, l.qty])).toEqual([[own.vase.id, 1]]);
+  await page.locator('.result-modal__backdrop').click();
+  await expect(activeScreen(page).locator('[data-testid=pay]')).not.toHaveAttribute('disabled', /.*/);
+
+  const sqlite = new BetterSqlite3(required(ENV.dbFile), { readonly: true });
+  const payments = sqlite
+    .prepare('SELECT p.status FROM payments p JOIN customers c ON c.id_customer = p.id_customer WHERE c.email = ?')
+    .pluck()
+    .all(customer.email);
+  sqlite.close();
+  expect(payments).toEqual(['refunded']);
 });
 
 test('a customer without an address is sent to the editor and comes back to the cart detail', async ({ page, request }) => {
