@@ -47,9 +47,13 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
     const page = await ctx.newPage();
     await page.addInitScript({ path: FIRST_SCREEN_SCRIPT });
     await page.goto(`${baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
-      timeout: RUN_TIMEOUT_MS,
-    });
+    await page
+      .waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
+        timeout: RUN_TIMEOUT_MS,
+      })
+      .catch(() => {
+        throw new Error(`The home screen's category grid did not show within ${RUN_TIMEOUT_MS / 1000} s (see ${FIRST_SCREEN_SCRIPT})`);
+      });
     return await page.evaluate(() => {
       const firstScreenMs = (window as unknown as { __firstScreen: number }).__firstScreen;
       const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
