@@ -82,9 +82,9 @@ describe('envelope API', () => {
 
   it('serves the generated pictures and health', async () => {
     const cases = [
-      { path: '/img/products/1-1.png', status: 200 },
-      { path: '/img/banners/free-shipping.png', status: 200 },
-      { path: '/img/compra_bg.jpg', status: 200 },
+      { path: '/img/products/1-1.png', status: 200, type: 'image/png' },
+      { path: '/img/banners/express-delivery.svg', status: 200, type: 'image/svg+xml' },
+      { path: '/img/compra_bg.jpg', status: 200, type: 'image/svg+xml' },
       { path: '/img/products/999999-1.png', status: 404 },
       { path: '/img/products/..%2F..%2Fetc%2Fpasswd', status: 404 },
     ];
@@ -92,10 +92,8 @@ describe('envelope API', () => {
       const response = await fetch(shop.origin + c.path);
       const bytes = Buffer.from(await response.arrayBuffer());
       assert.equal(response.status, c.status, c.path);
-      if (c.status === 200) {
-        assert.equal(response.headers.get('content-type'), 'image/png');
-        assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47], c.path);
-      }
+      if (c.type) assert.equal(response.headers.get('content-type'), c.type, c.path);
+      if (c.type === 'image/png') assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47], c.path);
     }
     assert.deepEqual((await shop.request('/health')).body, { ok: true });
   });

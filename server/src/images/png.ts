@@ -53,17 +53,8 @@ export function parseHex(color: string): [number, number, number] {
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
 
-/**
- * A picture in the given colour: a soft vertical gradient with a lighter disc (products)
- * or diagonal bands (banners and promotions).
- */
-export function drawPicture(
-  width: number,
-  height: number,
-  color: string,
-  style: 'disc' | 'bands',
-  variant = 0,
-): Buffer {
+/** A product picture in the given colour: a soft vertical gradient with a lighter emblem. */
+export function drawPicture(width: number, height: number, color: string, variant = 0): Buffer {
   const [r, g, b] = parseHex(color);
   const px = new Uint8Array(width * height * 3);
   const cx = width / 2;
@@ -82,14 +73,10 @@ export function drawPicture(
     const shade = 0.25 * (y / height);
     for (let x = 0; x < width; x++) {
       let t = -shade; // toward black
-      if (style === 'disc') {
-        const d = distance(x, y);
-        if (shape === 3 && d < radius * 0.45) t = -shade;
-        else if (d < radius) t = 0.55 - 0.25 * (d / radius);
-        else if (d < radius + 3) t = 0.8;
-      } else if (Math.floor((x + y) / (height / 4)) % 2 === 0) {
-        t = 0.18 - shade;
-      }
+      const d = distance(x, y);
+      if (shape === 3 && d < radius * 0.45) t = -shade;
+      else if (d < radius) t = 0.55 - 0.25 * (d / radius);
+      else if (d < radius + 3) t = 0.8;
       const i = (y * width + x) * 3;
       const to = t >= 0 ? 255 : 0;
       const k = Math.abs(t);

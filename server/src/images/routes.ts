@@ -1,13 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopDatabase } from '../db/database.js';
+import { BANNER_ART, PROMO_ART, plainBanner } from './artwork.js';
 import { drawPicture } from './png.js';
-
-/** The promotional pictures the home screen shows, by their fixed paths. */
-export const PROMO_IMAGES: Record<string, string> = {
-  'artesano_bg.jpg': '#8d5b3a',
-  'compra_bg.jpg': '#2f6f8f',
-  '10euros_bg.jpg': '#c0392b',
-};
 
 /** Remembers the last pictures drawn; drawing is cheap but not free. */
 class PictureCache {
@@ -28,12 +23,41 @@ class PictureCache {
 }
 
 function sendPicture(reply: FastifyReply, png: Buffer) {
-  // Bytes are PNG whatever the file name says; the type tells the browser so.
   return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+}
+
+interface Drawing {
+  body: Buffer;
+  etag: string;
+}
+
+function drawing(svg: string): Drawing {
+  const body = Buffer.from(svg, 'utf8');
+  return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
+}
+
+/** Each drawing is built once from fixed data. */
+function drawAll(art: Record<string, () => string>): Map<string, Drawing> {
+  return new Map(Object.entries(art).map(([file, draw]) => [file, drawing(draw())]));
+}
+
+function sendDrawing(request: FastifyRequest, reply: FastifyReply, { body, etag }: Drawing) {
+  // The promotional paths end in .jpg because the app asks for them so; the type tells the browser.
+  reply
+    .header('Cache-Control', 'public, max-age=604800')
+    .header('ETag', etag)
+    .header('X-Content-Type-Options', 'nosniff')
+    // Opened on their own, the drawings may run nothing and fetch nothing.
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+  return reply.type('image/svg+xml').send(body);
 }
 
 export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase): void {
   const cache = new PictureCache(500);
+  const banners = drawAll(BANNER_ART);
+  const promos = drawAll(PROMO_ART);
+  const plain = new Map<string, Drawing>();
 
   app.get<{ Params: { file: string } }>('/img/products/:file', async (request, reply) => {
     const m = /^(\d{1,9})-(\d{1,4})\.png$/.exec(request.params.file);
@@ -48,7 +72,7 @@ export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase):
     const variant = Number(m[1]);
     return sendPicture(
       reply,
-      cache.get(`p:${row.color}:${variant % 4}`, () => drawPicture(480, 480, row.color, 'disc', variant)),
+      cache.get(`p:${row.color}:${variant % 4}`, () => drawPicture(480, 480, row.color, variant)),
     );
   });
 
@@ -59,13 +83,19 @@ export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase):
       .where('file', '=', request.params.file)
       .executeTakeFirst();
     if (!row) return reply.status(404).send({ error: 'Not found' });
-    return sendPicture(reply, cache.get(`b:${row.color}`, () => drawPicture(800, 300, row.color, 'bands')));
+    let art = banners.get(request.params.file);
+    if (!art) {
+      // A banner without a drawing of its own (added later, or kept from an older database).
+      art = plain.get(row.color) ?? drawing(plainBanner(row.color));
+      plain.set(row.color, art);
+    }
+    return sendDrawing(request, reply, art);
   });
 
   app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
-    const color = Object.hasOwn(PROMO_IMAGES, request.params.file) ? PROMO_IMAGES[request.params.file] : undefined;
-    if (!color) return reply.status(404).send({ error: 'Not found' });
-    return sendPicture(reply, cache.get(`promo:${color}`, () => drawPicture(800, 400, color, 'bands')));
+    const art = promos.get(request.params.file);
+    if (!art) return reply.status(404).send({ error: 'Not found' });
+    return sendDrawing(request, reply, art);
   });
 }
 

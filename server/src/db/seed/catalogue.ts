@@ -292,9 +292,9 @@ export const SPECIFIC_PRICES = [
 ] as const;
 
 export const BANNERS = [
-  { file: 'spring-collection.png', color: '#2e8b57' },
-  { file: 'free-shipping.png', color: '#2e5aac' },
-  { file: 'ceramics-week.png', color: '#c66b3d' },
+  { file: 'spring-collection.svg', color: '#2e8b57' },
+  { file: 'express-delivery.svg', color: '#2e8b57' },
+  { file: 'ceramics-week.svg', color: '#c66b3d' },
 ];
 
 function cartesian(lists: number[][]): number[][] {
