@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './settings';
 
 // Settings of a store build against the shop's live service. Identifiers are given to the build.
 export const environment: Environment = {
@@ -11,7 +11,6 @@ export const environment: Environment = {
     ONESIGNAL_KEY: '',
     STRIPE_PK: 'pk_live_51LiveKeyGivenToTheBuild000000000000',
   },
-  /** The shop's telephone: the menu's call entry dials it and the WhatsApp chat opens on it. */
   shopPhone: '+34910000000',
   links: {
     facebook: 'https://www.facebook.com/miradel.shop',
@@ -21,5 +20,4 @@ export const environment: Environment = {
   promoSite: 'https://shop.example.com',
   geoUrl: 'https://shop.example.com/api/geo',
   pushRestBase: 'https://shop.example.com/api/v1/notifications',
-  cardScript: 'https://js.stripe.com/v3/',
 };
