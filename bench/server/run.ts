@@ -1,16 +1,17 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
-// same server in the same run: npm run bench [-- --products N --seconds S --connections C]
+// same server in the same run: npm run bench [-- --products N --seconds S --connections C --server DIR]
+// (--server runs the same measures against another checkout's server directory, to compare).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const serverDir = join(here, '../../server');
+
 const resultsDir = join(here, '../results');
 
 const { values } = parseArgs({
@@ -18,8 +19,10 @@ const { values } = parseArgs({
     products: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '10' },
+    server: { type: 'string' },
   },
 });
+const serverDir = values.server ? resolve(values.server) : join(here, '../../server');
 const products = Number(values.products);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
@@ -62,6 +65,41 @@ function rotating(paths: string[]) {
 const envelope = (action: string, params: object) =>
   `/api/shop?${new URLSearchParams({ endpoint: 'product', action, params: JSON.stringify(params) })}`;
 
+/** A logged-in shopper's cart rewritten at a steady rate: writes that change no catalogue reply. */
+async function cartWrites(origin: string) {
+  const post = async (body: object, token?: string) => {
+    const reply = await fetch(`${origin}/api/shop`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${JSON.stringify(body).slice(0, 80)} answered ${reply.status}`);
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const login = { username: process.env.DEMO_EMAIL || 'demo@miradel.shop', password: process.env.DEMO_PASSWORD || 'demo1234' };
+  const { token } = (await post({ endpoint: 'auth', action: 'login', params: login })) as { token: string };
+  const cart = (quantity: number, id: unknown = null) => ({
+    endpoint: 'cart',
+    action: 'createCart',
+    params: { cart: { id, products: [{ id_product: 21, quantity }] } },
+  });
+  const { id } = await post(cart(1), token);
+  let quantity = 0;
+  return {
+    url: origin,
+    connections: 1,
+    overallRate: 100,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/shop',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        setupRequest: (request: object) => ({ ...request, body: JSON.stringify(cart(1 + (quantity++ % 5), id)) }),
+      },
+    ],
+  };
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
 const dbFile = join(dir, 'shop.db');
 let server: ChildProcess | undefined;
@@ -98,12 +136,29 @@ try {
   const coldSearching = Array.from({ length: 6000 }, (_, n) =>
     envelope('searchProducts', { numPage: 1, qty: 10, query: `${queries[n % queries.length]} ${100 + n}`, id_lang: 1 }),
   );
+  // Pages far into the largest categories, and searches of single words typed part way, in every language.
+  const deepListing = [8, 11].flatMap((id_category) =>
+    [1, 2, 3].flatMap((id_lang) =>
+      Array.from({ length: 400 }, (_, n) => envelope('getProducts', { numPage: 100 + n * 3, qty: 10, id_category, id_lang })),
+    ),
+  );
+  const words = ['lin', 'linen', 'rus', 'rustic', 'tol', 'toledo', 'oli', 'olive', 'cer', 'ceram', 'a', 'ca', 'mu', 'vint', 'hat', 'camis', 'rústi', 'gran'];
+  const coldWords = words.flatMap((query) =>
+    [1, 2, 3].flatMap((id_lang) =>
+      Array.from({ length: 50 }, (_, page) => envelope('searchProducts', { numPage: page + 1, qty: 10, query, id_lang })),
+    ),
+  );
   const scenarios = [
     { name: 'bare route (/health)', requests: rotating(['/health']) },
     { name: 'getProducts', requests: rotating(listing) },
     { name: 'searchProducts', requests: rotating(searching) },
     { name: 'getProducts, uncached', requests: rotating(coldListing) },
     { name: 'searchProducts, uncached', requests: rotating(coldSearching) },
+    { name: 'getProducts, deep pages', requests: rotating(deepListing) },
+    { name: 'searchProducts, words', requests: rotating(coldWords) },
+    // The cached reads again while a shopper's cart is written a hundred times a second.
+    { name: 'getProducts, cart writes', requests: rotating(listing), alongside: await cartWrites(origin) },
+    { name: 'searchProducts, cart writes', requests: rotating(searching), alongside: await cartWrites(origin) },
   ];
 
   for (const path of [...listing.slice(0, 3), ...searching.slice(0, 3)]) {
@@ -115,17 +170,21 @@ try {
   const results = [];
   for (const s of scenarios) {
     await autocannon({ url: origin, connections, duration: 2, requests: s.requests });
-    const r = await autocannon({ url: origin, connections, duration: seconds, requests: s.requests });
+    const [r, writes] = await Promise.all([
+      autocannon({ url: origin, connections, duration: seconds, requests: s.requests }),
+      s.alongside ? autocannon({ ...s.alongside, duration: seconds }) : undefined,
+    ]);
+    if (writes && (writes.non2xx || writes.errors || writes.requests.total === 0)) throw new Error(`${s.name}: the cart writes failed`);
     if (r.non2xx || r.errors || r.timeouts) throw new Error(`${s.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
     results.push({ name: s.name, requestsPerSecond: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 });
   }
 
   const bare = results[0];
   console.log(`\n${products} products, ${connections} connections, ${seconds} s per route, Node ${process.version}\n`);
-  console.log('route                      req/s     p50 ms   p99 ms   req/s vs bare   p99 vs bare');
+  console.log('route                           req/s     p50 ms   p99 ms   req/s vs bare   p99 vs bare');
   for (const r of results) {
     console.log(
-      `${r.name.padEnd(24)} ${r.requestsPerSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(10)} ${r.p99.toFixed(1).padStart(8)}` +
+      `${r.name.padEnd(29)} ${r.requestsPerSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(10)} ${r.p99.toFixed(1).padStart(8)}` +
         ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
     );
   }

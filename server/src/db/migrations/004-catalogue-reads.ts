@@ -35,7 +35,7 @@ DROP INDEX combinations_product;
 CREATE INDEX combinations_product ON combinations(id_product, id_product_attribute, stock);
 
 -- Search: the language is a token of its own column, so a query stops at its page without reading
--- texts of other languages; short prefixes (what is typed first) have their own index.
+-- texts of other languages; prefixes up to six letters (words as they are typed) have their own index.
 DROP TRIGGER product_texts_ai;
 DROP TRIGGER product_texts_ad;
 DROP TRIGGER product_texts_au;
@@ -45,7 +45,7 @@ CREATE VIEW product_search_source AS
 CREATE VIRTUAL TABLE product_search USING fts5(
   name, description_short, description, lang,
   content='product_search_source', content_rowid='id',
-  tokenize="unicode61 remove_diacritics 2", prefix='1 2 3'
+  tokenize="unicode61 remove_diacritics 2", prefix='1 2 3 4 5 6'
 );
 INSERT INTO product_search(product_search) VALUES ('rebuild');
 CREATE TRIGGER product_texts_ai AFTER INSERT ON product_texts BEGIN
