@@ -155,11 +155,14 @@ describe('deep catalogue pages', () => {
     assert.deepEqual(await allIds(10), byHundreds);
     assert.equal(new Set(byHundreds).size, byHundreds.length);
 
-    const [hidden, moved] = [byHundreds[555], byHundreds[590]];
+    const [hidden, moved, added] = [byHundreds[555], byHundreds[590], 1];
     shop.database.sqlite.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
     shop.database.sqlite.exec(`UPDATE product_categories SET position = -1 WHERE id_category = 11 AND id_product = ${moved}`);
-    const expected = [moved, ...byHundreds.filter((id) => id !== hidden && id !== moved)];
+    shop.database.sqlite.exec(`INSERT INTO product_categories (id_category, id_product, position) VALUES (11, ${added}, -2)`);
+    shop.database.sqlite.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byHundreds[300]}`);
+    const expected = [added, moved, ...byHundreds.filter((id) => id !== hidden && id !== moved)];
     assert.deepEqual(await ids(56, 10), expected.slice(550, 560));
+    assert.deepEqual(await ids(12, 10), expected.slice(110, 120));
     assert.deepEqual(await allIds(100), expected);
   });
 

@@ -62,7 +62,7 @@ const PAGE = 'SELECT value FROM json_each(?)';
 
 function prepareStatements(sqlite: BetterSqlite3.Database) {
   return {
-    version: sqlite.prepare('SELECT version FROM catalogue_version').pluck(),
+    version: sqlite.prepare('SELECT version, listing FROM catalogue_version').raw(),
     categoryExists: sqlite.prepare('SELECT 1 FROM categories WHERE id_category = ? AND active = 1').pluck(),
     idsInCategory: sqlite
       .prepare(
@@ -162,14 +162,17 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   const q = st;
   // Attribute names and groups are a small part of the catalogue: read again only after it changes.
   let kept = keptOf.get(sqlite);
-  if (!kept) keptOf.set(sqlite, (kept = { version: -1, attributes: new Map(), listings: new Map() }));
+  if (!kept) keptOf.set(sqlite, (kept = { version: -1, listing: -1, attributes: new Map(), listings: new Map() }));
   const dict = kept;
   const current = () => {
-    const version = q.version.get() as number;
+    const [version, listing] = q.version.get() as [number, number];
     if (version !== dict.version) {
       dict.attributes.clear();
-      dict.listings.clear();
       dict.version = version;
+    }
+    if (listing !== dict.listing) {
+      dict.listings.clear();
+      dict.listing = listing;
     }
     return dict;
   };
@@ -335,13 +338,14 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   };
 }
 
-/** Offsets from which a page is cut from the category's whole order, kept until the catalogue changes. */
-const DEEP_OFFSET = 500;
+/** Offsets from which a page is cut from the category's whole order, kept until what categories list changes. */
+const DEEP_OFFSET = 100;
 
-// What is kept per connection until the catalogue changes: attribute names per language, category orders.
+// Kept per connection: attribute names per language until the catalogue changes, category orders until
+// a category's members, their order or their visibility change.
 const keptOf = new WeakMap<
   BetterSqlite3.Database,
-  { version: number; attributes: Map<number, Map<number, AttributeInfo>>; listings: Map<number, Int32Array> }
+  { version: number; listing: number; attributes: Map<number, Map<number, AttributeInfo>>; listings: Map<number, Int32Array> }
 >();
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;

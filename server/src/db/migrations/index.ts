@@ -3,6 +3,7 @@ import { initial } from './001-initial.js';
 import { paymentSimulator } from './002-payment-simulator.js';
 import { paymentRefunds } from './003-payment-refunds.js';
 import { catalogueReads } from './004-catalogue-reads.js';
+import { catalogueListing } from './005-catalogue-listing.js';
 
 /** Every migration of the schema; append new ones with the next id. */
-export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds, catalogueReads];
+export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds, catalogueReads, catalogueListing];
