@@ -55,7 +55,7 @@ describe('kept catalogue replies', () => {
       const read = () => cached('key', async () => ++computed);
       await read();
       database.sqlite.exec(write.sql());
-      assert.equal((await read()).text, write.kept ? '1' : '2');
+      assert.equal((await read()).text.toString(), write.kept ? '1' : '2');
     });
   }
 
@@ -70,7 +70,7 @@ describe('kept catalogue replies', () => {
     } finally {
       other.close();
     }
-    assert.equal((await read()).text, '2');
+    assert.equal((await read()).text.toString(), '2');
   });
 
   it('keeps nothing computed while the catalogue changed', async () => {
@@ -81,7 +81,7 @@ describe('kept catalogue replies', () => {
         if (++computed === 1) database.sqlite.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
         return computed;
       });
-    assert.deepEqual([(await read()).text, (await read()).text, (await read()).text], ['1', '2', '2']);
+    assert.deepEqual([(await read()).text.toString(), (await read()).text.toString(), (await read()).text.toString()], ['1', '2', '2']);
   });
 
   it('drops a reply from the moment its compute named', async () => {
@@ -100,7 +100,7 @@ describe('kept catalogue replies', () => {
           return ++computed;
         });
       await read();
-      assert.equal((await read()).text, c.kept ? '1' : '2', JSON.stringify(c.moments));
+      assert.equal((await read()).text.toString(), c.kept ? '1' : '2', JSON.stringify(c.moments));
     }
   });
 

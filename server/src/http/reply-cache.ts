@@ -1,9 +1,12 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sqlNow } from '../db/database.js';
 
-/** A reply already written as JSON text, sent as it is. */
+/** A reply already written as JSON text, sent as it is; kept encoded, as sending is what repeats. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  readonly text: Buffer;
+  constructor(json: string) {
+    this.text = Buffer.from(json);
+  }
 }
 
 /** compute may name moments ("YYYY-MM-DD HH:MM:SS", UTC) from which its reply no longer holds. */
