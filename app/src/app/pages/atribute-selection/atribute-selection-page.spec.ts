@@ -7,10 +7,8 @@ import { NavigatorService } from '../../services/navigator-service';
 import { CombinationRow, Product } from '../../services/product';
 import { ProductService } from '../../services/product-service';
 import { TranslatorService } from '../../services/translator-service';
-import { registerBlankIcons } from '../home/test-icons';
 import { AtributeSelectionPage } from './atribute-selection-page';
 
-registerBlankIcons();
 
 const texts = { QUANTITY: 'Quantity', SELECT_COMBINATION: 'Select combination', NO_STOCK: 'No stock', ADD_ARTICLE: 'Add' };
 
