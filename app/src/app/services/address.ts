@@ -36,3 +36,14 @@ export interface Country {
   /** Empty for a country without states. */
   states: CountryState[];
 }
+
+/** The four lines of an address card; a missing value shows as nothing between its separators. */
+export function addressLines(a: Address): string[] {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  return [
+    `${text(a.firstname)} ${text(a.lastname)}`,
+    text(a.address1),
+    `${text(a.city)},${text(a.postcode)} - ${text(a.state)}/${text(a.country)}`,
+    text(a.phone_mobile),
+  ];
+}

@@ -11,3 +11,10 @@ export function replyEntries<T>(record: Record<string, T> | null | undefined): [
   whole.sort(([a], [b]) => (a.length - b.length) || (a < b ? -1 : a > b ? 1 : 0));
   return [...whole, ...others];
 }
+
+/** The records of a reply that is a list, an object keyed by id (in the order above), or nothing. */
+export function replyList<T>(reply: unknown): T[] {
+  if (Array.isArray(reply)) return [...reply];
+  if (reply && typeof reply === 'object') return replyEntries(reply as Record<string, T>).map(([, value]) => value);
+  return [];
+}

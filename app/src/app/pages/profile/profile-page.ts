@@ -25,7 +25,8 @@ import { Purchase, OrderService } from '../../services/order-service';
 import { sameId } from '../../services/same-id';
 import { toggleOpen } from '../../services/toggle-open';
 import { TranslatorService } from '../../services/translator-service';
-import { addressLines, replyList } from './address-card';
+import { cardLines } from './address-card';
+import { replyList } from '../../services/reply-entries';
 import { purchaseAmount, purchaseDate } from './purchase-format';
 
 type ProfileTexts = Partial<Record<string, string>>;
@@ -66,7 +67,7 @@ export class ProfilePage extends BaseComponent {
     firstname: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
     lastname: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
   };
-  protected readonly lines = addressLines;
+  protected readonly lines = cardLines;
   private reads = new Subscription();
 
   constructor() {

@@ -1,11 +1,10 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { Address } from '../../../services/address';
 import { AddressService } from '../../../services/address-service';
 import { Cart, ProductSelection } from '../../../services/cart';
 import { CartService } from '../../../services/cart-service';
 import { ProductService } from '../../../services/product-service';
-import { replyEntries } from '../../../services/reply-entries';
+import { replyList } from '../../../services/reply-entries';
 import { LineChange, cartTotal, changeLine, withStock } from './cart-lines';
 
 /** Where the cart detail's next button leads. */
@@ -43,7 +42,7 @@ export class CartDetail {
   /** The address editor when the customer has no address yet, else the address step. */
   async nextScreen(): Promise<NextScreen> {
     const reply = await firstValueFrom(this.addresses.getUserAddresses());
-    const count = Array.isArray(reply) ? reply.length : replyEntries(reply as Record<string, Address> | null).length;
+    const count = replyList(reply).length;
     return count ? { url: 'step-two', params: null } : { url: 'edit-shipping', params: { data: 'payment' } };
   }
 

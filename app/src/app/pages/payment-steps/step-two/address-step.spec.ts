@@ -3,7 +3,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { Address } from '../../../services/address';
 import { AddressService } from '../../../services/address-service';
 import { CartService } from '../../../services/cart-service';
-import { AddressStep, addressLines, selectAddress } from './address-step';
+import { addressLines } from '../../../services/address';
+import { AddressStep, selectAddress } from './address-step';
 
 const address = (id: number, extra: Partial<Address> = {}): Address =>
   ({ id_address: id, alias: `A${id}`, address1: 'Calle Mayor 1', city: 'Madrid', postcode: '28001', id_country: 6, id_state: 0, ...extra }) as Address;

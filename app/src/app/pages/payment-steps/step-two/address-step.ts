@@ -4,7 +4,7 @@ import { Address } from '../../../services/address';
 import { AddressService } from '../../../services/address-service';
 import { CartService } from '../../../services/cart-service';
 import { Id } from '../../../services/product';
-import { replyEntries } from '../../../services/reply-entries';
+import { replyList } from '../../../services/reply-entries';
 
 export interface AddressStepData {
   cartId: Id;
@@ -13,27 +13,15 @@ export interface AddressStepData {
 
 /** The addresses of a reply that is a list, an object keyed by id, or nothing; none is marked. */
 export function addressList(reply: unknown): Address[] {
-  const list = Array.isArray(reply)
-    ? reply
-    : replyEntries(reply as Record<string, Address> | null).map(([, address]) => address);
-  return list.filter((a): a is Address => typeof a === 'object' && a !== null).map((a) => ({ ...a, isSelected: false }));
+  return replyList<unknown>(reply)
+    .filter((a): a is Address => typeof a === 'object' && a !== null)
+    .map((a) => ({ ...a, isSelected: false }));
 }
 
 /** Marks only `chosen`, or the first address when none is given. */
 export function selectAddress(list: Address[], chosen: Address | null = null): Address[] {
   const target = chosen ?? list[0];
   return list.map((a) => ({ ...a, isSelected: a === target }));
-}
-
-/** The four lines of an address card; a missing value shows as nothing. */
-export function addressLines(a: Address): string[] {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  return [
-    `${text(a.firstname)} ${text(a.lastname)}`,
-    text(a.address1),
-    `${text(a.city)},${text(a.postcode)} - ${text(a.state)}/${text(a.country)}`,
-    text(a.phone_mobile),
-  ];
 }
 
 /** Builds the server cart from the device cart, keeps its id, and lists the addresses with the first one marked. */

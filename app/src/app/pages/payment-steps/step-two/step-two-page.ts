@@ -18,7 +18,8 @@ import { PaymentMessages } from '../../../services/payment-messages';
 import { Id } from '../../../services/product';
 import { TranslationGroup, TranslatorService } from '../../../services/translator-service';
 import { whileLoading } from '../loading';
-import { AddressStep, addressLines, selectAddress } from './address-step';
+import { addressLines } from '../../../services/address';
+import { AddressStep, selectAddress } from './address-step';
 
 addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
