@@ -1,28 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import BetterSqlite3 from 'better-sqlite3';
-import { catalogueWriter, FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
-import { ENV, required } from '../support/env';
+import { FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
+import {
+  BARCELONA, MADRID, addToCart, call, checkoutTo, modalText, newCustomer, openCart, paymentStatuses, payWith,
+  seedOwnProducts, storedCart, tapTo, watchAction, type OwnProduct,
+} from '../support/checkout';
 import { activeScreen, loginAs } from '../support/helpers';
 
-// Purchases take stock: this file buys only products of its own, added to the run's database, and each test
-// buys as a customer of its own, so the demo shop's stock, carts and history stay as the other tests expect.
-
-interface OwnProduct {
-  id: number;
-  name: string;
-  /** A word of the name found by the search field and by no other product. */
-  word: string;
-}
-
-const tag = Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 6);
-const own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct> = {} as never;
+let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;
 
 test.beforeAll(() => {
-  const sqlite = new BetterSqlite3(required(ENV.dbFile));
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  const writer = catalogueWriter(sqlite);
-  const seeds = [
+  own = seedOwnProducts('Checkout', [
     { key: 'mug', category: 11, price: 1200, grams: 300, stock: 20 },
     // Furniture goes by freight only: beside a parcel it makes the cart need two carriers.
     { key: 'bench', category: 20, price: 9900, grams: 9000, stock: 5, options: [[4, 6]], carriers: FREIGHT_CARRIERS },
@@ -31,63 +18,8 @@ test.beforeAll(() => {
     { key: 'cup', category: 11, price: 800, grams: 200, stock: 20 },
     { key: 'jar', category: 11, price: 1500, grams: 400, stock: 20 },
     { key: 'vase', category: 13, price: 2500, grams: 600, stock: 1 },
-  ] as const;
-  sqlite
-    .transaction(() => {
-      let { last } = sqlite.prepare('SELECT MAX(id_product) AS last FROM products').get() as { last: number };
-      for (const { key, ...seed } of seeds) {
-        const word = `${key}${tag}`;
-        const name = `Checkout ${key} ${word}`;
-        own[key] = { id: ++last, name, word };
-        writer.product({ ...seed, id: last, name: [name, name, name], short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`] } as never);
-      }
-    })
-    .immediate();
-  sqlite.close();
+  ] as const);
 });
-
-// --- the shop's envelope, for the set-up a customer does elsewhere ---
-
-async function call<T>(request: APIRequestContext, token: string | null, action: string, endpoint: string, params: object, method = 'POST'): Promise<T> {
-  const headers = { Authorization: `Bearer ${token}`, 'Content-type': 'application/json' };
-  const reply =
-    method === 'GET'
-      ? await request.get('/api/shop', { headers, params: { endpoint, action, params: JSON.stringify(params) } })
-      : await request.fetch('/api/shop', { method, headers, data: { endpoint, action, params } });
-  expect(reply.ok(), `${endpoint}.${action}: ${await reply.text()}`).toBe(true);
-  return (await reply.json()) as T;
-}
-
-interface Customer {
-  email: string;
-  passwd: string;
-  token: string;
-  addresses: number[];
-}
-
-const MADRID = { alias: 'Casa', address1: 'Calle de Alcalá 10', city: 'Madrid', postcode: '28009', state: 'Madrid' };
-const BARCELONA = { alias: 'Oficina', address1: 'Carrer de Mallorca 200', city: 'Barcelona', postcode: '08008', state: 'Barcelona' };
-
-/** A customer registered through the shop, with the given addresses in Spain. */
-async function newCustomer(request: APIRequestContext, addresses: (typeof MADRID)[]): Promise<Customer> {
-  const email = `checkout-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const passwd = 'secreto1';
-  await call(request, null, 'register', 'auth', { firstname: 'Elena', lastname: 'Soto', email, passwd });
-  const { token } = await call<{ token: string }>(request, null, 'login', 'auth', { username: email, password: passwd });
-  const countries = await call<{ id_country: number; name: string; states: { id_state: number; name: string }[] }[]>(
-    request, token, 'getCountries', 'address', {}, 'GET',
-  );
-  const spain = countries.find((c) => c.states.some((s) => s.name === 'Madrid'))!;
-  const ids: number[] = [];
-  for (const a of addresses) {
-    const id_state = spain.states.find((s) => s.name === a.state)!.id_state;
-    const address = { ...a, firstname: 'Elena', lastname: 'Soto', id_country: spain.id_country, id_state, phone_mobile: '600000000' };
-    const { id } = await call<{ id: number }>(request, token, 'createAddress', 'address', { address });
-    expect(id).toBeGreaterThan(0);
-    ids.push(id);
-  }
-  return { email, passwd, token, addresses: ids };
-}
 
 /** Another customer buys `quantity` of a product by way of the shop and the card stand-in. */
 async function buyElsewhere(request: APIRequestContext, product: OwnProduct, quantity: number): Promise<void> {
@@ -107,69 +39,7 @@ async function buyElsewhere(request: APIRequestContext, product: OwnProduct, qua
   await call(request, t, 'createOrder', 'order', { id_cart: cartId });
 }
 
-// --- the app, as a customer uses it ---
-
-/** Taps until the app is at `url`: a tap within a second of the last navigation is refused by the app. */
-async function tapTo(page: Page, target: ReturnType<Page['locator']>, url: RegExp): Promise<void> {
-  await expect(async () => {
-    await target.click();
-    await expect(page).toHaveURL(url, { timeout: 1_500 });
-  }).toPass({ timeout: 15_000 });
-}
-
-/** Finds the product with the search field and adds it from the attribute selection; ends back home. */
-async function addToCart(page: Page, product: OwnProduct, choices: string[] = []): Promise<void> {
-  const home = activeScreen(page);
-  await home.locator('app-search-bar input').fill(product.word);
-  await tapTo(page, home.locator('app-product-item', { hasText: product.name }), /\/product-detail$/);
-  await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection$/);
-  const picker = activeScreen(page);
-  for (const choice of choices) await picker.locator(`button[aria-label="${choice}"], button.option:text-is("${choice}")`).click();
-  await picker.locator('ion-button.add').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await home.locator('app-search-bar input').fill('');
-}
-
-async function openCart(page: Page): Promise<void> {
-  await tapTo(page, activeScreen(page).locator('app-shopping-cart-button ion-button'), /\/step-one$/);
-}
-
-/** From the cart detail to the payment screen with the first delivery option; the address card is chosen by index. */
-async function checkoutTo(page: Page, addressIndex = 0): Promise<void> {
-  await tapTo(page, activeScreen(page).locator('[data-testid=next]'), /\/step-two$/);
-  const step2 = activeScreen(page);
-  await step2.locator('[data-testid=address-card]').nth(addressIndex).click();
-  await tapTo(page, step2.locator('[data-testid=confirm]'), /\/step-three$/);
-  await tapTo(page, activeScreen(page).locator('[data-testid=confirm]'), /\/payment$/);
-}
-
-async function payWith(page: Page, number: string): Promise<void> {
-  const screen = activeScreen(page);
-  await screen.locator('#card-element input[name=number]').fill(number);
-  await screen.locator('#card-element input[name=expiry]').fill('12/34');
-  await screen.locator('#card-element input[name=cvc]').fill('123');
-  await screen.locator('#card-element input[name=postalCode]').fill('28009');
-  await screen.locator('[data-testid=pay]').click();
-}
-
-const modalText = (page: Page) => page.locator('.result-modal__text');
 const euros = (text: string) => Number(text.replace(/[^\d.]/g, ''));
-
-/** Requests of one envelope action, with their parameters as the app sent them. */
-function watchAction(page: Page, action: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (r) => {
-    const body = r.postData() ? JSON.parse(r.postData()!) : null;
-    const query = new URL(r.url()).searchParams;
-    if (body?.action === action) seen.push(body.params);
-    else if (query.get('action') === action) seen.push(JSON.parse(query.get('params') ?? '{}'));
-  });
-  return seen;
-}
-
-async function storedCart(page: Page): Promise<{ productSelections: { product: { id: number }; qty: number }[] }> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '{"productSelections":[]}'));
-}
 
 test('a whole purchase: cart detail, second address, composed delivery, discount, card payment, history', async ({ page, request }) => {
   test.setTimeout(120_000);
@@ -304,13 +174,7 @@ test('a last unit sold while the card is confirmed gives the payment back with 3
   await page.locator('.result-modal__backdrop').click();
   await expect(activeScreen(page).locator('[data-testid=pay]')).not.toHaveAttribute('disabled', /.*/);
 
-  const sqlite = new BetterSqlite3(required(ENV.dbFile), { readonly: true });
-  const payments = sqlite
-    .prepare('SELECT p.status FROM payments p JOIN customers c ON c.id_customer = p.id_customer WHERE c.email = ?')
-    .pluck()
-    .all(customer.email);
-  sqlite.close();
-  expect(payments).toEqual(['refunded']);
+  expect(paymentStatuses(customer.email)).toEqual(['refunded']);
 });
 
 test('a customer without an address is sent to the editor and comes back to the cart detail', async ({ page, request }) => {
