@@ -126,6 +126,78 @@ describe('kept catalogue replies', () => {
   });
 });
 
+describe('kept product parts', () => {
+  let dir: string;
+  let database: ShopDatabase;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'shop-parts-'));
+    database = openDatabase(join(dir, 'shop.db'));
+    await seedDemoShop(database, DEMO);
+  });
+  after(async () => {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const one = (sql: string) => database.sqlite.prepare(sql).pluck().get() as number;
+  const structure = () => one('SELECT structure FROM catalogue_version');
+
+  // Each write must show in the next page; only those to what the parts are made of drop them.
+  const writes: { name: string; partsKept: boolean; sql: (p: number, c: number, a: number) => string }[] = [
+    { name: 'stock of a combination', partsKept: true, sql: (_, c) => `UPDATE combinations SET stock = stock + 5 WHERE id_product_attribute = ${c}` },
+    { name: 'stock of every combination', partsKept: true, sql: (p) => `UPDATE combinations SET stock = 0 WHERE id_product = ${p}` },
+    { name: 'a price', partsKept: true, sql: (p) => `UPDATE products SET price_cents = price_cents + 100 WHERE id_product = ${p}` },
+    { name: 'an attribute name', partsKept: false, sql: (_, __, a) => `UPDATE attribute_names SET name = name || ' bis' WHERE id_attribute = ${a}` },
+    { name: 'an attribute group name', partsKept: false, sql: (_, __, a) => `UPDATE attribute_group_names SET name = name || ' bis' WHERE id_attribute_group = (SELECT id_attribute_group FROM attributes WHERE id_attribute = ${a})` },
+    { name: 'an attribute colour', partsKept: false, sql: (_, __, a) => `UPDATE attributes SET color = '#010203' WHERE id_attribute = ${a}` },
+    { name: 'a new image', partsKept: false, sql: (p) => `INSERT INTO images (id_product, position, cover, color) VALUES (${p}, 40, 0, '#abcdef')` },
+    { name: 'the cover image', partsKept: false, sql: (p) => `UPDATE images SET cover = 1 - cover WHERE id_product = ${p}` },
+    { name: 'an image of a combination', partsKept: false, sql: (_, c) => `DELETE FROM combination_images WHERE id_product_attribute = ${c}` },
+    { name: 'a value of a combination', partsKept: false, sql: (_, c, a) => `DELETE FROM combination_attributes WHERE id_product_attribute = ${c} AND id_attribute = ${a}` },
+    { name: 'a combination moved to another product', partsKept: false, sql: (_, c) => `UPDATE combinations SET id_product = 1 WHERE id_product_attribute = ${c}` },
+    { name: 'a product text', partsKept: false, sql: (p) => `UPDATE product_texts SET name = name || ' nuevo' WHERE id_product = ${p}` },
+  ];
+
+  for (const write of writes) {
+    it(`show a write of ${write.name} in the next page`, async () => {
+      const product = one('SELECT id_product FROM combination_images ci JOIN combinations c USING (id_product_attribute) ORDER BY id_product DESC LIMIT 1');
+      const combination = one(`SELECT min(id_product_attribute) FROM combination_images JOIN combinations USING (id_product_attribute) WHERE id_product = ${product}`);
+      const attribute = one(`SELECT min(id_attribute) FROM combination_attributes WHERE id_product_attribute = ${combination}`);
+      const page = [1, product];
+      const kept = createProductRepository(database.db, database.sqlite);
+      const country = kept.countryByIso('ES');
+      const before = kept.records(page, 1, country, 'h');
+      const was = structure();
+      database.sqlite.exec(write.sql(product, combination, attribute));
+      const other = new BetterSqlite3(join(dir, 'shop.db'));
+      try {
+        const fresh = createProductRepository(database.db, other).records(page, 1, country, 'h');
+        assert.notDeepEqual(fresh, before, 'the write changes the page');
+        assert.deepEqual(kept.records(page, 1, country, 'h'), fresh);
+      } finally {
+        other.close();
+      }
+      assert.equal(structure() === was, write.partsKept);
+    });
+  }
+
+  it('show a product moved to another category in the pages of both', async () => {
+    const shop = await startTestServer();
+    try {
+      const ids = async (id_category: number) =>
+        (await shop.call('product', 'getProducts', { id_category, numPage: 1, qty: 100 })).body.map((p: any) => p.id_product);
+      const [from, to] = [4, 5];
+      const moved = (await ids(from))[0];
+      assert.ok(!(await ids(to)).includes(moved));
+      shop.database.sqlite.exec(`UPDATE product_categories SET id_category = ${to} WHERE id_category = ${from} AND id_product = ${moved}`);
+      assert.ok(!(await ids(from)).includes(moved));
+      assert.ok((await ids(to)).includes(moved));
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
 describe('deep catalogue pages', () => {
   let shop: TestServer;
   before(async () => {

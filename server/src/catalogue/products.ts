@@ -43,16 +43,24 @@ interface AttributeInfo {
   rank: number;
 }
 
-interface ProductRow {
-  id_product: number;
-  id_category_default: number;
-  reference: string;
-  price_cents: number;
-  weight_grams: number;
-  stock: number;
-  name: string;
-  description: string;
-  description_short: string;
+type ProductRow = [
+  id_product: number,
+  id_category_default: number,
+  reference: string,
+  price_cents: number,
+  weight_grams: number,
+  stock: number,
+];
+
+/** What a product shows in one language whatever its stock and prices; shared by replies, never changed. */
+interface KeptProduct {
+  /** null when the product has no texts in the language: it is left out of pages. */
+  texts: { name: string; description: string; description_short: string } | null;
+  imageCover: string | null;
+  images: string[];
+  /** Each combination's values in the order of their groups, then of the values. */
+  rows: { id_product_attribute: number; id_attribute: number; attribute: AttributeInfo }[];
+  combinationImages: Record<string, string[]>;
 }
 
 const statementsOf = new WeakMap<BetterSqlite3.Database, ReturnType<typeof prepareStatements>>();
@@ -62,7 +70,7 @@ const PAGE = 'SELECT value FROM json_each(?)';
 
 function prepareStatements(sqlite: BetterSqlite3.Database) {
   return {
-    version: sqlite.prepare('SELECT version, listing FROM catalogue_version').raw(),
+    version: sqlite.prepare('SELECT version, listing, structure FROM catalogue_version').raw(),
     categoryExists: sqlite.prepare('SELECT 1 FROM categories WHERE id_category = ? AND active = 1').pluck(),
     idsInCategory: sqlite
       .prepare(
@@ -100,18 +108,27 @@ function prepareStatements(sqlite: BetterSqlite3.Database) {
        JOIN attribute_group_names gn ON gn.id_attribute_group = g.id_attribute_group AND gn.id_lang = ?
        ORDER BY g.position, a.position, a.id_attribute`,
     ),
-    products: sqlite.prepare(
-      `SELECT p.id_product, p.id_category_default, p.reference, p.price_cents, p.weight_grams, p.stock,
-              t.name, t.description, t.description_short
-       FROM products p JOIN product_texts t ON t.id_product = p.id_product AND t.id_lang = ?
-       WHERE p.id_product IN (${PAGE})`,
-    ),
+    products: sqlite
+      .prepare(
+        `SELECT id_product, id_category_default, reference, price_cents, weight_grams, stock
+         FROM products WHERE id_product IN (${PAGE})`,
+      )
+      .raw(),
+    stocks: sqlite
+      .prepare(`SELECT id_product_attribute, stock FROM combinations WHERE id_product IN (${PAGE})`)
+      .raw(),
+    texts: sqlite
+      .prepare(
+        `SELECT id_product, name, description, description_short FROM product_texts
+         WHERE id_lang = ? AND id_product IN (${PAGE})`,
+      )
+      .raw(),
     images: sqlite
       .prepare(`SELECT id_product, position, cover FROM images WHERE id_product IN (${PAGE}) ORDER BY id_product, position`)
       .raw(),
     combinationAttributes: sqlite
       .prepare(
-        `SELECT c.id_product, c.id_product_attribute, c.stock, ca.id_attribute
+        `SELECT c.id_product, c.id_product_attribute, ca.id_attribute
          FROM combinations c JOIN combination_attributes ca ON ca.id_product_attribute = c.id_product_attribute
          WHERE c.id_product IN (${PAGE}) ORDER BY c.id_product, c.id_product_attribute`,
       )
@@ -160,15 +177,20 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   let st = statementsOf.get(sqlite);
   if (!st) statementsOf.set(sqlite, (st = prepareStatements(sqlite)));
   const q = st;
-  // Attribute names and groups are a small part of the catalogue: read again only after it changes.
+  // Attribute names, and each product's parts that do not move with stock or prices, are read again
+  // only after what they are made of changes.
   let kept = keptOf.get(sqlite);
-  if (!kept) keptOf.set(sqlite, (kept = { version: -1, listing: -1, attributes: new Map(), listings: new Map() }));
+  if (!kept) {
+    kept = { structure: -1, listing: -1, publicHost: '', attributes: new Map(), listings: new Map(), products: new Map() };
+    keptOf.set(sqlite, kept);
+  }
   const dict = kept;
   const current = () => {
-    const [version, listing] = q.version.get() as [number, number];
-    if (version !== dict.version) {
+    const [, listing, structure] = q.version.get() as [number, number, number];
+    if (structure !== dict.structure) {
       dict.attributes.clear();
-      dict.version = version;
+      dict.products.clear();
+      dict.structure = structure;
     }
     if (listing !== dict.listing) {
       dict.listings.clear();
@@ -185,6 +207,71 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
       attributes.set(lang, entry);
     }
     return entry;
+  };
+
+  /** The kept parts of the products given, reading those not kept yet; least recently asked go first. */
+  const keptProducts = (ids: number[], lang: number, publicHost: string): Map<number, KeptProduct> => {
+    const attributes = attributeDictionary(lang);
+    const { products } = dict;
+    if (publicHost !== dict.publicHost) {
+      products.clear();
+      dict.publicHost = publicHost;
+    }
+    const found = new Map<number, KeptProduct>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const key = `${lang} ${id}`;
+      const hit = products.get(key);
+      if (hit) {
+        products.delete(key);
+        products.set(key, hit);
+        found.set(id, hit);
+      } else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+
+    const page = JSON.stringify(missing);
+    const texts = q.texts.all(lang, page) as [number, string, string, string][];
+    const images = q.images.all(page) as [idProduct: number, position: number, cover: number][];
+    const combinationAttributes = q.combinationAttributes.all(page) as [number, number, number][];
+    const combinationImages = q.combinationImages.all(page) as [number, number, number][];
+    const combinationRows = combinationAttributes
+      .map(([id_product, id_product_attribute, id_attribute]) => ({
+        id_product, id_product_attribute, id_attribute, attribute: attributes.get(id_attribute),
+      }))
+      .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
+      .sort(
+        (a, b) =>
+          a.id_product - b.id_product ||
+          a.id_product_attribute - b.id_product_attribute ||
+          a.attribute.rank - b.attribute.rank,
+      );
+    const textsOf = new Map(texts.map(([id, name, description, description_short]) => [id, { name, description, description_short }]));
+    const imagesOf = groupBy(images, (r) => r[0]);
+    const combinationsOf = groupBy(combinationRows, (r) => r.id_product);
+    const combinationImagesOf = groupBy(combinationImages, (r) => r[0]);
+    for (const idProduct of missing) {
+      const location = (position: number) => productImageLocation(publicHost, idProduct, position);
+      const own = imagesOf.get(idProduct) ?? [];
+      const cover = own.find((i) => i[2] === 1) ?? own[0];
+      const byCombination: Record<string, string[]> = {};
+      for (const [, idProductAttribute, position] of combinationImagesOf.get(idProduct) ?? []) {
+        (byCombination[idProductAttribute] ??= []).push(location(position));
+      }
+      const entry: KeptProduct = {
+        texts: textsOf.get(idProduct) ?? null,
+        imageCover: cover ? location(cover[1]) : null,
+        images: own.map((i) => location(i[1])),
+        rows: (combinationsOf.get(idProduct) ?? []).map(({ id_product_attribute, id_attribute, attribute }) => ({
+          id_product_attribute, id_attribute, attribute,
+        })),
+        combinationImages: byCombination,
+      };
+      products.set(`${lang} ${idProduct}`, entry);
+      found.set(idProduct, entry);
+    }
+    while (products.size > KEPT_PRODUCTS) products.delete(products.keys().next().value as string);
+    return found;
   };
 
   return {
@@ -225,26 +312,11 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
     /** Full product records, in the order of the ids given. */
     records(ids: number[], lang: number, country: PriceCountry, publicHost: string, staleAt?: StaleAt) {
       if (ids.length === 0) return [];
+      const kept = keptProducts(ids, lang, publicHost);
       const page = JSON.stringify(ids);
-      const attributes = attributeDictionary(lang);
-      const products = q.products.all(lang, page) as ProductRow[];
-      const images = q.images.all(page) as [idProduct: number, position: number, cover: number][];
-      const combinationAttributes = q.combinationAttributes.all(page) as [number, number, number, number][];
-      const combinationImages = q.combinationImages.all(page) as [number, number, number][];
+      const products = q.products.all(page) as ProductRow[];
+      const stockOf = new Map(q.stocks.all(page) as [number, number][]);
       const rules = q.rules.all(page) as SpecificPriceRule[];
-
-      // Each combination's values in the order of their groups, then of the values.
-      const combinationRows = combinationAttributes
-        .map(([id_product, id_product_attribute, stock, id_attribute]) => ({
-          id_product, id_product_attribute, stock, id_attribute, attribute: attributes.get(id_attribute),
-        }))
-        .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
-        .sort(
-          (a, b) =>
-            a.id_product - b.id_product ||
-            a.id_product_attribute - b.id_product_attribute ||
-            a.attribute.rank - b.attribute.rank,
-        );
 
       const now = sqlNow();
       if (staleAt) {
@@ -254,45 +326,42 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
           if (r.date_to !== null && r.date_to >= now) staleAt(r.date_to);
         }
       }
-      const imagesOf = groupBy(images, (r) => r[0]);
-      const combinationsOf = groupBy(combinationRows, (r) => r.id_product);
-      const combinationImagesOf = groupBy(combinationImages, (r) => r[0]);
       const rulesOf = groupBy(rules, (r) => r.id_product);
-      const location = (idProduct: number, position: number) => productImageLocation(publicHost, idProduct, position);
       const records = new Map<number, unknown>();
-      for (const p of products) {
-        const own = imagesOf.get(p.id_product) ?? [];
-        const cover = own.find((i) => i[2] === 1) ?? own[0];
-        const rows = combinationsOf.get(p.id_product) ?? [];
-        const stockOf = new Map(rows.map((r) => [r.id_product_attribute, r.stock]));
-        const byCombination: Record<string, string[]> = {};
-        for (const [, idProductAttribute, position] of combinationImagesOf.get(p.id_product) ?? []) {
-          (byCombination[idProductAttribute] ??= []).push(location(p.id_product, position));
-        }
-        const live = (rulesOf.get(p.id_product) ?? []).filter(
+      for (const [idProduct, idCategoryDefault, reference, priceCents, weightGrams, stock] of products) {
+        const own = kept.get(idProduct);
+        if (!own?.texts) continue;
+        const live = (rulesOf.get(idProduct) ?? []).filter(
           (r) =>
             (r.id_country === null || r.id_country === country.idCountry) &&
             (r.date_from === null || r.date_from <= now) &&
             (r.date_to === null || now <= r.date_to),
         );
         const rule = applicableRule(live, { idProductAttribute: 0, idCountry: country.idCountry, quantity: 1, now });
-        const net = netUnitCents(p.price_cents, rule);
-        records.set(p.id_product, {
-          id_product: p.id_product,
-          id_category_default: p.id_category_default,
-          reference: p.reference,
-          name: p.name,
-          description: p.description,
-          description_short: p.description_short,
+        const net = netUnitCents(priceCents, rule);
+        // A combination counts once however many values it has.
+        let combinationStock = 0;
+        let previous = -1;
+        for (const r of own.rows) {
+          if (r.id_product_attribute !== previous) combinationStock += stockOf.get(r.id_product_attribute) ?? 0;
+          previous = r.id_product_attribute;
+        }
+        records.set(idProduct, {
+          id_product: idProduct,
+          id_category_default: idCategoryDefault,
+          reference,
+          name: own.texts.name,
+          description: own.texts.description,
+          description_short: own.texts.description_short,
           price_tax_exc: euros(net),
           priceWithTaxes: euros(withTax(net, country.taxBp)),
-          price_without_reduction: euros(withTax(p.price_cents, country.taxBp)),
+          price_without_reduction: euros(withTax(priceCents, country.taxBp)),
           tax_rate: country.taxBp / 100,
-          weight: p.weight_grams / 1000,
-          stock: rows.length ? [...stockOf.values()].reduce((a, b) => a + b, 0) : p.stock,
-          image_cover: cover ? location(p.id_product, cover[1]) : null,
-          images: own.map((i) => location(p.id_product, i[1])),
-          combinations: rows.map(
+          weight: weightGrams / 1000,
+          stock: own.rows.length ? combinationStock : stock,
+          image_cover: own.imageCover,
+          images: own.images,
+          combinations: own.rows.map(
             (r): CombinationRow => ({
               id_product_attribute: r.id_product_attribute,
               id_attribute_group: r.attribute.id_attribute_group,
@@ -301,11 +370,11 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
               colorHex: r.attribute.color,
               id_attribute: r.id_attribute,
               attribute_name: r.attribute.attribute_name,
-              quantity: r.stock,
+              quantity: stockOf.get(r.id_product_attribute) ?? 0,
               required: 0,
             }),
           ),
-          combinationImages: byCombination,
+          combinationImages: own.combinationImages,
           // The rule in force comes first: its price is the shown price before tax.
           specific_prices: [...live]
             .sort((a, b) => (a === rule ? -1 : b === rule ? 1 : a.id_specific_price - b.id_specific_price))
@@ -316,7 +385,7 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
               from_quantity: r.from_quantity,
               reduction_type: r.reduction_type,
               reduction: r.reduction_type === 'amount' ? euros(r.reduction) : r.reduction / 10_000,
-              price: euros(netUnitCents(p.price_cents, r)),
+              price: euros(netUnitCents(priceCents, r)),
               from: r.date_from,
               to: r.date_to,
             })),
@@ -341,11 +410,21 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
 /** Offsets from which a page is cut from the category's whole order, kept until what categories list changes. */
 const DEEP_OFFSET = 100;
 
-// Kept per connection: attribute names per language until the catalogue changes, category orders until
-// a category's members, their order or their visibility change.
+/** Products whose stock-independent parts are kept, counting each language apart. */
+const KEPT_PRODUCTS = 30_000;
+
+// Kept per connection: attribute names and products' parts per language until what they are made of
+// changes, category orders until a category's members, their order or their visibility change.
 const keptOf = new WeakMap<
   BetterSqlite3.Database,
-  { version: number; listing: number; attributes: Map<number, Map<number, AttributeInfo>>; listings: Map<number, Int32Array> }
+  {
+    structure: number;
+    listing: number;
+    publicHost: string;
+    attributes: Map<number, Map<number, AttributeInfo>>;
+    listings: Map<number, Int32Array>;
+    products: Map<string, KeptProduct>;
+  }
 >();
 
 export type ProductRepository = ReturnType<typeof createProductRepository>;

@@ -4,6 +4,7 @@ import { paymentSimulator } from './002-payment-simulator.js';
 import { paymentRefunds } from './003-payment-refunds.js';
 import { catalogueReads } from './004-catalogue-reads.js';
 import { catalogueListing } from './005-catalogue-listing.js';
+import { catalogueStructure } from './006-catalogue-structure.js';
 
 /** Every migration of the schema; append new ones with the next id. */
-export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds, catalogueReads, catalogueListing];
+export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds, catalogueReads, catalogueListing, catalogueStructure];
