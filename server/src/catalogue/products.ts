@@ -70,7 +70,7 @@ const PAGE = 'SELECT value FROM json_each(?)';
 
 function prepareStatements(sqlite: BetterSqlite3.Database) {
   return {
-    version: sqlite.prepare('SELECT version, listing, structure FROM catalogue_version').raw(),
+    version: sqlite.prepare('SELECT listing, structure FROM catalogue_version').raw(),
     categoryExists: sqlite.prepare('SELECT 1 FROM categories WHERE id_category = ? AND active = 1').pluck(),
     idsInCategory: sqlite
       .prepare(
@@ -186,7 +186,7 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   }
   const dict = kept;
   const current = () => {
-    const [, listing, structure] = q.version.get() as [number, number, number];
+    const [listing, structure] = q.version.get() as [number, number];
     if (structure !== dict.structure) {
       dict.attributes.clear();
       dict.products.clear();
