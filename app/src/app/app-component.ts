@@ -21,7 +21,7 @@ import { AddressService } from './services/address-service';
 import { AuthService } from './services/auth-service';
 import { BaseComponent } from './services/base-component';
 import { CartService } from './services/cart-service';
-import { ConfigService, Language } from './services/config-service';
+import { APP_LANGUAGES, ConfigService, Language } from './services/config-service';
 import { NotificationService } from './services/notification-service';
 import { sameId } from './services/same-id';
 import { TranslationGroup, TranslatorService } from './services/translator-service';
@@ -33,9 +33,6 @@ export interface AppPage {
   notification: boolean;
   title: string;
 }
-
-const SHOWN_LANGUAGES = ['es', 'en'];
-
 
 /** The root screen: start-up, the side menu and the area where the routed screens show. */
 @Component({
@@ -149,7 +146,7 @@ export class AppComponent extends BaseComponent {
 
   private async setLanguages(list: Language[] | null): Promise<void> {
     if (!Array.isArray(list)) return;
-    const shown = list.filter((l) => SHOWN_LANGUAGES.includes(l.isoCode));
+    const shown = list.filter((l) => APP_LANGUAGES.includes(l.isoCode));
     this.languages.set(shown);
     const id = await this.config.getSelectedLanguage().catch(() => undefined);
     if (id === undefined) return;

@@ -20,7 +20,8 @@ export interface Language {
 }
 
 const LANG_KEY = 'idLang';
-const SHOWN_LANGUAGES = ['es', 'en'];
+/** The languages the app has texts for; the shop may offer more. */
+export const APP_LANGUAGES = ['es', 'en'];
 
 /** The phone's language as the web view reports it, without region; '' when it reports none. */
 export function deviceLanguage(): string {
@@ -91,7 +92,7 @@ export class ConfigService {
     const list = await firstValueFrom(this.getLanguages());
     if (!Array.isArray(list) || list.length === 0) throw new Error('The shop offers no languages');
     const device = deviceLanguage();
-    const wanted = SHOWN_LANGUAGES.includes(device) ? device : 'en';
+    const wanted = APP_LANGUAGES.includes(device) ? device : 'en';
     const picked =
       list.find((l) => l.isoCode === wanted) ?? list.find((l) => l.isoCode === 'en') ?? list[0];
     await this.saveLanguage(picked.id);

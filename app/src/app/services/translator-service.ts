@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
-import { ConfigService } from './config-service';
+import { APP_LANGUAGES, ConfigService } from './config-service';
 import { sameId } from './same-id';
 
 /** One screen's texts: keys to texts, or to nested objects of texts (HOME cards, LEGAL sections). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TranslationGroup = Record<string, any>;
 
-/** The languages the app has texts for. */
-const APP_LANGUAGES = ['en', 'es'];
 const FALLBACK_LANGUAGE = 'en';
 
 /** Groups in the order they are sent after a language is set. */

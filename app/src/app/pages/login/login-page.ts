@@ -16,14 +16,11 @@ import { AccountMessages } from '../../services/account-messages';
 import { AddressService } from '../../services/address-service';
 import { AuthService } from '../../services/auth-service';
 import { BaseComponent } from '../../services/base-component';
-import { ConfigService, Language } from '../../services/config-service';
+import { APP_LANGUAGES, ConfigService, Language } from '../../services/config-service';
 import { NavigatorService } from '../../services/navigator-service';
 import { sameId } from '../../services/same-id';
 import { whatsappLink } from '../../services/shop-phone';
 import { TranslatorService } from '../../services/translator-service';
-
-/** The languages the app has texts for. */
-const SHOWN_LANGUAGES = ['es', 'en'];
 
 interface LoginTexts {
   MAIL?: string;
@@ -154,7 +151,7 @@ export class LoginPage extends BaseComponent {
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: async (list) => {
-          const shown = (list ?? []).filter((lang) => SHOWN_LANGUAGES.includes(lang.isoCode));
+          const shown = (list ?? []).filter((lang) => APP_LANGUAGES.includes(lang.isoCode));
           this.languages.set(shown);
           const stored = await this.config.getSelectedLanguage().catch(() => undefined);
           this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
