@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { requireCart, saveCart, setDeliveryAddress, setDeliveryOption } from '../checkout/carts.js';
+import { requireOpenCart, saveCart, setDeliveryAddress, setDeliveryOption } from '../checkout/carts.js';
 import type { DeliveryOption } from '../checkout/delivery.js';
 import type { PricedLine } from '../checkout/lines.js';
-import { conflict, customerAddress, priceCart, summarizeCart } from '../checkout/summary.js';
+import { customerAddress, priceCart, summarizeCart } from '../checkout/summary.js';
 import { euros } from '../catalogue/pricing.js';
 import { currentOffer, decimalText } from '../checkout/totals.js';
 import type { ActionGroup } from '../http/action.js';
 import { customerAction, publicAction } from '../http/action.js';
-import { notFound } from '../http/errors.js';
+import { conflict, notFound } from '../http/errors.js';
 import { id, noParams, optionalId, text, wholeNumber } from '../http/params.js';
 
 const createCartParams = z.object({
@@ -60,8 +60,7 @@ export const actions: ActionGroup = {
 
   /** The ways the cart can reach the address, keyed by option name; an empty object when none. */
   getCarriers: customerAction(carriersParams, async ({ db, customerId, lang }, { cart }) => {
-    const row = await requireCart(db, customerId, cart.id);
-    if (row.id_order !== null) throw conflict(`Cart ${cart.id} has been ordered already`);
+    const row = await requireOpenCart(db, customerId, cart.id);
     const address = await customerAddress(db, customerId, cart.address);
     if (!address || address.deleted) throw notFound(`Address ${cart.address} not found`);
     const pricing = await priceCart(db, row, address, lang);
@@ -74,8 +73,7 @@ export const actions: ActionGroup = {
 
   /** Keeps the chosen option when it is one the cart has for its address, and answers the cart id. */
   setDeliveryOption: customerAction(deliveryParams, async ({ db, customerId, lang }, { cart }) => {
-    const row = await requireCart(db, customerId, cart.id);
-    if (row.id_order !== null) throw conflict(`Cart ${cart.id} has been ordered already`);
+    const row = await requireOpenCart(db, customerId, cart.id);
     if (row.id_address_delivery === null) throw conflict('Ask for the delivery options of the cart first');
     const address = await customerAddress(db, customerId, row.id_address_delivery);
     if (!address) throw conflict('The delivery address of the cart is gone; choose another');

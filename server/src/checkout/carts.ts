@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 
 export interface CartLineInput {
   id_product: number;
@@ -30,9 +30,16 @@ export async function findCart(db: Kysely<DB> | Transaction<DB>, customerId: num
     .executeTakeFirst();
 }
 
-export async function requireCart(db: Kysely<DB>, customerId: number, cartId: number): Promise<CartRow> {
+export async function requireCart(db: Kysely<DB> | Transaction<DB>, customerId: number, cartId: number): Promise<CartRow> {
   const cart = await findCart(db, customerId, cartId);
   if (!cart) throw notFound(`Cart ${cartId} not found`);
+  return cart;
+}
+
+/** A cart of this customer that can still change: not ordered yet. */
+export async function requireOpenCart(db: Kysely<DB>, customerId: number, cartId: number): Promise<CartRow> {
+  const cart = await requireCart(db, customerId, cartId);
+  if (cart.id_order !== null) throw conflict(`Cart ${cartId} has been ordered already`);
   return cart;
 }
 

@@ -4,13 +4,13 @@ import { z } from 'zod';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import { customerAction } from '../http/action.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { conflict, HttpError } from '../http/errors.js';
 import { id } from '../http/params.js';
 import { askProvider, paymentGateway } from '../payments/index.js';
-import { findCart } from './carts.js';
+import { requireCart } from './carts.js';
 import { confirmedUnusedPayment } from './payments.js';
 import { refundCartPayments, refundPayment } from './refunds.js';
-import { conflict, summarizeCart, type CartSummary } from './summary.js';
+import { summarizeCart, type CartSummary } from './summary.js';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const newReference = () => Array.from({ length: 9 }, () => LETTERS[randomInt(LETTERS.length)]).join('');
@@ -140,8 +140,7 @@ async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerI
  * refunded, outside the transaction, and says so with `refunded`.
  */
 export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db, settings, customerId, lang, request }, { id_cart }) => {
-  const cart = await findCart(db, customerId, id_cart);
-  if (!cart) throw notFound(`Cart ${id_cart} not found`);
+  const cart = await requireCart(db, customerId, id_cart);
   if (cart.id_order !== null) {
     const ordered = await db.selectFrom('orders').select(['id_order', 'reference']).where('id_order', '=', cart.id_order).executeTakeFirstOrThrow();
     return orderReply(ordered);

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/types.js';
-import { HttpError, notFound } from '../http/errors.js';
-import { findCart, type CartRow } from './carts.js';
+import { conflict } from '../http/errors.js';
+import { requireCart, type CartRow } from './carts.js';
 import { deliveryOptions, type DeliveryOption } from './delivery.js';
 import { pricedLines, type PricedLine } from './lines.js';
 import { currentOffer, totalCents, type Offer } from './totals.js';
@@ -54,12 +54,9 @@ export interface CartSummary extends CartPricing {
   totalCents: number;
 }
 
-export const conflict = (message: string) => new HttpError(409, message);
-
 /** What the cart costs with its chosen delivery option: the amount to charge and to order. */
 export async function summarizeCart(db: Db, customerId: number, cartId: number, lang: number): Promise<CartSummary> {
-  const cart = await findCart(db, customerId, cartId);
-  if (!cart) throw notFound(`Cart ${cartId} not found`);
+  const cart = await requireCart(db, customerId, cartId);
   if (cart.id_address_delivery === null) throw conflict('Choose the delivery address of the cart first');
   const address = await customerAddress(db, customerId, cart.id_address_delivery);
   if (!address) throw conflict('The delivery address of the cart is gone; choose another');
