@@ -8,7 +8,7 @@ import { actions as defaultActions } from './actions/index.js';
 import { bearerToken, customerForToken } from './auth/tokens.js';
 import type { ShopDatabase } from './db/database.js';
 import type { ActionContext, ActionTable } from './http/action.js';
-import { HttpError } from './http/errors.js';
+import { HttpError, unauthorized } from './http/errors.js';
 import { createLanguageResolver } from './http/languages.js';
 import { createReplyCache, JsonText } from './http/reply-cache.js';
 import { registerImageRoutes } from './images/routes.js';
@@ -123,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const token = bearerToken(request.headers.authorization);
     const customerId = token ? await customerForToken(database.db, token) : null;
     if (action.requiresCustomer && customerId === null) {
-      throw new HttpError(401, token ? 'The session has expired; log in again' : 'Log in to do this');
+      throw unauthorized(token ? 'The session has expired; log in again' : undefined);
     }
     const params = action.params.parse(envelope.params);
     const ctx: ActionContext = {

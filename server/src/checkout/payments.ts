@@ -18,7 +18,7 @@ export interface PaymentRow {
   status: string;
 }
 
-const PAYMENT_COLUMNS = ['p.id_payment', 'p.provider', 'p.provider_ref', 'p.amount_cents', 'p.status'] as const;
+export const PAYMENT_COLUMNS = ['p.id_payment', 'p.provider', 'p.provider_ref', 'p.amount_cents', 'p.status'] as const;
 
 /** The shop's word for the provider's status. */
 const shopStatus = (intent: Intent): PaymentStatus =>

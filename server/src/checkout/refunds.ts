@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import type { PaymentGateway } from '../payments/gateway.js';
-import { refreshPayment, type PaymentRow } from './payments.js';
+import { PAYMENT_COLUMNS, refreshPayment, type PaymentRow } from './payments.js';
 
 /**
  * Takes a confirmed payment that no order used out of reach of every order, before the provider is
@@ -61,7 +61,7 @@ async function paymentsOfCart(db: Kysely<DB>, customerId: number, cartId: number
   return db
     .selectFrom('payments as p')
     .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
-    .select(['p.id_payment', 'p.provider', 'p.provider_ref', 'p.amount_cents', 'p.status'])
+    .select(PAYMENT_COLUMNS)
     .where('p.id_customer', '=', customerId)
     .where('p.id_cart', '=', cartId)
     .where('o.id_order', 'is', null)
