@@ -194,6 +194,19 @@ describe('setDeliveryOption', () => {
     const other = await server.call('cart', 'setDeliveryOption', { cart: { id, delivery_option: '2' } }, post(bob));
     assert.equal(other.status, 404);
   });
+
+  it('keeps the option when its options are asked again for the same address and drops it for another', async () => {
+    const cases = [
+      { again: 'madrid', kept: true },
+      { again: 'france', kept: false },
+    ] as const;
+    for (const c of cases) {
+      const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }], { option: '1' });
+      await server.call('cart', 'getCarriers', { cart: { id: cartId, address: ana.address[c.again] } }, post(ana));
+      const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
+      assert.equal(total.status, c.kept ? 200 : 409, c.again);
+    }
+  });
 });
 
 describe('getTotal and getOffer', () => {

@@ -65,7 +65,7 @@ export const actions: ActionGroup = {
     if (!address || address.deleted) throw notFound(`Address ${cart.address} not found`);
     const pricing = await priceCart(db, row, address, lang);
     // The options were priced for this address: it is where the order goes.
-    await setDeliveryAddress(db, row, address.id_address);
+    await setDeliveryAddress(db, row.id_cart, address.id_address);
     const reply: Record<string, unknown> = {};
     for (const option of pricing.options) reply[option.name] = optionReply(option, pricing.lines);
     return reply;

@@ -129,12 +129,16 @@ export async function saveCart(
 }
 
 /** The address the cart goes to; a new address drops the option chosen for the old one. */
-export async function setDeliveryAddress(db: Kysely<DB>, cart: CartRow, addressId: number): Promise<void> {
-  const changed = cart.id_address_delivery !== addressId;
+export async function setDeliveryAddress(db: Kysely<DB>, cartId: number, addressId: number): Promise<void> {
+  // Compared in the update itself: a change made since the cart was read still drops the option.
   await db
     .updateTable('carts')
-    .set({ id_address_delivery: addressId, ...(changed ? { delivery_option: null } : {}), date_upd: sqlNow() })
-    .where('id_cart', '=', cart.id_cart)
+    .set((eb) => ({
+      id_address_delivery: addressId,
+      delivery_option: eb.case().when('id_address_delivery', '=', addressId).then(eb.ref('delivery_option')).else(null).end(),
+      date_upd: sqlNow(),
+    }))
+    .where('id_cart', '=', cartId)
     .execute();
 }
 
