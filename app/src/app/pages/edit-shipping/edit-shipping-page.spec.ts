@@ -131,4 +131,17 @@ describe('EditShippingPage', () => {
     expect(navigator.popTo).not.toHaveBeenCalled();
     expect(el('alias').value).toBe('Oficina');
   });
+
+  it('sends one save while one is running, and again once it failed', async () => {
+    const reply = new Subject<unknown>();
+    const { save, saved, messenger } = setUp(null, () => reply);
+    await save();
+    await save();
+    expect(saved).toHaveLength(1);
+    reply.next({ id: -1 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(messenger.showModal).toHaveBeenCalled();
+    await save();
+    expect(saved).toHaveLength(2);
+  });
 });

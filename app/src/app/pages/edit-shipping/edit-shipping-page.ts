@@ -57,6 +57,8 @@ export class EditShippingPage extends BaseComponent {
   private readonly fromPayment: boolean;
   /** The record being edited; a member the customer never typed into stays absent. */
   private readonly record: Address;
+  /** The overlay blocks taps, but not the Enter key of a field, nor a second tap before it shows. */
+  private saving = false;
   protected readonly form: FormGroup<{
     alias: FormControl<string>;
     address1: FormControl<string>;
@@ -111,6 +113,8 @@ export class EditShippingPage extends BaseComponent {
   }
 
   protected async confirmChanges(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
     const loading = await this.loadingCtrl.create();
     await loading.present();
     const existing = isExisting(this.record);
@@ -122,6 +126,7 @@ export class EditShippingPage extends BaseComponent {
         next: (reply) => void this.saved(reply, existing, loading),
         error: async (err: unknown) => {
           console.error(err);
+          this.saving = false;
           await loading.dismiss();
           await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
         },
@@ -132,6 +137,7 @@ export class EditShippingPage extends BaseComponent {
     const id =
       reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'id') ? (reply as { id: unknown }).id : undefined;
     if (id === undefined || id === null || sameId(id, -1)) {
+      this.saving = false;
       await loading.dismiss();
       // The typed values stay so the customer can correct them.
       await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 300);
