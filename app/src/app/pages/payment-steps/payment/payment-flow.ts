@@ -10,6 +10,7 @@ import { PaymentService } from '../../../services/payment-service';
 import { Id } from '../../../services/product';
 import { ProductService } from '../../../services/product-service';
 import { hasError } from '../../../services/shop-reply';
+import { whileLoading } from '../loading';
 import { chargeAmount, idempotencyKey } from './payment-summary';
 
 /** Waits before each new try of the order creation; the shop answers a repeat with the same order. */
@@ -51,19 +52,17 @@ export class PaymentFlow {
   async pay(request: PaymentRequest): Promise<PaymentOutcome> {
     // Checked before the first await, so a second tap before the overlay shows starts nothing.
     if (this.running || this.done() || !request.client || !request.card) return { kind: 'ignored' };
+    const { client, card } = request;
     this.running = true;
-    let loading: HTMLIonLoadingElement | null = null;
     try {
-      loading = await this.loadingCtrl.create({});
-      await loading.present();
-      if (this.unorderedCart !== null) return await this.order(this.unorderedCart);
-      return await this.charge(request, request.client, request.card);
+      return await whileLoading(this.loadingCtrl, () =>
+        this.unorderedCart !== null ? this.order(this.unorderedCart) : this.charge(request, client, card),
+      );
     } catch {
       // Every step after the charge reports its own outcome: what fails here failed before any charge.
       return { kind: 'network' };
     } finally {
       this.running = false;
-      await loading?.dismiss().catch(() => undefined);
     }
   }
 
