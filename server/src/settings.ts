@@ -12,8 +12,6 @@ export interface Settings {
   demoPassword: string;
   bodyLimit: number;
   tokenTtlSeconds: number;
-  /** True in production: the local stand-ins for outside services are off. */
-  production: boolean;
   /** Country answered by the local geolocation stand-in. */
   geoCountry: string;
   /** Stripe secret key; empty means the local payment simulator. */
@@ -47,7 +45,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024),
     tokenTtlSeconds: int(env.TOKEN_TTL_DAYS, 30) * 86_400,
-    production: env.NODE_ENV === 'production',
     geoCountry: env.COUNTRY_CODE || env.GEO_COUNTRY || 'ES',
     stripeSecretKey: env.STRIPE_SECRET_KEY || '',
     stripeApiUrl: env.STRIPE_API_URL || '',

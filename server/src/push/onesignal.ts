@@ -4,8 +4,6 @@ export interface UpstreamReply {
   body: unknown;
 }
 
-export const ONESIGNAL_API_URL = 'https://onesignal.com';
-
 /** Asks OneSignal for the app's recent notifications, adding the REST key that the app never holds. */
 export async function fetchOneSignalNotifications(
   apiUrl: string,
