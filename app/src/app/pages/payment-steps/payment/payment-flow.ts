@@ -11,7 +11,7 @@ import { Id } from '../../../services/product';
 import { ProductService } from '../../../services/product-service';
 import { hasError } from '../../../services/shop-reply';
 import { whileLoading } from '../loading';
-import { chargeAmount, idempotencyKey } from './payment-summary';
+import { chargeAmount, idempotencyKey, numeric } from './payment-summary';
 
 /** Waits before each new try of the order creation; the shop answers a repeat with the same order. */
 export const ORDER_RETRY_DELAYS_MS = [500, 1000, 2000];
@@ -106,8 +106,7 @@ export class PaymentFlow {
         : of([]),
     );
     return lines.every((line, i) => {
-      const stock: unknown = stocks[i]?.stock;
-      const units = typeof stock === 'number' || (typeof stock === 'string' && stock.trim()) ? Number(stock) : NaN;
+      const units = numeric(stocks[i]?.stock);
       if (!Number.isFinite(units)) throw new Error('stock reply without stock');
       return units >= line.qty;
     });

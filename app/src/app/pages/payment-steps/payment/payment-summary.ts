@@ -16,8 +16,13 @@ export interface PaymentSummary {
   total: number;
 }
 
+/** A number, or a text that is one; NaN for anything else (the empty text is no 0). */
+export function numeric(value: unknown): number {
+  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+}
+
 const euros = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const n = numeric(value);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -40,7 +45,7 @@ export function paymentSummary(delivery: Pick<DeliveryOption, 'products' | 'pric
 
 /** The "getTotal" reply as euro cents, or null when it is no positive amount. */
 export function chargeAmount(reply: unknown): number | null {
-  const total = typeof reply === 'number' || (typeof reply === 'string' && reply.trim()) ? Number(reply) : NaN;
+  const total = numeric(reply);
   return Number.isFinite(total) && total > 0 ? toCents(total) : null;
 }
 
