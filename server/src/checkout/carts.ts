@@ -20,7 +20,7 @@ export interface CartRow {
 }
 
 /** A cart of this customer; another customer's cart is as unknown as a missing one. */
-export async function findCart(db: Kysely<DB> | Transaction<DB>, customerId: number, cartId: number): Promise<CartRow | undefined> {
+export async function findCart(db: Kysely<DB>, customerId: number, cartId: number): Promise<CartRow | undefined> {
   return db
     .selectFrom('carts as c')
     .leftJoin('orders as o', 'o.id_cart', 'c.id_cart')
@@ -30,7 +30,7 @@ export async function findCart(db: Kysely<DB> | Transaction<DB>, customerId: num
     .executeTakeFirst();
 }
 
-export async function requireCart(db: Kysely<DB> | Transaction<DB>, customerId: number, cartId: number): Promise<CartRow> {
+export async function requireCart(db: Kysely<DB>, customerId: number, cartId: number): Promise<CartRow> {
   const cart = await findCart(db, customerId, cartId);
   if (!cart) throw notFound(`Cart ${cartId} not found`);
   return cart;

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import type { PricedLine } from './lines.js';
 
@@ -29,9 +29,7 @@ interface ZoneCarrier {
   ranges: { from: number; to: number; cents: number }[];
 }
 
-type Db = Kysely<DB> | Transaction<DB>;
-
-async function zoneCarriers(db: Db, zoneId: number, lang: number): Promise<ZoneCarrier[]> {
+async function zoneCarriers(db: Kysely<DB>, zoneId: number, lang: number): Promise<ZoneCarrier[]> {
   const carriers = await db
     .selectFrom('carriers as c')
     .innerJoin('carrier_zones as z', 'z.id_carrier', 'c.id_carrier')
@@ -91,7 +89,7 @@ function option(shares: CarrierShare[]): DeliveryOption {
  * Every carrier that takes the whole cart to the zone is an option. When none does, one composed
  * option splits the cart: each step gives the carrier that takes most of the products still left.
  */
-export async function deliveryOptions(db: Db, lines: PricedLine[], zoneId: number, lang: number): Promise<DeliveryOption[]> {
+export async function deliveryOptions(db: Kysely<DB>, lines: PricedLine[], zoneId: number, lang: number): Promise<DeliveryOption[]> {
   if (lines.length === 0) return [];
   const carriers = await zoneCarriers(db, zoneId, lang);
   const singles = carriers

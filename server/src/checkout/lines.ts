@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { applicableRule, netUnitCents, withTax, type SpecificPriceRule } from '../catalogue/pricing.js';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
@@ -25,9 +25,7 @@ export interface TaxCountry {
   tax_rate_bp: number;
 }
 
-type Db = Kysely<DB> | Transaction<DB>;
-
-async function variations(db: Db, combinationIds: number[], lang: number): Promise<Map<number, string>> {
+async function variations(db: Kysely<DB>, combinationIds: number[], lang: number): Promise<Map<number, string>> {
   if (combinationIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('combination_attributes as ca')
@@ -49,7 +47,7 @@ async function variations(db: Db, combinationIds: number[], lang: number): Promi
 }
 
 /** The cart's lines in cart order, priced with the country's tax and the specific prices valid now. */
-export async function pricedLines(db: Db, cartId: number, lang: number, country: TaxCountry): Promise<PricedLine[]> {
+export async function pricedLines(db: Kysely<DB>, cartId: number, lang: number, country: TaxCountry): Promise<PricedLine[]> {
   const rows = await db
     .selectFrom('cart_lines as l')
     .innerJoin('products as p', 'p.id_product', 'l.id_product')

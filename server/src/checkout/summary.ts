@@ -1,12 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { conflict } from '../http/errors.js';
 import { requireCart, type CartRow } from './carts.js';
 import { deliveryOptions, type DeliveryOption } from './delivery.js';
 import { pricedLines, type PricedLine } from './lines.js';
 import { currentOffer, totalCents, type Offer } from './totals.js';
-
-type Db = Kysely<DB> | Transaction<DB>;
 
 export interface DeliveryAddress {
   id_address: number;
@@ -17,7 +15,7 @@ export interface DeliveryAddress {
 }
 
 /** The customer's address with the country's tax and the zone it ships from (a state may have its own). */
-export async function customerAddress(db: Db, customerId: number, addressId: number): Promise<DeliveryAddress | undefined> {
+export async function customerAddress(db: Kysely<DB>, customerId: number, addressId: number): Promise<DeliveryAddress | undefined> {
   const row = await db
     .selectFrom('addresses as a')
     .innerJoin('countries as c', 'c.id_country', 'a.id_country')
@@ -39,7 +37,7 @@ export interface CartPricing {
 }
 
 /** The cart's lines and delivery options for the address it is to be delivered to. */
-export async function priceCart(db: Db, cart: CartRow, address: DeliveryAddress, lang: number): Promise<CartPricing> {
+export async function priceCart(db: Kysely<DB>, cart: CartRow, address: DeliveryAddress, lang: number): Promise<CartPricing> {
   const lines = await pricedLines(db, cart.id_cart, lang, address);
   const options = await deliveryOptions(db, lines, address.id_zone, lang);
   return { cart, address, lines, options };
@@ -55,7 +53,7 @@ export interface CartSummary extends CartPricing {
 }
 
 /** What the cart costs with its chosen delivery option: the amount to charge and to order. */
-export async function summarizeCart(db: Db, customerId: number, cartId: number, lang: number): Promise<CartSummary> {
+export async function summarizeCart(db: Kysely<DB>, customerId: number, cartId: number, lang: number): Promise<CartSummary> {
   const cart = await requireCart(db, customerId, cartId);
   if (cart.id_address_delivery === null) throw conflict('Choose the delivery address of the cart first');
   const address = await customerAddress(db, customerId, cart.id_address_delivery);

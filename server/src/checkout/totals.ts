@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
 
@@ -11,7 +11,7 @@ export interface Offer {
 
 export const NO_OFFER: Offer = { name: '', percentBp: 0, amountCents: 0 };
 
-export async function currentOffer(db: Kysely<DB> | Transaction<DB>): Promise<Offer> {
+export async function currentOffer(db: Kysely<DB>): Promise<Offer> {
   const now = sqlNow();
   const row = await db
     .selectFrom('offers')
