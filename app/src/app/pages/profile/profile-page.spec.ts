@@ -26,9 +26,12 @@ const purchases: Purchase[] = [
   { reference: 'OHSATSERP', total_paid_real: '0.125', date_add: '2024-04-01 09:00:00', order_state: 'Enviado' },
 ];
 
-function setUp(customer: () => Observable<Customer | null> = () => of({ ...ana })) {
+function setUp(
+  customer: () => Observable<Customer | null> = () => of({ ...ana }),
+  saveReply: () => Observable<unknown> = () => of({}),
+) {
   const saves: Customer[] = [];
-  const customers = { getCustomerInfo: customer, save: (c: Customer) => (saves.push(structuredClone(c)), of({})) };
+  const customers = { getCustomerInfo: customer, save: (c: Customer) => (saves.push(structuredClone(c)), saveReply()) };
   const addresses = {
     getUserAddresses: () => of([{ ...casa }, { ...oficina }]),
     deleteAddress: vi.fn(() => of(true)),
@@ -100,6 +103,20 @@ describe('ProfilePage', () => {
     type('lastname', '');
     vi.advanceTimersByTime(1000);
     expect(saves[1]).toEqual({ ...ana, firstname: 'Anabel', lastname: '' });
+  });
+
+  it('sends a save only once the one before it replied, even when that one failed', () => {
+    vi.useFakeTimers();
+    const first = new Subject<unknown>();
+    const replies = [first, of({})];
+    const { type, saves } = setUp(undefined, () => replies.shift()!);
+    type('firstname', 'Anabel');
+    vi.advanceTimersByTime(1000);
+    type('lastname', 'Gil Pérez');
+    vi.advanceTimersByTime(1000);
+    expect(saves).toEqual([{ ...ana, firstname: 'Anabel' }]);
+    first.error(new Error('offline'));
+    expect(saves[1]).toEqual({ ...ana, firstname: 'Anabel', lastname: 'Gil Pérez' });
   });
 
   it('still saves a name typed just before the screen closes', () => {

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronDown, location, pencil, person, trash } from 'ionicons/icons';
-import { debounceTime, Subscription, take, takeUntil } from 'rxjs';
+import { catchError, concatMap, debounceTime, EMPTY, Subject, Subscription, take, takeUntil } from 'rxjs';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
 import { AccountMessages } from '../../services/account-messages';
 import { Address } from '../../services/address';
@@ -69,9 +69,17 @@ export class ProfilePage extends BaseComponent {
   };
   protected readonly lines = cardLines;
   private reads = new Subscription();
+  /**
+   * Each save carries the whole record, so they go one after another: a slower earlier one must not land
+   * last and undo a later name. Not tied to the screen, so leaving does not drop a save.
+   */
+  private readonly saves = new Subject<Customer>();
 
   constructor() {
     super();
+    this.saves
+      .pipe(concatMap((record) => this.customers.save(record).pipe(take(1), catchError(() => EMPTY))))
+      .subscribe();
     this.translator.profile$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     for (const field of ['firstname', 'lastname'] as const) {
       // The screen's end completes the typing stream first, so a name typed just before leaving is still saved.
@@ -114,10 +122,7 @@ export class ProfilePage extends BaseComponent {
   private saveCustomer(field: NameField, value: string): void {
     const record = { ...this.customer(), [field]: value };
     this.customer.set(record);
-    this.customers
-      .save(record)
-      .pipe(take(1))
-      .subscribe({ error: () => undefined });
+    this.saves.next(record);
   }
 
   private loadDirections(): Subscription {
