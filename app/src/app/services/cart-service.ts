@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, switchMap } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthService } from './auth-service';
-import { Cart, CartItem } from './cart';
+import { Cart, CartItem, sameProduct } from './cart';
 import { ConfigService } from './config-service';
 import { Id } from './product';
 import { RestService } from './rest-service';
@@ -55,9 +55,7 @@ export class CartService {
   addProduct(item: CartItem, qty: number): Promise<void> {
     return this.queue.run(async () => {
       const cart = await this.readCart();
-      const line = cart.productSelections.find(
-        (l) => sameId(l.product.idProductAttribute, item.idProductAttribute) && sameId(l.product.id, item.id),
-      );
+      const line = cart.productSelections.find((l) => sameProduct(l.product, item));
       if (line) line.qty += qty;
       else cart.productSelections.unshift({ product: { ...item }, qty });
       await this.writeCart(cart);

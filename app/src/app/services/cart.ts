@@ -1,4 +1,5 @@
 import { Id } from './product';
+import { sameId } from './same-id';
 
 /** The product of a cart line, as it was when the line was created. */
 export interface CartItem {
@@ -18,6 +19,11 @@ export interface CartItem {
   variation?: string;
   /** Written by the cart detail from a stock reply. */
   stock?: number;
+}
+
+/** The same product and combination: they make one cart line. */
+export function sameProduct(a: CartItem, b: CartItem): boolean {
+  return sameId(a.id, b.id) && sameId(a.idProductAttribute, b.idProductAttribute);
 }
 
 /** One cart line. */

@@ -1,11 +1,9 @@
-import { Cart, ProductSelection } from '../../../services/cart';
-import { sameId } from '../../../services/same-id';
+import { Cart, ProductSelection, sameProduct } from '../../../services/cart';
 
 export type LineChange = 'add' | 'remove' | 'delete';
 
-/** The same cart line: one product and combination make one line. */
-export function sameLine(a: ProductSelection, b: ProductSelection): boolean {
-  return sameId(a.product.id, b.product.id) && sameId(a.product.idProductAttribute, b.product.idProductAttribute);
+function sameLine(a: ProductSelection, b: ProductSelection): boolean {
+  return sameProduct(a.product, b.product);
 }
 
 /** Products' price: unit price with taxes times quantity, over all lines. */
