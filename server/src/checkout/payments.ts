@@ -32,10 +32,17 @@ export async function refreshPayment(db: Kysely<DB>, gateway: PaymentGateway, pa
   const status = shopStatus(intent);
   // An intent whose amount is not the one recorded never counts as paying it.
   if (intent.amount !== payment.amount_cents) return { ...payment, status: 'failed' };
-  if (status !== payment.status) {
-    await db.updateTable('payments').set({ status, date_upd: sqlNow() }).where('id_payment', '=', payment.id_payment).execute();
-  }
-  return { ...payment, status };
+  if (status === payment.status) return payment;
+  // Only from waiting: a refund begun since the row was read must not become a usable payment again.
+  const result = await db
+    .updateTable('payments')
+    .set({ status, date_upd: sqlNow() })
+    .where('id_payment', '=', payment.id_payment)
+    .where('status', '=', payment.status)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) > 0) return { ...payment, status };
+  const now = await db.selectFrom('payments').select('status').where('id_payment', '=', payment.id_payment).executeTakeFirstOrThrow();
+  return { ...payment, status: now.status };
 }
 
 /** Payments of the customer for this amount that no order has used and that may still pay one: the cart's own first, then oldest first. */
