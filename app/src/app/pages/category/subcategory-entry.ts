@@ -19,7 +19,8 @@ export interface SubcategoryEntry extends CategoryLink {
   list?: ProductList;
 }
 
-function link(node: CategoryNode): CategoryLink {
+/** A category as screens pass it on: its id and its name as text. */
+export function categoryLink(node: CategoryNode): CategoryLink {
   return { id: node.id_category as Id, name: String(node.name ?? '') };
 }
 
@@ -29,8 +30,8 @@ export function subcategoryEntries(node: CategoryNode, newList: () => ProductLis
     const grandchildren = Array.isArray(child.childs) ? child.childs : [];
     const isSingle = grandchildren.length === 0;
     return {
-      ...link(child),
-      childs: grandchildren.map(link),
+      ...categoryLink(child),
+      childs: grandchildren.map(categoryLink),
       isSingle,
       isSelected: signal(false),
       list: isSingle ? newList() : undefined,

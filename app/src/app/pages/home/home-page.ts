@@ -18,21 +18,16 @@ import { CategoryService } from '../../services/category-service';
 import { ErrorMessage } from '../../services/error-message';
 import { MessengerService } from '../../services/messenger-service';
 import { NavigatorService } from '../../services/navigator-service';
-import { Id, Product } from '../../services/product';
+import { Product } from '../../services/product';
 import { ProductService } from '../../services/product-service';
 import { hasError } from '../../services/shop-reply';
 import { TranslationGroup, TranslatorService } from '../../services/translator-service';
+import { CategoryLink, categoryLink } from '../category/subcategory-entry';
 import { ProductItem } from '../products/product-item';
 import { BannerHeader } from './banner-header';
 import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from '../../services/shop-phone';
 import { SwiperSetup } from './swiper';
-
-/** A top-level category as the grid shows it. */
-export interface CategoryTile {
-  id: Id;
-  name: string;
-}
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
@@ -76,7 +71,7 @@ export class HomePage extends BaseComponent implements OnInit {
 
   protected readonly translation = signal<TranslationGroup>({});
   protected readonly headerBanners = signal<string[]>([]);
-  protected readonly categories = signal<CategoryTile[] | undefined>(undefined);
+  protected readonly categories = signal<CategoryLink[] | undefined>(undefined);
   protected readonly banners = PROMO_PATHS.map((path) => ({ img: `${environment.promoSite}${path}` }));
   protected readonly products = signal<Product[]>([]);
   readonly page = 1;
@@ -113,9 +108,7 @@ export class HomePage extends BaseComponent implements OnInit {
         ),
         takeUntil(this.destroyed$),
       )
-      .subscribe((root) =>
-        this.categories.set(root.childs.map((c) => ({ id: c.id_category as Id, name: String(c.name ?? '') }))),
-      );
+      .subscribe((root) => this.categories.set(root.childs.map(categoryLink)));
 
     this.bannerReloads
       .pipe(
