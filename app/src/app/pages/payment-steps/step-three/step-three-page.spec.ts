@@ -78,6 +78,20 @@ describe('StepThreePage', () => {
     });
   });
 
+  it('sets the option and opens the payment once for a double tap', async () => {
+    const page = setUp([() => of(reply)]);
+    await page.settle();
+    const answer = new Subject<number>();
+    page.carts.setDeliverOption.mockReturnValueOnce(answer);
+    page.click('[data-testid=confirm]');
+    page.click('[data-testid=confirm]');
+    answer.next(6);
+    answer.complete();
+    await page.settle();
+    expect(page.carts.setDeliverOption).toHaveBeenCalledTimes(1);
+    expect(page.navigator.push).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the overlay on a failure, shows the network toast and loads again on retry', async () => {
     const page = setUp([() => throwError(() => new Error('offline')), () => of(reply)]);
     await page.settle();

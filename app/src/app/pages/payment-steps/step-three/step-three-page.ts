@@ -53,6 +53,7 @@ export class StepThreePage extends BaseComponent implements OnInit {
   private readonly data = this.navigator.getParam('data') as Partial<CarrierStepData> | null;
   private deliverySelected: DeliveryOption | null = null;
   private destroyed = false;
+  private confirming = false;
 
   ngOnInit(): void {
     this.destroyed$.subscribe(() => (this.destroyed = true));
@@ -88,14 +89,18 @@ export class StepThreePage extends BaseComponent implements OnInit {
   /** Each tap sets the option again; the reply is the cart id from then on. */
   protected async nextStep(): Promise<void> {
     const delivery = this.deliverySelected;
-    if (!delivery) return;
+    // A second tap while the first is on its way would open the payment screen twice.
+    if (!delivery || this.confirming) return;
+    this.confirming = true;
     try {
       const cartId = await firstValueFrom(this.carts.setDeliverOption(delivery.name, this.data!.cartId!));
       if (this.destroyed) return;
       if (!isId(cartId)) throw new Error('The shop answered the delivery option with no cart');
-      void this.navigator.push('payment', { data: { cartId, delivery } });
+      await this.navigator.push('payment', { data: { cartId, delivery } });
     } catch {
       if (!this.destroyed) void this.messenger.showError(ErrorMessage.NETWORK);
+    } finally {
+      this.confirming = false;
     }
   }
 
