@@ -9,7 +9,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { EMPTY, Subject, Subscription, catchError, finalize, map, takeUntil } from 'rxjs';
+import { Subject, Subscription, finalize, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
@@ -23,7 +23,7 @@ import { Id } from '../../services/product';
 import { ProductService } from '../../services/product-service';
 import { sameId } from '../../services/same-id';
 import { TranslationGroup, TranslatorService } from '../../services/translator-service';
-import { BannerHeader } from '../home/banner-header';
+import { BannerHeader, headerBannerPaths } from '../home/banner-header';
 import { ProductItem } from '../products/product-item';
 import { PageSource, ProductList } from '../products/product-list';
 import { AccordionSteps } from './accordion-steps';
@@ -176,15 +176,9 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   }
 
   loadBanners(): void {
-    this.bannerService
-      .getBanners()
-      .pipe(
-        catchError(() => EMPTY),
-        takeUntil(this.destroyed$),
-      )
-      .subscribe((reply) => {
-        if (Array.isArray(reply?.banners)) this.headerBanners.set(reply.banners);
-      });
+    headerBannerPaths(this.bannerService)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((banners) => this.headerBanners.set(banners));
   }
 
   navigateForward(route: string, value: unknown): void {

@@ -1,10 +1,21 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, input } from '@angular/core';
+import { EMPTY, Observable, catchError, filter, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { BannerService } from '../../services/banner-service';
 import { SwiperSetup } from './swiper';
 
 /** Address of a header banner; `rand` keeps an image replaced on the server from showing stale. */
 export function bannerUrl(base: string, path: string, rand: number): string {
   return `${base}${path}?nocache=${rand}`;
+}
+
+/** The shop's header banner paths; a failed or malformed reply leaves the banners shown as they were. */
+export function headerBannerPaths(service: BannerService): Observable<string[]> {
+  return service.getBanners().pipe(
+    map((reply) => reply?.banners),
+    filter((banners): banners is string[] => Array.isArray(banners)),
+    catchError(() => EMPTY),
+  );
 }
 
 /** The self-advancing banner slider at the top of the catalogue screens. */

@@ -24,7 +24,7 @@ import { hasError } from '../../services/shop-reply';
 import { TranslationGroup, TranslatorService } from '../../services/translator-service';
 import { CategoryLink, categoryLink } from '../category/subcategory-entry';
 import { ProductItem } from '../products/product-item';
-import { BannerHeader } from './banner-header';
+import { BannerHeader, headerBannerPaths } from './banner-header';
 import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from '../../services/shop-phone';
 import { SwiperSetup } from './swiper';
@@ -112,12 +112,10 @@ export class HomePage extends BaseComponent implements OnInit {
 
     this.bannerReloads
       .pipe(
-        switchMap(() => this.bannerService.getBanners().pipe(catchError(() => EMPTY))),
+        switchMap(() => headerBannerPaths(this.bannerService)),
         takeUntil(this.destroyed$),
       )
-      .subscribe((reply) => {
-        if (Array.isArray(reply?.banners)) this.headerBanners.set(reply.banners);
-      });
+      .subscribe((banners) => this.headerBanners.set(banners));
   }
 
   ionViewWillEnter(): void {

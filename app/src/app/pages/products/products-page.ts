@@ -7,7 +7,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { EMPTY, Subject, catchError, map, takeUntil } from 'rxjs';
+import { Subject, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
@@ -19,7 +19,7 @@ import { NavigatorService } from '../../services/navigator-service';
 import { Product } from '../../services/product';
 import { ProductService } from '../../services/product-service';
 import { CategoryLink } from '../category/subcategory-entry';
-import { BannerHeader } from '../home/banner-header';
+import { BannerHeader, headerBannerPaths } from '../home/banner-header';
 import { ProductItem } from './product-item';
 import { PageSource, ProductList } from './product-list';
 
@@ -105,15 +105,9 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   }
 
   loadBanners(): void {
-    this.bannerService
-      .getBanners()
-      .pipe(
-        catchError(() => EMPTY),
-        takeUntil(this.destroyed$),
-      )
-      .subscribe((reply) => {
-        if (Array.isArray(reply?.banners)) this.headerBanners.set(reply.banners);
-      });
+    headerBannerPaths(this.bannerService)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((banners) => this.headerBanners.set(banners));
   }
 
   navigateForward(product: Product): void {
