@@ -11,6 +11,9 @@ export interface SearchRequest {
   query: string;
 }
 
+/** Searches shorter than this, once trimmed, ask the shop for nothing. */
+export const MIN_QUERY = 3;
+
 /** Milliseconds the text must stay unchanged before it is reported. */
 export const SEARCH_PAUSE_MS = 1000;
 

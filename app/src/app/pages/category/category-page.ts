@@ -11,7 +11,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, Subscription, finalize, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
 import { BannerService } from '../../services/banner-service';
 import { BaseComponent } from '../../services/base-component';
@@ -31,7 +31,6 @@ import { CategoryLink, SubcategoryEntry, subcategoryEntries } from './subcategor
 
 /** Page size of every list on this screen. */
 const PAGE_SIZE = 10;
-const MIN_QUERY = 3;
 
 @Component({
   selector: 'app-category-page',

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
 import { NATIVE_SHELL } from '../../platform/native-shell';
 import { BannerService } from '../../services/banner-service';
@@ -31,9 +31,6 @@ import { SwiperSetup } from './swiper';
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
-
-/** Searches shorter than this clear the results instead. */
-const MIN_QUERY = 3;
 
 @Component({
   selector: 'app-home-page',

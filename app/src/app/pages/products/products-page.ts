@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
 import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
 import { BannerService } from '../../services/banner-service';
 import { BaseComponent } from '../../services/base-component';
@@ -22,8 +22,6 @@ import { CategoryLink } from '../category/subcategory-entry';
 import { BannerHeader, headerBannerPaths } from '../home/banner-header';
 import { ProductItem } from './product-item';
 import { PageSource, ProductList } from './product-list';
-
-const MIN_QUERY = 3;
 
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
