@@ -1,3 +1,5 @@
+import { Subject, takeUntil } from 'rxjs';
+import { BaseComponent } from './base-component';
 import { formatAmount, toCents } from './amounts';
 import { replyEntries } from './reply-entries';
 import { sameId } from './same-id';
@@ -51,5 +53,23 @@ describe('SerialQueue', () => {
     const queue = new SerialQueue();
     await expect(queue.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
     await expect(queue.run(async () => 1)).resolves.toBe(1);
+  });
+});
+
+describe('BaseComponent', () => {
+  class Screen extends BaseComponent {
+    listen(source: Subject<number>, seen: number[]) {
+      source.pipe(takeUntil(this.destroyed$)).subscribe((n) => seen.push(n));
+    }
+  }
+  it('ends a stream listened to after the screen was destroyed', () => {
+    const screen = new Screen();
+    const source = new Subject<number>();
+    const seen: number[] = [];
+    screen.ngOnDestroy();
+    screen.listen(source, seen);
+    source.next(1);
+    expect(seen).toEqual([]);
+    expect(source.observed).toBe(false);
   });
 });
