@@ -1,4 +1,5 @@
-import { buildDeliveryOptions, isComposed, selectOption } from './delivery-options';
+import { selectOnly } from '../choices';
+import { buildDeliveryOptions, isComposed } from './delivery-options';
 
 const carrier = (name: string, price = 4.5) => ({ name, description: `${name} in 48 h`, price });
 const products = [{ name: 'Mug', variation: 'Blue', qty: 2, price_single: 6, price_total: 12 }];
@@ -38,8 +39,8 @@ describe('delivery options', () => {
   });
 
   it('marks the first option on arrival and only the tapped one afterwards', () => {
-    const options = selectOption(buildDeliveryOptions([{ name: 'a' }, { name: 'b' }, { name: 'c' }]));
+    const options = selectOnly(buildDeliveryOptions([{ name: 'a' }, { name: 'b' }, { name: 'c' }]));
     expect(options.map((o) => o.isSelected)).toEqual([true, false, false]);
-    expect(selectOption(options, options[2]).map((o) => o.isSelected)).toEqual([false, false, true]);
+    expect(selectOnly(options, options[2]).map((o) => o.isSelected)).toEqual([false, false, true]);
   });
 });

@@ -55,9 +55,3 @@ export function buildDeliveryOptions(reply: unknown): DeliveryOption[] {
 export function isComposed(option: DeliveryOption): boolean {
   return option.carriers.length !== 1;
 }
-
-/** Marks only `chosen` (or the first option when none is given). */
-export function selectOption(options: DeliveryOption[], chosen: DeliveryOption | null = null): DeliveryOption[] {
-  const target = chosen ?? options[0];
-  return options.map((o) => ({ ...o, isSelected: o === target }));
-}

@@ -18,7 +18,8 @@ import { PaymentMessages } from '../../../services/payment-messages';
 import { Id } from '../../../services/product';
 import { TranslationGroup, TranslatorService } from '../../../services/translator-service';
 import { whileLoading } from '../loading';
-import { DeliveryOption, buildDeliveryOptions, isComposed, selectOption } from './delivery-options';
+import { selectOnly } from '../choices';
+import { DeliveryOption, buildDeliveryOptions, isComposed } from './delivery-options';
 
 addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
@@ -74,7 +75,7 @@ export class StepThreePage extends BaseComponent implements OnInit {
       const reply = await whileLoading(this.loadingCtrl, () =>
         firstValueFrom(this.carts.getDeliveryOptions(cartId, addressId)),
       );
-      if (!this.destroyed) this.show(selectOption(buildDeliveryOptions(reply)));
+      if (!this.destroyed) this.show(selectOnly(buildDeliveryOptions(reply)));
     } catch {
       if (this.destroyed) return;
       this.failed.set(true);
@@ -83,7 +84,7 @@ export class StepThreePage extends BaseComponent implements OnInit {
   }
 
   protected selectItem(option: DeliveryOption): void {
-    this.show(selectOption(this.deliveryOptions() ?? [], option));
+    this.show(selectOnly(this.deliveryOptions() ?? [], option));
   }
 
   /** Each tap sets the option again; the reply is the cart id from then on. */

@@ -4,7 +4,8 @@ import { Address } from '../../../services/address';
 import { AddressService } from '../../../services/address-service';
 import { CartService } from '../../../services/cart-service';
 import { addressLines } from '../../../services/address';
-import { AddressStep, selectAddress } from './address-step';
+import { selectOnly } from '../choices';
+import { AddressStep } from './address-step';
 
 const address = (id: number, extra: Partial<Address> = {}): Address =>
   ({ id_address: id, alias: `A${id}`, address1: 'Calle Mayor 1', city: 'Madrid', postcode: '28001', id_country: 6, id_state: 0, ...extra }) as Address;
@@ -54,8 +55,8 @@ describe('AddressStep', () => {
   });
 
   it('marks only the tapped address', () => {
-    const list = selectAddress([address(1), address(2), address(3)]);
-    expect(selectAddress(list, list[2]).map((a) => a.isSelected)).toEqual([false, false, true]);
+    const list = selectOnly([address(1), address(2), address(3)]);
+    expect(selectOnly(list, list[2]).map((a) => a.isSelected)).toEqual([false, false, true]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { AddressService } from '../../../services/address-service';
 import { CartService } from '../../../services/cart-service';
 import { Id } from '../../../services/product';
 import { replyList } from '../../../services/reply-entries';
+import { selectOnly } from '../choices';
 
 export interface AddressStepData {
   cartId: Id;
@@ -16,12 +17,6 @@ export function addressList(reply: unknown): Address[] {
   return replyList<unknown>(reply)
     .filter((a): a is Address => typeof a === 'object' && a !== null)
     .map((a) => ({ ...a, isSelected: false }));
-}
-
-/** Marks only `chosen`, or the first address when none is given. */
-export function selectAddress(list: Address[], chosen: Address | null = null): Address[] {
-  const target = chosen ?? list[0];
-  return list.map((a) => ({ ...a, isSelected: a === target }));
 }
 
 /** Builds the server cart from the device cart, keeps its id, and lists the addresses with the first one marked. */
@@ -40,6 +35,6 @@ export class AddressStep {
     }
     void this.carts.setId(cartId).catch(() => undefined);
     const addresses = addressList(await firstValueFrom(this.addresses.getUserAddresses()));
-    return { cartId, addresses: selectAddress(addresses) };
+    return { cartId, addresses: selectOnly(addresses) };
   }
 }

@@ -19,7 +19,8 @@ import { Id } from '../../../services/product';
 import { TranslationGroup, TranslatorService } from '../../../services/translator-service';
 import { whileLoading } from '../loading';
 import { addressLines } from '../../../services/address';
-import { AddressStep, selectAddress } from './address-step';
+import { selectOnly } from '../choices';
+import { AddressStep } from './address-step';
 
 addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
@@ -77,7 +78,7 @@ export class StepTwoPage extends BaseComponent implements OnInit {
   }
 
   protected selectItem(address: Address): void {
-    this.show(selectAddress(this.addresses() ?? [], address));
+    this.show(selectOnly(this.addresses() ?? [], address));
   }
 
   protected nextStep(): void {
