@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, switchMap } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AuthService } from './auth-service';
-import { Cart, CartItem, sameProduct } from './cart';
+import { Cart, CartItem, articleCount, sameProduct } from './cart';
 import { ConfigService } from './config-service';
 import { Id } from './product';
 import { RestService } from './rest-service';
@@ -48,7 +48,7 @@ export class CartService {
   }
 
   updateQtyHeader(cart: Cart): void {
-    this.count.next(cart.productSelections.reduce((sum, line) => sum + line.qty, 0));
+    this.count.next(articleCount(cart));
   }
 
   /** Adds `qty` to the line of the same product and combination, or puts a new line at the front. */

@@ -36,3 +36,8 @@ export interface ProductSelection {
 export interface Cart {
   productSelections: ProductSelection[];
 }
+
+/** The article count the header cart buttons show: the sum of the lines' quantities. */
+export function articleCount(cart: Cart): number {
+  return cart.productSelections.reduce((sum, line) => sum + line.qty, 0);
+}

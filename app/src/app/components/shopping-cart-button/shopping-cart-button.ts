@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../../services/base-component';
+import { articleCount } from '../../services/cart';
 import { CartService } from '../../services/cart-service';
 import { NavigatorService } from '../../services/navigator-service';
 
@@ -29,7 +30,7 @@ export class ShoppingCartButton extends BaseComponent implements OnInit {
     });
     // The stored figure only fills the gap until the first save is announced; an announced one is newer.
     void this.cartService.getCurrentCart().then((cart) => {
-      if (!counted) this.numItems.set(cart.productSelections.reduce((sum, line) => sum + line.qty, 0));
+      if (!counted) this.numItems.set(articleCount(cart));
     });
   }
 
