@@ -95,12 +95,14 @@ export class FakeCardPaymentsClient implements CardPaymentsClient {
   readonly confirmations: { clientSecret: string; element: CardElement; data?: CardPaymentData }[] = [];
   /** A result to resolve with, or an Error to reject with; the last one repeats. */
   outcomes: (CardPaymentResult | Error)[] = [{ paymentIntent: { id: 'pi_1', status: 'succeeded' } }];
-  tokenResult: CardTokenResult = { token: { id: 'tok_1' } };
+  /** A result to resolve with, or an Error to reject with. */
+  tokenResult: CardTokenResult | Error = { token: { id: 'tok_1' } };
 
   elements() {
     return { create: () => this.element };
   }
   async createToken(): Promise<CardTokenResult> {
+    if (this.tokenResult instanceof Error) throw this.tokenResult;
     return this.tokenResult;
   }
   async handleCardPayment(clientSecret: string, element: CardElement, data?: CardPaymentData) {

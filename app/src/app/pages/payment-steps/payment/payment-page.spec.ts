@@ -105,6 +105,7 @@ describe('PaymentPage', () => {
     for (const [result, shown, cleared] of [
       [{ error: { message: 'Your card number is incomplete.' } }, 'Your card number is incomplete.', 0],
       [{ token: { id: 'tok_2' } }, 'Your card number is incomplete.', 1],
+      [new Error('Network failure'), 'Network failure', 1],
     ] as const) {
       client!.tokenResult = result;
       const submit = new Event('submit', { cancelable: true });

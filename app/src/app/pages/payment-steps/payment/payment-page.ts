@@ -134,10 +134,14 @@ export class PaymentPage extends BaseComponent implements OnInit {
     event.preventDefault();
     const card = this.card;
     if (!this.client || !card) return;
-    void this.client.createToken(card).then((result) => {
-      if (result.error) this.cardError.set(result.error.message ?? '');
-      else card.clear();
-    });
+    void this.client.createToken(card).then(
+      (result) => {
+        if (result.error) this.cardError.set(result.error.message ?? '');
+        else card.clear();
+      },
+      // A script that fails outright says why in the error area instead of in the console only.
+      (error: unknown) => this.cardError.set(error instanceof Error ? error.message : String(error)),
+    );
   }
 
   protected async proceedPayment(): Promise<void> {
