@@ -76,7 +76,10 @@ async function cartWrites(origin: string) {
     if (!reply.ok) throw new Error(`${JSON.stringify(body).slice(0, 80)} answered ${reply.status}`);
     return (await reply.json()) as Record<string, unknown>;
   };
-  const login = { username: process.env.DEMO_EMAIL || 'demo@miradel.shop', password: process.env.DEMO_PASSWORD || 'demo1234' };
+  const login = {
+    username: process.env.DEMO_EMAIL || 'demo@miradel.shop',
+    password: process.env.DEMO_PASSWORD || 'demo1234',
+  };
   const { token } = (await post({ endpoint: 'auth', action: 'login', params: login })) as { token: string };
   const cart = (quantity: number, id: unknown = null) => ({
     endpoint: 'cart',
@@ -105,17 +108,28 @@ const dbFile = join(dir, 'shop.db');
 let server: ChildProcess | undefined;
 try {
   console.log(`Seeding ${products} products…`);
-  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', dbFile], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', dbFile],
+    {
+      cwd: serverDir,
+      stdio: 'inherit',
+    },
+  );
   if (seeded.status !== 0) throw new Error('seeding failed');
 
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      APP_DIR: join(dir, 'no-app'),
+      LOG_LEVEL: 'error',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitReady(origin, server);
@@ -125,12 +139,16 @@ try {
     [1, 2, 5, 20, 100].map((numPage) => envelope('getProducts', { numPage, qty: 10, id_category, id_lang: 1 })),
   );
   const queries = ['linen', 'albarino', 'rustic toledo', 'olive oil', 'cáceres', 'mug', 'VINTAGE', 'hat'];
-  const searching = queries.flatMap((query) => [1, 2].map((numPage) => envelope('searchProducts', { numPage, qty: 10, query, id_lang: 1 })));
+  const searching = queries.flatMap((query) =>
+    [1, 2].map((numPage) => envelope('searchProducts', { numPage, qty: 10, query, id_lang: 1 })),
+  );
   // Every request of these is one the server has not answered lately: first pages of every category in
   // every language, more of them than its reply cache keeps, asked in turn.
   const coldListing = [4, 5, 7, 8, 9, 11, 12, 13, 15, 16, 18, 19, 20].flatMap((id_category) =>
     [1, 2, 3].flatMap((id_lang) =>
-      Array.from({ length: 60 }, (_, page) => envelope('getProducts', { numPage: page + 1, qty: 10, id_category, id_lang })),
+      Array.from({ length: 60 }, (_, page) =>
+        envelope('getProducts', { numPage: page + 1, qty: 10, id_category, id_lang }),
+      ),
     ),
   );
   const coldSearching = Array.from({ length: 6000 }, (_, n) =>
@@ -139,13 +157,36 @@ try {
   // Pages far into the largest categories, and searches of single words typed part way, in every language.
   const deepListing = [8, 11].flatMap((id_category) =>
     [1, 2, 3].flatMap((id_lang) =>
-      Array.from({ length: 400 }, (_, n) => envelope('getProducts', { numPage: 100 + n * 3, qty: 10, id_category, id_lang })),
+      Array.from({ length: 400 }, (_, n) =>
+        envelope('getProducts', { numPage: 100 + n * 3, qty: 10, id_category, id_lang }),
+      ),
     ),
   );
-  const words = ['lin', 'linen', 'rus', 'rustic', 'tol', 'toledo', 'oli', 'olive', 'cer', 'ceram', 'a', 'ca', 'mu', 'vint', 'hat', 'camis', 'rústi', 'gran'];
+  const words = [
+    'lin',
+    'linen',
+    'rus',
+    'rustic',
+    'tol',
+    'toledo',
+    'oli',
+    'olive',
+    'cer',
+    'ceram',
+    'a',
+    'ca',
+    'mu',
+    'vint',
+    'hat',
+    'camis',
+    'rústi',
+    'gran',
+  ];
   const coldWords = words.flatMap((query) =>
     [1, 2, 3].flatMap((id_lang) =>
-      Array.from({ length: 50 }, (_, page) => envelope('searchProducts', { numPage: page + 1, qty: 10, query, id_lang })),
+      Array.from({ length: 50 }, (_, page) =>
+        envelope('searchProducts', { numPage: page + 1, qty: 10, query, id_lang }),
+      ),
     ),
   );
   const scenarios = [
@@ -164,7 +205,8 @@ try {
   for (const path of [...listing.slice(0, 3), ...searching.slice(0, 3)]) {
     const reply = await fetch(origin + path);
     const body = (await reply.json()) as unknown;
-    if (!reply.ok || !Array.isArray(body) || body.length === 0) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(body).slice(0, 200)}`);
+    if (!reply.ok || !Array.isArray(body) || body.length === 0)
+      throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(body).slice(0, 200)}`);
   }
 
   const results = [];
@@ -174,8 +216,10 @@ try {
       autocannon({ url: origin, connections, duration: seconds, requests: s.requests }),
       s.alongside ? autocannon({ ...s.alongside, duration: seconds }) : undefined,
     ]);
-    if (writes && (writes.non2xx || writes.errors || writes.requests.total === 0)) throw new Error(`${s.name}: the cart writes failed`);
-    if (r.non2xx || r.errors || r.timeouts) throw new Error(`${s.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    if (writes && (writes.non2xx || writes.errors || writes.requests.total === 0))
+      throw new Error(`${s.name}: the cart writes failed`);
+    if (r.non2xx || r.errors || r.timeouts)
+      throw new Error(`${s.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
     results.push({ name: s.name, requestsPerSecond: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 });
   }
 
@@ -188,15 +232,25 @@ try {
         ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
     );
   }
-  const aims = results.slice(1).flatMap((r) => [
-    { aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`, met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO },
-    ...(r.name.startsWith('search') ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }] : []),
-  ]);
+  const aims = results
+    .slice(1)
+    .flatMap((r) => [
+      {
+        aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
+        met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO,
+      },
+      ...(r.name.startsWith('search')
+        ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
+        : []),
+    ]);
   console.log('');
   for (const a of aims) console.log(`${a.met ? 'met   ' : 'MISSED'} ${a.aim}`);
 
   if (!existsSync(resultsDir)) mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(join(resultsDir, 'server.json'), JSON.stringify({ date: new Date().toISOString(), products, connections, seconds, results, aims }, null, 2));
+  writeFileSync(
+    join(resultsDir, 'server.json'),
+    JSON.stringify({ date: new Date().toISOString(), products, connections, seconds, results, aims }, null, 2),
+  );
   if (aims.some((a) => !a.met)) process.exitCode = 1;
 } finally {
   server?.kill('SIGTERM');

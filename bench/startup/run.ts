@@ -52,7 +52,9 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
         timeout: RUN_TIMEOUT_MS,
       })
       .catch(() => {
-        throw new Error(`The home screen's category grid did not show within ${RUN_TIMEOUT_MS / 1000} s (see ${FIRST_SCREEN_SCRIPT})`);
+        throw new Error(
+          `The home screen's category grid did not show within ${RUN_TIMEOUT_MS / 1000} s (see ${FIRST_SCREEN_SCRIPT})`,
+        );
       });
     return await page.evaluate(() => {
       const firstScreenMs = (window as unknown as { __firstScreen: number }).__firstScreen;
@@ -79,7 +81,9 @@ async function measureBaseline(browser: Browser, context: BrowserContextOptions,
     const page = await ctx.newPage();
     const reply = await page.goto(`${baseUrl}${BASELINE_PATH}`, { waitUntil: 'load', timeout: RUN_TIMEOUT_MS });
     if (!reply?.ok()) throw new Error(`${BASELINE_PATH} answered ${reply?.status()}`);
-    return await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    return await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
   } finally {
     await ctx.close();
   }
@@ -153,7 +157,10 @@ async function main(): Promise<void> {
 }
 
 function report(
-  r: Record<'baselineMs' | 'domContentLoadedMs' | 'firstScreenMs' | 'jsBytes' | 'jsFiles', { median: number; p90: number }>,
+  r: Record<
+    'baselineMs' | 'domContentLoadedMs' | 'firstScreenMs' | 'jsBytes' | 'jsFiles',
+    { median: number; p90: number }
+  >,
   ratios: { firstScreen: number; domContentLoaded: number },
   context: BrowserContextOptions,
 ): void {
@@ -170,7 +177,8 @@ function report(
   const { width: w, height: h } = context.viewport ?? { width: 0, height: 0 };
   console.log(`\nStart-up in Chromium at ${w}x${h}, ${runs} runs, a fresh context each (nothing cached)`);
   console.log(`${''.padEnd(width)}  ${'median'.padStart(12)}  ${'p90'.padStart(12)}`);
-  for (const [name, median, p90] of rows) console.log(`${name.padEnd(width)}  ${median.padStart(12)}  ${p90.padStart(12)}`);
+  for (const [name, median, p90] of rows)
+    console.log(`${name.padEnd(width)}  ${median.padStart(12)}  ${p90.padStart(12)}`);
   console.log(`\nfirst screen / baseline:      ${ratios.firstScreen.toFixed(1)}x`);
   console.log(`DOMContentLoaded / baseline:  ${ratios.domContentLoaded.toFixed(1)}x`);
 }

@@ -24,10 +24,16 @@ export interface ProductSeed {
   carriers?: readonly unknown[];
 }
 
-const tag = Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 6);
+const tag = Math.random()
+  .toString(36)
+  .replace(/[^a-z]/g, '')
+  .slice(0, 6);
 
 /** Adds the products to the run's database, each named "<label> <key> <key><tag>". */
-export function seedOwnProducts<K extends string>(label: string, seeds: readonly (ProductSeed & { key: K })[]): Record<K, OwnProduct> {
+export function seedOwnProducts<K extends string>(
+  label: string,
+  seeds: readonly (ProductSeed & { key: K })[],
+): Record<K, OwnProduct> {
   const own = {} as Record<K, OwnProduct>;
   const sqlite = new BetterSqlite3(required(ENV.dbFile));
   sqlite.pragma('busy_timeout = 5000');
@@ -40,7 +46,12 @@ export function seedOwnProducts<K extends string>(label: string, seeds: readonly
         const word = `${key}${tag}`;
         const name = `${label} ${key} ${word}`;
         own[key] = { id: ++last, name, word };
-        writer.product({ ...seed, id: last, name: [name, name, name], short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`] } as never);
+        writer.product({
+          ...seed,
+          id: last,
+          name: [name, name, name],
+          short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`],
+        } as never);
       }
     })
     .immediate();
@@ -50,7 +61,14 @@ export function seedOwnProducts<K extends string>(label: string, seeds: readonly
 
 // --- the shop's envelope, for the set-up a customer does elsewhere ---
 
-export async function call<T>(request: APIRequestContext, token: string | null, action: string, endpoint: string, params: object, method = 'POST'): Promise<T> {
+export async function call<T>(
+  request: APIRequestContext,
+  token: string | null,
+  action: string,
+  endpoint: string,
+  params: object,
+  method = 'POST',
+): Promise<T> {
   const headers = { Authorization: `Bearer ${token}`, 'Content-type': 'application/json' };
   const reply =
     method === 'GET'
@@ -67,23 +85,50 @@ export interface Customer {
   addresses: number[];
 }
 
-export const MADRID = { alias: 'Casa', address1: 'Calle de Alcalá 10', city: 'Madrid', postcode: '28009', state: 'Madrid' };
-export const BARCELONA = { alias: 'Oficina', address1: 'Carrer de Mallorca 200', city: 'Barcelona', postcode: '08008', state: 'Barcelona' };
+export const MADRID = {
+  alias: 'Casa',
+  address1: 'Calle de Alcalá 10',
+  city: 'Madrid',
+  postcode: '28009',
+  state: 'Madrid',
+};
+export const BARCELONA = {
+  alias: 'Oficina',
+  address1: 'Carrer de Mallorca 200',
+  city: 'Barcelona',
+  postcode: '08008',
+  state: 'Barcelona',
+};
 
 /** A customer registered through the shop, with the given addresses in Spain. */
 export async function newCustomer(request: APIRequestContext, addresses: (typeof MADRID)[]): Promise<Customer> {
   const email = `checkout-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const passwd = 'secreto1';
   await call(request, null, 'register', 'auth', { firstname: 'Elena', lastname: 'Soto', email, passwd });
-  const { token } = await call<{ token: string }>(request, null, 'login', 'auth', { username: email, password: passwd });
+  const { token } = await call<{ token: string }>(request, null, 'login', 'auth', {
+    username: email,
+    password: passwd,
+  });
   const countries = await call<{ id_country: number; name: string; states: { id_state: number; name: string }[] }[]>(
-    request, token, 'getCountries', 'address', {}, 'GET',
+    request,
+    token,
+    'getCountries',
+    'address',
+    {},
+    'GET',
   );
   const spain = countries.find((c) => c.states.some((s) => s.name === 'Madrid'))!;
   const ids: number[] = [];
   for (const a of addresses) {
     const id_state = spain.states.find((s) => s.name === a.state)!.id_state;
-    const address = { ...a, firstname: 'Elena', lastname: 'Soto', id_country: spain.id_country, id_state, phone_mobile: '600000000' };
+    const address = {
+      ...a,
+      firstname: 'Elena',
+      lastname: 'Soto',
+      id_country: spain.id_country,
+      id_state,
+      phone_mobile: '600000000',
+    };
     const { id } = await call<{ id: number }>(request, token, 'createAddress', 'address', { address });
     expect(id).toBeGreaterThan(0);
     ids.push(id);
@@ -96,7 +141,9 @@ export function paymentStatuses(email: string): string[] {
   const sqlite = new BetterSqlite3(required(ENV.dbFile), { readonly: true });
   try {
     return sqlite
-      .prepare('SELECT p.status FROM payments p JOIN customers c ON c.id_customer = p.id_customer WHERE c.email = ? ORDER BY p.id_payment')
+      .prepare(
+        'SELECT p.status FROM payments p JOIN customers c ON c.id_customer = p.id_customer WHERE c.email = ? ORDER BY p.id_payment',
+      )
       .pluck()
       .all(email) as string[];
   } finally {
@@ -121,7 +168,8 @@ export async function addToCart(page: Page, product: OwnProduct, choices: string
   await tapTo(page, home.locator('app-product-item', { hasText: product.name }), /\/product-detail$/);
   await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection$/);
   const picker = activeScreen(page);
-  for (const choice of choices) await picker.locator(`button[aria-label="${choice}"], button.option:text-is("${choice}")`).click();
+  for (const choice of choices)
+    await picker.locator(`button[aria-label="${choice}"], button.option:text-is("${choice}")`).click();
   await picker.locator('ion-button.add').click();
   await expect(page).toHaveURL(/\/home$/);
   await home.locator('app-search-bar input').fill('');
@@ -163,6 +211,8 @@ export function watchAction(page: Page, action: string): Record<string, unknown>
   return seen;
 }
 
-export async function storedCart(page: Page): Promise<{ productSelections: { product: { id: number }; qty: number }[] }> {
+export async function storedCart(
+  page: Page,
+): Promise<{ productSelections: { product: { id: number }; qty: number }[] }> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '{"productSelections":[]}'));
 }

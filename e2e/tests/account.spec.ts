@@ -73,7 +73,9 @@ test('a wrong password shows the Spanish alert and keeps the fields', async ({ p
   await screen.locator('[data-testid=login-button]').click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Fallo al iniciar sesión');
-  await expect(alert.locator('.alert-message')).toHaveText('El usuario o contraseña son incorrectos, vuelva a intentarlo..');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'El usuario o contraseña son incorrectos, vuelva a intentarlo..',
+  );
   await alert.getByRole('button', { name: 'Vale' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(screen.locator('input:not([type=password])').first()).toHaveValue(DEMO_CUSTOMER.email);

@@ -52,7 +52,9 @@ async function openTile(page: Page, name: string): Promise<void> {
 }
 
 async function openRow(page: Page, name: string): Promise<void> {
-  await activeScreen(page).locator('.row', { hasText: exactly(name) }).click();
+  await activeScreen(page)
+    .locator('.row', { hasText: exactly(name) })
+    .click();
 }
 
 async function openChild(page: Page, row: string, child: string): Promise<void> {
@@ -61,7 +63,11 @@ async function openChild(page: Page, row: string, child: string): Promise<void> 
 }
 
 async function openProduct(page: Page, name: string): Promise<void> {
-  await navigate(page, activeScreen(page).locator('app-product-item .name', { hasText: exactly(name) }), /\/product-detail$/);
+  await navigate(
+    page,
+    activeScreen(page).locator('app-product-item .name', { hasText: exactly(name) }),
+    /\/product-detail$/,
+  );
 }
 
 type HTMLIonContentElement = HTMLElement & { scrollToBottom(ms: number): Promise<void> };
@@ -77,7 +83,9 @@ test.describe('catalogue', () => {
       ['Clothing', 'Home & Kitchen', 'Ceramics', 'Accessories', 'Pantry', 'Furniture', 'Outlet'],
       { useInnerText: true, ignoreCase: true },
     );
-    const primary = await home.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.classList.contains('primary')));
+    const primary = await home
+      .locator('.tile')
+      .evaluateAll((tiles) => tiles.map((t) => t.classList.contains('primary')));
     expect(primary).toEqual([true, false, false, true, true, false, false]);
     await expect(home.locator('.promo swiper-slide img')).toHaveCount(3);
     await expect(home.locator('.promo swiper-slide img').first()).toHaveAttribute('src', /\/img\/artesano_bg\.jpg$/);
@@ -133,7 +141,9 @@ test.describe('catalogue', () => {
     await expect(category.locator('.panel.open app-product-item .name').first()).toHaveText('Linen tablecloth');
   });
 
-  test('a subcategory with its own subcategories leads to the product list, whose scroll loads page 2', async ({ page }) => {
+  test('a subcategory with its own subcategories leads to the product list, whose scroll loads page 2', async ({
+    page,
+  }) => {
     await openHome(page);
     await openTile(page, 'Clothing');
     const firstPage = page.waitForRequest(isAction('getProducts', { id_category: 8, numPage: 1, qty: 6 }));
@@ -150,7 +160,10 @@ test.describe('catalogue', () => {
     expect(await list.locator('app-product-item').count()).toBeGreaterThanOrEqual(9);
     const loader = await list
       .locator('ion-infinite-scroll-content')
-      .evaluate((el: HTMLElement & { loadingText?: string; loadingSpinner?: string }) => [el.loadingSpinner, el.loadingText]);
+      .evaluate((el: HTMLElement & { loadingText?: string; loadingSpinner?: string }) => [
+        el.loadingSpinner,
+        el.loadingText,
+      ]);
     expect(loader).toEqual(['bubbles', 'Loading more data...']);
   });
 
@@ -180,7 +193,10 @@ test.describe('catalogue', () => {
     await expect(detail.locator('.slides swiper-slide img[src^="http://"]').first()).toBeAttached();
   });
 
-  test('the attribute screen narrows colour and size to one combination and adds it to the cart', async ({ page, request }) => {
+  test('the attribute screen narrows colour and size to one combination and adds it to the cart', async ({
+    page,
+    request,
+  }) => {
     await openHome(page);
     await openTile(page, 'Clothing');
     await openChild(page, 'Men', 'T-shirts');

@@ -1,7 +1,17 @@
 import { expect, test } from '@playwright/test';
 import {
-  MADRID, addToCart, checkoutTo, modalText, newCustomer, openCart, paymentStatuses, payWith, seedOwnProducts,
-  storedCart, watchAction, type OwnProduct,
+  MADRID,
+  addToCart,
+  checkoutTo,
+  modalText,
+  newCustomer,
+  openCart,
+  paymentStatuses,
+  payWith,
+  seedOwnProducts,
+  storedCart,
+  watchAction,
+  type OwnProduct,
 } from '../support/checkout';
 import { activeScreen, loginAs } from '../support/helpers';
 
@@ -14,7 +24,10 @@ test.beforeAll(() => {
   ] as const);
 });
 
-test('an order lost on the way after the card is paid is confirmed by the next tap, charged once', async ({ page, request }) => {
+test('an order lost on the way after the card is paid is confirmed by the next tap, charged once', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   const customer = await newCustomer(request, [MADRID]);
   await loginAs(page, customer.email, customer.passwd);
@@ -61,7 +74,10 @@ test('an order lost on the way after the card is paid is confirmed by the next t
   expect(paymentStatuses(customer.email)).toEqual(['succeeded']);
 });
 
-test('without the card script the payment screen says cards are unavailable and cannot pay', async ({ page, request }) => {
+test('without the card script the payment screen says cards are unavailable and cannot pay', async ({
+  page,
+  request,
+}) => {
   // The clock runs on its own but can be moved past the card field's set-up.
   await page.clock.install();
   await page.route('**/stand-in/stripe/v3.js', (route) => route.abort());

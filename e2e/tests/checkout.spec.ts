@@ -1,8 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
 import {
-  BARCELONA, MADRID, addToCart, call, checkoutTo, modalText, newCustomer, openCart, paymentStatuses, payWith,
-  seedOwnProducts, storedCart, tapTo, watchAction, type OwnProduct,
+  BARCELONA,
+  MADRID,
+  addToCart,
+  call,
+  checkoutTo,
+  modalText,
+  newCustomer,
+  openCart,
+  paymentStatuses,
+  payWith,
+  seedOwnProducts,
+  storedCart,
+  tapTo,
+  watchAction,
+  type OwnProduct,
 } from '../support/checkout';
 import { activeScreen, loginAs } from '../support/helpers';
 
@@ -25,15 +38,26 @@ test.beforeAll(() => {
 async function buyElsewhere(request: APIRequestContext, product: OwnProduct, quantity: number): Promise<void> {
   const buyer = await newCustomer(request, [MADRID]);
   const t = buyer.token;
-  const { id } = await call<{ id: number }>(request, t, 'createCart', 'cart', { cart: { v2: true, products: [{ id_product: product.id, quantity }] } });
-  const options = await call<Record<string, { name: string }>>(request, t, 'getCarriers', 'cart', { cart: { id, address: buyer.addresses[0] } });
-  const cartId = await call<number>(request, t, 'setDeliveryOption', 'cart', { cart: { id, delivery_option: Object.values(options)[0].name } });
+  const { id } = await call<{ id: number }>(request, t, 'createCart', 'cart', {
+    cart: { v2: true, products: [{ id_product: product.id, quantity }] },
+  });
+  const options = await call<Record<string, { name: string }>>(request, t, 'getCarriers', 'cart', {
+    cart: { id, address: buyer.addresses[0] },
+  });
+  const cartId = await call<number>(request, t, 'setDeliveryOption', 'cart', {
+    cart: { id, delivery_option: Object.values(options)[0].name },
+  });
   const total = await call<number>(request, t, 'getTotal', 'cart', { cart: { id: cartId } });
   const { paymentIntent } = await call<{ paymentIntent: string }>(request, t, 'makePayment', 'payment', {
-    amount: Math.round(total * 100), currency: 'eur', idempotency: `elsewhere-${Date.now()}`,
+    amount: Math.round(total * 100),
+    currency: 'eur',
+    idempotency: `elsewhere-${Date.now()}`,
   });
   const confirmed = await request.post('/stand-in/stripe/confirm', {
-    data: { client_secret: paymentIntent, card: { number: '4242424242424242', exp_month: 12, exp_year: 2034, cvc: '123' } },
+    data: {
+      client_secret: paymentIntent,
+      card: { number: '4242424242424242', exp_month: 12, exp_year: 2034, cvc: '123' },
+    },
   });
   expect(confirmed.ok()).toBe(true);
   await call(request, t, 'createOrder', 'order', { id_cart: cartId });
@@ -41,7 +65,10 @@ async function buyElsewhere(request: APIRequestContext, product: OwnProduct, qua
 
 const euros = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
-test('a whole purchase: cart detail, second address, composed delivery, discount, card payment, history', async ({ page, request }) => {
+test('a whole purchase: cart detail, second address, composed delivery, discount, card payment, history', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const customer = await newCustomer(request, [MADRID, BARCELONA]);
   await loginAs(page, customer.email, customer.passwd);
@@ -69,7 +96,10 @@ test('a whole purchase: cart detail, second address, composed delivery, discount
   await expect(cart.locator('[data-testid=cart-line]')).toHaveCount(2);
   await expect
     .poll(async () => (await storedCart(page)).productSelections.map((l) => [l.product.id, l.qty]))
-    .toEqual([[own.mug.id, 2], [own.bench.id, 1]]);
+    .toEqual([
+      [own.mug.id, 2],
+      [own.bench.id, 1],
+    ]);
   // 2 × 14.52 (12.00 plus 21 % tax) and 119.79 (99.00 plus tax).
   await expect(cart.locator('[data-testid=cart-total]')).toHaveText('148.83 €');
 
@@ -113,7 +143,9 @@ test('a whole purchase: cart detail, second address, composed delivery, discount
   await activeScreen(page).locator('ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
   const newest = activeScreen(page).locator('.purchase').first();
-  await expect(newest.locator('.cell span:last-child').nth(1)).toHaveText(new RegExp(`^${total.replace(' €', '').replace('.', '\\.')}0? €$`));
+  await expect(newest.locator('.cell span:last-child').nth(1)).toHaveText(
+    new RegExp(`^${total.replace(' €', '').replace('.', '\\.')}0? €$`),
+  );
 });
 
 test('a declined card shows 302 and keeps the cart', async ({ page, request }) => {
@@ -177,7 +209,10 @@ test('a last unit sold while the card is confirmed gives the payment back with 3
   expect(paymentStatuses(customer.email)).toEqual(['refunded']);
 });
 
-test('a customer without an address is sent to the editor and comes back to the cart detail', async ({ page, request }) => {
+test('a customer without an address is sent to the editor and comes back to the cart detail', async ({
+  page,
+  request,
+}) => {
   const customer = await newCustomer(request, []);
   await loginAs(page, customer.email, customer.passwd);
   await addToCart(page, own.jar);

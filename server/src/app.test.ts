@@ -17,7 +17,11 @@ describe('envelope API', () => {
       {
         name: 'POST body',
         path: '/api/shop',
-        init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: 'product', action: 'getStock', params: { id_product: 9 } }) },
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ endpoint: 'product', action: 'getStock', params: { id_product: 9 } }),
+        },
       },
       {
         name: 'PATCH with the envelope in the query and an empty body',
@@ -27,7 +31,11 @@ describe('envelope API', () => {
       {
         name: 'DELETE body',
         path: '/api/shop',
-        init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'getStock', params: { id_product: 9 }, endpoint: 'product' }) },
+        init: {
+          method: 'DELETE',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ action: 'getStock', params: { id_product: 9 }, endpoint: 'product' }),
+        },
       },
     ];
     for (const c of cases) {
@@ -38,7 +46,11 @@ describe('envelope API', () => {
   });
 
   it('refuses bad envelopes with a JSON error and the right status', async () => {
-    const json = (body: string, method = 'POST'): RequestInit => ({ method, headers: { 'Content-Type': 'application/json' }, body });
+    const json = (body: string, method = 'POST'): RequestInit => ({
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
     const cases: { name: string; path: string; init?: RequestInit; status: number }[] = [
       { name: 'unknown endpoint', path: '/api/shop?endpoint=nope&action=getStock', status: 404 },
       { name: 'unknown action', path: '/api/shop?endpoint=product&action=nope', status: 404 },
@@ -51,9 +63,30 @@ describe('envelope API', () => {
       { name: 'repeated endpoint', path: '/api/shop?endpoint=product&endpoint=banner&action=getBanners', status: 400 },
       { name: 'malformed body', path: '/api/shop', init: json('{"endpoint":'), status: 400 },
       { name: 'body a list', path: '/api/shop', init: json('[1,2]'), status: 400 },
-      { name: 'missing required member', path: '/api/shop', init: json('{"endpoint":"product","action":"getStock","params":{}}'), status: 400 },
-      { name: 'wrong type', path: '/api/shop', init: json('{"endpoint":"product","action":"getStock","params":{"id_product":{"a":1}}}'), status: 400 },
-      { name: 'body too large', path: '/api/shop', init: json(JSON.stringify({ endpoint: 'auth', action: 'login', params: { username: 'x'.repeat(400_000), password: 'y' } })), status: 413 },
+      {
+        name: 'missing required member',
+        path: '/api/shop',
+        init: json('{"endpoint":"product","action":"getStock","params":{}}'),
+        status: 400,
+      },
+      {
+        name: 'wrong type',
+        path: '/api/shop',
+        init: json('{"endpoint":"product","action":"getStock","params":{"id_product":{"a":1}}}'),
+        status: 400,
+      },
+      {
+        name: 'body too large',
+        path: '/api/shop',
+        init: json(
+          JSON.stringify({
+            endpoint: 'auth',
+            action: 'login',
+            params: { username: 'x'.repeat(400_000), password: 'y' },
+          }),
+        ),
+        status: 413,
+      },
       { name: 'customer action as guest', path: '/api/shop?endpoint=customer&action=getCustomer', status: 401 },
     ];
     for (const c of cases) {
@@ -73,7 +106,11 @@ describe('envelope API', () => {
     for (const c of cases) {
       const response = await fetch(`${shop.origin}/api/shop`, {
         method: 'OPTIONS',
-        headers: { Origin: c.origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: c.origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
       await response.arrayBuffer();
       assert.equal(response.headers.get('access-control-allow-origin'), c.allowed ? c.origin : null, c.origin);
@@ -100,8 +137,28 @@ describe('envelope API', () => {
 
   it('answers only 4xx to a few hundred malformed envelopes and keeps serving', async () => {
     const hostile: unknown[] = [
-      "1' OR '1'='1", "'; DROP TABLE products; --", '" OR 1=1 --', 'NEAR(a b)', '*', '"', '-1', '1e309', '0x10',
-      'x'.repeat(20_000), '\u0000', '\ud800', '{"$gt":""}', null, true, [], [1, 2], {}, { a: { b: { c: 1 } } }, -5, 1.5, 2 ** 60,
+      "1' OR '1'='1",
+      "'; DROP TABLE products; --",
+      '" OR 1=1 --',
+      'NEAR(a b)',
+      '*',
+      '"',
+      '-1',
+      '1e309',
+      '0x10',
+      'x'.repeat(20_000),
+      '\u0000',
+      '\ud800',
+      '{"$gt":""}',
+      null,
+      true,
+      [],
+      [1, 2],
+      {},
+      { a: { b: { c: 1 } } },
+      -5,
+      1.5,
+      2 ** 60,
     ];
     const targets: [string, string, string][] = [
       ['product', 'getProducts', 'id_category'],
@@ -114,11 +171,17 @@ describe('envelope API', () => {
       ['cart', 'getTotal', 'cart'],
     ];
     const bodies: { init: RequestInit; path: string }[] = [];
-    const post = (body: string) => ({ path: '/api/shop', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body } });
+    const post = (body: string) => ({
+      path: '/api/shop',
+      init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
+    });
     for (const [endpoint, action, member] of targets) {
       for (const value of hostile) {
         bodies.push(post(JSON.stringify({ endpoint, action, params: { [member]: value, qty: value } })));
-        bodies.push({ path: `/api/shop?endpoint=${endpoint}&action=${action}&params=${encodeURIComponent(JSON.stringify({ [member]: value }).slice(0, 4000))}`, init: {} });
+        bodies.push({
+          path: `/api/shop?endpoint=${endpoint}&action=${action}&params=${encodeURIComponent(JSON.stringify({ [member]: value }).slice(0, 4000))}`,
+          init: {},
+        });
       }
     }
     for (const value of hostile) {

@@ -103,7 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send({ error: error.message, ...error.details });
+    if (error instanceof HttpError)
+      return reply.status(error.statusCode).send({ error: error.message, ...error.details });
     if (error instanceof ZodError) return reply.status(400).send({ error: describeZodError(error) });
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -25,12 +25,22 @@ const LANGUAGES: Language[] = [
 ];
 
 const MENU_EN: TranslationGroup = {
-  '1': 'Home', '2': 'Notifications', '3': 'Profile', LANG: 'Language', CALL: 'Call',
-  LEGAL: 'Legal conditions', EXIT: 'Log out', LOGIN: 'Login',
+  '1': 'Home',
+  '2': 'Notifications',
+  '3': 'Profile',
+  LANG: 'Language',
+  CALL: 'Call',
+  LEGAL: 'Legal conditions',
+  EXIT: 'Log out',
+  LOGIN: 'Login',
 };
 
 // Blank icons: the test has no server to fetch the icon files from.
-addIcons(Object.fromEntries(APP_ICONS.map((name) => [name, 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>'])));
+addIcons(
+  Object.fromEntries(
+    APP_ICONS.map((name) => [name, 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>']),
+  ),
+);
 
 describe('AppComponent', () => {
   let steps: string[];
@@ -55,10 +65,11 @@ describe('AppComponent', () => {
     logged = signal(false);
     storedLanguage = 1;
     unseen = 0;
-    const step = (name: string, result?: unknown) => vi.fn((...args: unknown[]) => {
-      steps.push(args.length ? `${name}:${args.join(',')}` : name);
-      return result;
-    });
+    const step = (name: string, result?: unknown) =>
+      vi.fn((...args: unknown[]) => {
+        steps.push(args.length ? `${name}:${args.join(',')}` : name);
+        return result;
+      });
     config = {
       getCountry: step('getCountry'),
       getLanguages: vi.fn(() => languages$),
@@ -88,10 +99,20 @@ describe('AppComponent', () => {
         { provide: NotificationService, useValue: { getNewNotifications: () => unseen } },
         {
           provide: TranslatorService,
-          useValue: { menu$, startTranslator: step('startTranslator', Promise.resolve()), setTranslation: step('setTranslation') },
+          useValue: {
+            menu$,
+            startTranslator: step('startTranslator', Promise.resolve()),
+            setTranslation: step('setTranslation'),
+          },
         },
         { provide: TranslateService, useValue: { use: translateUse } },
-        { provide: NavController, useValue: { navigateForward: step('navigateForward', Promise.resolve(true)), navigateRoot: step('navigateRoot', Promise.resolve(true)) } },
+        {
+          provide: NavController,
+          useValue: {
+            navigateForward: step('navigateForward', Promise.resolve(true)),
+            navigateRoot: step('navigateRoot', Promise.resolve(true)),
+          },
+        },
         { provide: ActionSheetController, useValue: sheets },
       ],
     });
@@ -103,7 +124,8 @@ describe('AppComponent', () => {
     return fixture;
   }
 
-  const labels = (el: HTMLElement) => [...el.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent!.trim());
+  const labels = (el: HTMLElement) =>
+    [...el.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent!.trim());
 
   it('starts its requests side by side without waiting for the platform', () => {
     start();
@@ -141,7 +163,15 @@ describe('AppComponent', () => {
     await settle();
     menu$.next(MENU_EN);
     fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual(['Home', 'Notifications', 'Profile', 'Language', 'Call', 'Legal conditions', 'Login']);
+    expect(labels(fixture.nativeElement)).toEqual([
+      'Home',
+      'Notifications',
+      'Profile',
+      'Language',
+      'Call',
+      'Legal conditions',
+      'Login',
+    ]);
     logged.set(true);
     fixture.detectChanges();
     await settle();
@@ -152,7 +182,10 @@ describe('AppComponent', () => {
     const fixture = start();
     const menu: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
     const badge = () => fixture.nativeElement.querySelector('ion-badge')?.textContent.trim();
-    for (const [count, shown] of [[2, '2'], [0, undefined]] as const) {
+    for (const [count, shown] of [
+      [2, '2'],
+      [0, undefined],
+    ] as const) {
       unseen = count;
       menu.dispatchEvent(new CustomEvent('ionWillOpen'));
       fixture.detectChanges();

@@ -37,7 +37,19 @@ export interface AppPage {
 /** The root screen: start-up, the side menu and the area where the routed screens show. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonBadge, IonFooter, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonFooter,
+    IonRouterOutlet,
+  ],
   templateUrl: './app-component.html',
   styleUrl: './app-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,7 +86,10 @@ export class AppComponent extends BaseComponent {
       { url: '/profile', icon: 'md-profile-custom', notification: false, title: '' },
     ]);
     this.portrait = 'portrait';
-    this.shell.ready().then(() => this.platformReady(), () => undefined);
+    this.shell.ready().then(
+      () => this.platformReady(),
+      () => undefined,
+    );
     this.config.getCountry();
     this.addresses
       .getUserAddresses()

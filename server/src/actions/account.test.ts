@@ -13,7 +13,12 @@ describe('account actions', () => {
   after(() => shop.close());
 
   async function register(email: string, extra: Record<string, unknown> = {}) {
-    return shop.call('auth', 'register', { firstname: 'Ana', lastname: 'Ruiz', email, passwd: 'secret1', ...extra }, post);
+    return shop.call(
+      'auth',
+      'register',
+      { firstname: 'Ana', lastname: 'Ruiz', email, passwd: 'secret1', ...extra },
+      post,
+    );
   }
 
   it('logs in with the right password only, and keeps tokens hashed', async () => {
@@ -41,7 +46,9 @@ describe('account actions', () => {
     await register('target@example.com');
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) {
-      statuses.push((await shop.call('auth', 'login', { username: 'target@example.com', password: `guess${i}` }, post)).status);
+      statuses.push(
+        (await shop.call('auth', 'login', { username: 'target@example.com', password: `guess${i}` }, post)).status,
+      );
     }
     assert.deepEqual(statuses.slice(0, 8), Array(8).fill(200));
     assert.deepEqual(statuses.slice(8), [429, 429]);
@@ -67,14 +74,19 @@ describe('account actions', () => {
     assert.equal((await register('y@example.com', { passwd: { a: 1 } })).status, 400);
     const login = await shop.call('auth', 'login', { username: 'new@example.com', password: 'secret1' }, post);
     assert.ok(login.body.token);
-    const row = shop.database.sqlite.prepare("SELECT password FROM customers WHERE email = 'new@example.com'").pluck().get() as string;
+    const row = shop.database.sqlite
+      .prepare("SELECT password FROM customers WHERE email = 'new@example.com'")
+      .pluck()
+      .get() as string;
     assert.match(row, /^scrypt\$/);
     assert.ok(!row.includes('secret1'));
   });
 
   it('refuses expired and unknown tokens on customer actions', async () => {
     const token = await shop.login();
-    shop.database.sqlite.prepare("UPDATE customer_tokens SET expires_at = '2000-01-01 00:00:00' WHERE token_hash = ?").run(hashToken(token));
+    shop.database.sqlite
+      .prepare("UPDATE customer_tokens SET expires_at = '2000-01-01 00:00:00' WHERE token_hash = ?")
+      .run(hashToken(token));
     for (const t of [token, 'made-up-token', null]) {
       const reply = await shop.call('customer', 'getCustomer', {}, { token: t });
       assert.equal(reply.status, 401, String(t));
@@ -87,14 +99,27 @@ describe('account actions', () => {
     const before = (await shop.call('customer', 'getCustomer', {}, { token })).body;
     assert.equal(before.id, 1);
     assert.equal('password' in before, false);
-    const record = { ...before, firstname: 'Lucy', email: 'hijack@example.com', password: 'x', id: 2, id_customer: 2, id_lang: 1 };
+    const record = {
+      ...before,
+      firstname: 'Lucy',
+      email: 'hijack@example.com',
+      password: 'x',
+      id: 2,
+      id_customer: 2,
+      id_lang: 1,
+    };
     const edited = await shop.call('customer', 'editCustomer', record, { method: 'PATCH', token });
     assert.equal(edited.status, 200);
     const after = (await shop.call('customer', 'getCustomer', {}, { token })).body;
     assert.equal(after.firstname, 'Lucy');
     assert.equal(after.lastname, before.lastname);
     assert.equal(after.email, 'demo@miradel.shop');
-    const emptied = await shop.call('customer', 'editCustomer', { ...after, firstname: '  ' }, { method: 'PATCH', token });
+    const emptied = await shop.call(
+      'customer',
+      'editCustomer',
+      { ...after, firstname: '  ' },
+      { method: 'PATCH', token },
+    );
     assert.equal(typeof emptied.body.error, 'string');
     assert.equal((await shop.call('customer', 'getCustomer', {}, { token })).body.firstname, 'Lucy');
   });
@@ -107,12 +132,30 @@ describe('account actions', () => {
     assert.ok(spain.states.some((s: any) => s.name === 'Madrid'));
     assert.deepEqual(portugal.states, []);
     const madrid = spain.states.find((s: any) => s.name === 'Madrid').id_state;
-    const base = { alias: 'Casa', address1: 'Gran Vía 1', city: 'Madrid', postcode: '28013', id_country: spain.id_country, id_state: madrid, phone_mobile: '600000000', phone: '600000000', dni: '1X' };
+    const base = {
+      alias: 'Casa',
+      address1: 'Gran Vía 1',
+      city: 'Madrid',
+      postcode: '28013',
+      id_country: spain.id_country,
+      id_state: madrid,
+      phone_mobile: '600000000',
+      phone: '600000000',
+      dni: '1X',
+    };
 
     const cases = [
       { name: 'complete', address: base, ok: true },
-      { name: 'ids as text', address: { ...base, id_country: String(spain.id_country), id_state: String(madrid) }, ok: true },
-      { name: 'country without states, state 0', address: { ...base, id_country: portugal.id_country, id_state: 0, postcode: '1100-048' }, ok: true },
+      {
+        name: 'ids as text',
+        address: { ...base, id_country: String(spain.id_country), id_state: String(madrid) },
+        ok: true,
+      },
+      {
+        name: 'country without states, state 0',
+        address: { ...base, id_country: portugal.id_country, id_state: 0, postcode: '1100-048' },
+        ok: true,
+      },
       { name: 'no country chosen', address: { ...base, id_country: -1 }, ok: false },
       { name: 'Spain without a province', address: { ...base, id_state: 0 }, ok: false },
       { name: 'state of another country', address: { ...base, id_country: 6 }, ok: false },
@@ -130,12 +173,28 @@ describe('account actions', () => {
     assert.deepEqual([list[0].country, list[0].state, list[0].firstname], ['España', 'Madrid', 'Ana']);
     assert.deepEqual([list[2].country, list[2].state, list[2].id_state], ['Portugal', '', 0]);
 
-    const edited = await shop.call('address', 'editAddress', { address: { ...list[0], city: 'Alcalá', isSelected: true } }, { method: 'PATCH', token });
+    const edited = await shop.call(
+      'address',
+      'editAddress',
+      { address: { ...list[0], city: 'Alcalá', isSelected: true } },
+      { method: 'PATCH', token },
+    );
     assert.deepEqual(edited.body, { id: list[0].id_address });
-    const removed = await shop.call('address', 'removeAddress', { id_address: list[1].id_address }, { method: 'DELETE', token });
+    const removed = await shop.call(
+      'address',
+      'removeAddress',
+      { id_address: list[1].id_address },
+      { method: 'DELETE', token },
+    );
     assert.equal(removed.body.success, true);
     const after = (await shop.call('address', 'getAddresses', {}, { token })).body;
-    assert.deepEqual(after.map((a: any) => [a.id_address, a.city]), [[list[0].id_address, 'Alcalá'], [list[2].id_address, 'Madrid']]);
+    assert.deepEqual(
+      after.map((a: any) => [a.id_address, a.city]),
+      [
+        [list[0].id_address, 'Alcalá'],
+        [list[2].id_address, 'Madrid'],
+      ],
+    );
   });
 
   it('lists the order history newest first in the request language', async () => {
@@ -172,9 +231,19 @@ describe('account actions', () => {
     assert.deepEqual((await shop.call('order', 'getOrderHistory', spoof, as)).body, []);
     assert.equal((await shop.call('customer', 'getCustomer', spoof, as)).body.id, a.idUser);
 
-    const edit = await shop.call('address', 'editAddress', { ...spoof, address: { ...victim, city: 'Robada' } }, { method: 'PATCH', ...as });
+    const edit = await shop.call(
+      'address',
+      'editAddress',
+      { ...spoof, address: { ...victim, city: 'Robada' } },
+      { method: 'PATCH', ...as },
+    );
     assert.equal(edit.body.id, -1);
-    const remove = await shop.call('address', 'removeAddress', { ...spoof, id_address: victim.id_address }, { method: 'DELETE', ...as });
+    const remove = await shop.call(
+      'address',
+      'removeAddress',
+      { ...spoof, id_address: victim.id_address },
+      { method: 'DELETE', ...as },
+    );
     assert.equal(remove.body.success, false);
     await shop.call('customer', 'editCustomer', { ...spoof, id: 1, firstname: 'Mallory' }, { method: 'PATCH', ...as });
 

@@ -31,9 +31,25 @@ function listQuery(db: Kysely<DB>, lang: number) {
     .leftJoin('country_names as cn', (j) => j.onRef('cn.id_country', '=', 'a.id_country').on('cn.id_lang', '=', lang))
     .leftJoin('states as s', 's.id_state', 'a.id_state')
     .select([
-      'a.id_address', 'a.id_customer', 'a.alias', 'a.firstname', 'a.lastname', 'a.company', 'a.address1',
-      'a.address2', 'a.postcode', 'a.city', 'a.id_country', 'cn.name as country', 'a.id_state', 's.name as state',
-      'a.phone', 'a.phone_mobile', 'a.dni', 'a.date_add', 'a.date_upd',
+      'a.id_address',
+      'a.id_customer',
+      'a.alias',
+      'a.firstname',
+      'a.lastname',
+      'a.company',
+      'a.address1',
+      'a.address2',
+      'a.postcode',
+      'a.city',
+      'a.id_country',
+      'cn.name as country',
+      'a.id_state',
+      's.name as state',
+      'a.phone',
+      'a.phone_mobile',
+      'a.dni',
+      'a.date_add',
+      'a.date_upd',
     ])
     .where('a.deleted', '=', 0);
 }
@@ -94,7 +110,9 @@ export const actions: ActionGroup = {
     const [countries, states] = await Promise.all([
       ctx.db
         .selectFrom('countries as c')
-        .innerJoin('country_names as n', (j) => j.onRef('n.id_country', '=', 'c.id_country').on('n.id_lang', '=', ctx.lang))
+        .innerJoin('country_names as n', (j) =>
+          j.onRef('n.id_country', '=', 'c.id_country').on('n.id_lang', '=', ctx.lang),
+        )
         .select(['c.id_country', 'c.iso_code', 'n.name', 'c.contains_states'])
         .where('c.active', '=', 1)
         .orderBy('n.name')

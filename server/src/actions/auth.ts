@@ -76,4 +76,3 @@ export const actions: ActionGroup = {
     return { token, idUser: created.id_customer };
   }),
 };
-

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  LAMP, MUG, SHIRT, SHIRT_RED_M, TABLE, addShopper, prepareCart, seedCheckoutShop, type Line, type Shopper,
+  LAMP,
+  MUG,
+  SHIRT,
+  SHIRT_RED_M,
+  TABLE,
+  addShopper,
+  prepareCart,
+  seedCheckoutShop,
+  type Line,
+  type Shopper,
 } from '../checkout/test-fixture.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
@@ -38,8 +47,18 @@ describe('createCart', () => {
     const first = await newCart(ana, [{ id_product: MUG, quantity: 1 }]);
 
     const again = await server.call(
-      'cart', 'createCart',
-      { cart: { v2: true, id: first, products: [{ id_product: LAMP, quantity: 2 }, { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 1 }] } },
+      'cart',
+      'createCart',
+      {
+        cart: {
+          v2: true,
+          id: first,
+          products: [
+            { id_product: LAMP, quantity: 2 },
+            { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 1 },
+          ],
+        },
+      },
       post(ana),
     );
     assert.equal(again.body.id, first);
@@ -48,14 +67,22 @@ describe('createCart', () => {
       { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 1 },
     ]);
 
-    const stolen = await server.call('cart', 'createCart', { cart: { v2: true, id: first, products: [{ id_product: MUG, quantity: 9 }] } }, post(bob));
+    const stolen = await server.call(
+      'cart',
+      'createCart',
+      { cart: { v2: true, id: first, products: [{ id_product: MUG, quantity: 9 }] } },
+      post(bob),
+    );
     assert.equal(stolen.status, 200);
     assert.notEqual(stolen.body.id, first);
     assert.equal((await linesOf(first)).length, 2);
   });
 
   it('merges repeated lines of the same product', async () => {
-    const id = await newCart(ana, [{ id_product: MUG, quantity: 1 }, { id_product: MUG, quantity: 2 }]);
+    const id = await newCart(ana, [
+      { id_product: MUG, quantity: 1 },
+      { id_product: MUG, quantity: 2 },
+    ]);
     assert.deepEqual(await linesOf(id), [{ id_product: MUG, id_product_attribute: 0, quantity: 3 }]);
   });
 
@@ -64,7 +91,11 @@ describe('createCart', () => {
       { params: { cart: { products: [{ id_product: MUG, quantity: 1 }] } }, shopper: null, status: 401 },
       { params: { cart: { products: [{ id_product: 999, quantity: 1 }] } }, shopper: ana, status: 400 },
       { params: { cart: { products: [{ id_product: SHIRT, quantity: 1 }] } }, shopper: ana, status: 400 },
-      { params: { cart: { products: [{ id_product: MUG, id_product_attribute: SHIRT_RED_M, quantity: 1 }] } }, shopper: ana, status: 400 },
+      {
+        params: { cart: { products: [{ id_product: MUG, id_product_attribute: SHIRT_RED_M, quantity: 1 }] } },
+        shopper: ana,
+        status: 400,
+      },
       { params: { cart: { products: [{ id_product: MUG, quantity: 0 }] } }, shopper: ana, status: 400 },
       { params: { cart: { products: [{ id_product: MUG, quantity: 'two' }] } }, shopper: ana, status: 400 },
       { params: { products: [] }, shopper: ana, status: 400 },
@@ -80,51 +111,174 @@ describe('createCart', () => {
 describe('getCarriers', () => {
   it('offers every carrier that takes the whole cart, priced for the address', async () => {
     const mugs = (quantity: number) => [{ id_product: MUG, quantity }];
-    const cases: { products: Line[]; where: keyof Shopper['address']; lang?: number; expected: Record<string, unknown> }[] = [
+    const cases: {
+      products: Line[];
+      where: keyof Shopper['address'];
+      lang?: number;
+      expected: Record<string, unknown>;
+    }[] = [
       {
-        products: mugs(2), where: 'madrid',
+        products: mugs(2),
+        where: 'madrid',
         expected: {
           1: {
-            1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 4.5 }, name: '1', price: 4.5,
-            products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 2, price_single: 12.1, price_total: 24.2 }],
+            1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 4.5 },
+            name: '1',
+            price: 4.5,
+            products: [
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 2,
+                price_single: 12.1,
+                price_total: 24.2,
+              },
+            ],
           },
           2: {
-            2: { id_carrier: 2, name: 'Express', description: 'Next day', price: 7.9 }, name: '2', price: 7.9,
-            products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 2, price_single: 12.1, price_total: 24.2 }],
+            2: { id_carrier: 2, name: 'Express', description: 'Next day', price: 7.9 },
+            name: '2',
+            price: 7.9,
+            products: [
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 2,
+                price_single: 12.1,
+                price_total: 24.2,
+              },
+            ],
           },
         },
       },
       {
         // a state with a zone of its own; France has its own tax
-        products: mugs(2), where: 'islands',
-        expected: { 1: { 1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 8.9 }, name: '1', price: 8.9, products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 2, price_single: 12.1, price_total: 24.2 }] } },
+        products: mugs(2),
+        where: 'islands',
+        expected: {
+          1: {
+            1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 8.9 },
+            name: '1',
+            price: 8.9,
+            products: [
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 2,
+                price_single: 12.1,
+                price_total: 24.2,
+              },
+            ],
+          },
+        },
       },
       {
-        products: mugs(2), where: 'france',
-        expected: { 1: { 1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 12.9 }, name: '1', price: 12.9, products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 2, price_single: 12, price_total: 24 }] } },
+        products: mugs(2),
+        where: 'france',
+        expected: {
+          1: {
+            1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 12.9 },
+            name: '1',
+            price: 12.9,
+            products: [
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 2,
+                price_single: 12,
+                price_total: 24,
+              },
+            ],
+          },
+        },
       },
       {
         // 6 kg is past what Express takes, and in Post's second weight range
-        products: mugs(12), where: 'madrid',
-        expected: { 1: { 1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 6.9 }, name: '1', price: 6.9, products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 12, price_single: 12.1, price_total: 145.2 }] } },
+        products: mugs(12),
+        where: 'madrid',
+        expected: {
+          1: {
+            1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 6.9 },
+            name: '1',
+            price: 6.9,
+            products: [
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 12,
+                price_single: 12.1,
+                price_total: 145.2,
+              },
+            ],
+          },
+        },
       },
       {
         // exactly 10 kg: the top of Post's last range is its own limit, so it still goes; 10.5 kg does not
-        products: mugs(20), where: 'madrid',
-        expected: { 1: { 1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 6.9 }, name: '1', price: 6.9, products: [{ id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 20, price_single: 12.1, price_total: 242 }] } },
+        products: mugs(20),
+        where: 'madrid',
+        expected: {
+          1: {
+            1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 6.9 },
+            name: '1',
+            price: 6.9,
+            products: [
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 20,
+                price_single: 12.1,
+                price_total: 242,
+              },
+            ],
+          },
+        },
       },
       { products: mugs(21), where: 'madrid', expected: {} },
       {
         // the table goes by freight only, the mug never does: one composed option
-        products: [{ id_product: MUG, quantity: 1 }, { id_product: TABLE, quantity: 1 }], where: 'madrid',
+        products: [
+          { id_product: MUG, quantity: 1 },
+          { id_product: TABLE, quantity: 1 },
+        ],
+        where: 'madrid',
         expected: {
           '1,3': {
             1: { id_carrier: 1, name: 'Post', description: '3 to 5 days', price: 4.5 },
             3: { id_carrier: 3, name: 'Freight', description: 'By appointment', price: 35 },
-            name: '1,3', price: 39.5,
+            name: '1,3',
+            price: 39.5,
             products: [
-              { id_product: MUG, id_product_attribute: 0, name: 'Mug', variation: '', qty: 1, price_single: 12.1, price_total: 12.1 },
-              { id_product: TABLE, id_product_attribute: 0, name: 'Table', variation: '', qty: 1, price_single: 121, price_total: 121 },
+              {
+                id_product: MUG,
+                id_product_attribute: 0,
+                name: 'Mug',
+                variation: '',
+                qty: 1,
+                price_single: 12.1,
+                price_total: 12.1,
+              },
+              {
+                id_product: TABLE,
+                id_product_attribute: 0,
+                name: 'Table',
+                variation: '',
+                qty: 1,
+                price_single: 121,
+                price_total: 121,
+              },
             ],
           },
         },
@@ -132,20 +286,61 @@ describe('getCarriers', () => {
       { products: [{ id_product: TABLE, quantity: 1 }], where: 'islands', expected: {} },
       {
         // texts in the request's language; a specific price of 20 % on the lamp
-        products: [{ id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 1 }, { id_product: LAMP, quantity: 1 }], where: 'madrid', lang: 2,
+        products: [
+          { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 1 },
+          { id_product: LAMP, quantity: 1 },
+        ],
+        where: 'madrid',
+        lang: 2,
         expected: {
           1: {
-            1: { id_carrier: 1, name: 'Post', description: '3 a 5 días', price: 4.5 }, name: '1', price: 4.5,
+            1: { id_carrier: 1, name: 'Post', description: '3 a 5 días', price: 4.5 },
+            name: '1',
+            price: 4.5,
             products: [
-              { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, name: 'Camisa', variation: 'Rojo - M', qty: 1, price_single: 24.2, price_total: 24.2 },
-              { id_product: LAMP, id_product_attribute: 0, name: 'Lámpara', variation: '', qty: 1, price_single: 48.4, price_total: 48.4 },
+              {
+                id_product: SHIRT,
+                id_product_attribute: SHIRT_RED_M,
+                name: 'Camisa',
+                variation: 'Rojo - M',
+                qty: 1,
+                price_single: 24.2,
+                price_total: 24.2,
+              },
+              {
+                id_product: LAMP,
+                id_product_attribute: 0,
+                name: 'Lámpara',
+                variation: '',
+                qty: 1,
+                price_single: 48.4,
+                price_total: 48.4,
+              },
             ],
           },
           2: {
-            2: { id_carrier: 2, name: 'Express', description: 'Al día siguiente', price: 7.9 }, name: '2', price: 7.9,
+            2: { id_carrier: 2, name: 'Express', description: 'Al día siguiente', price: 7.9 },
+            name: '2',
+            price: 7.9,
             products: [
-              { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, name: 'Camisa', variation: 'Rojo - M', qty: 1, price_single: 24.2, price_total: 24.2 },
-              { id_product: LAMP, id_product_attribute: 0, name: 'Lámpara', variation: '', qty: 1, price_single: 48.4, price_total: 48.4 },
+              {
+                id_product: SHIRT,
+                id_product_attribute: SHIRT_RED_M,
+                name: 'Camisa',
+                variation: 'Rojo - M',
+                qty: 1,
+                price_single: 24.2,
+                price_total: 24.2,
+              },
+              {
+                id_product: LAMP,
+                id_product_attribute: 0,
+                name: 'Lámpara',
+                variation: '',
+                qty: 1,
+                price_single: 48.4,
+                price_total: 48.4,
+              },
             ],
           },
         },
@@ -153,7 +348,12 @@ describe('getCarriers', () => {
     ];
     for (const c of cases) {
       const id = await newCart(ana, c.products);
-      const reply = await server.call('cart', 'getCarriers', { cart: { id, address: ana.address[c.where] }, id_lang: c.lang ?? 1 }, post(ana));
+      const reply = await server.call(
+        'cart',
+        'getCarriers',
+        { cart: { id, address: ana.address[c.where] }, id_lang: c.lang ?? 1 },
+        post(ana),
+      );
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body, c.expected, JSON.stringify(c.products));
     }
@@ -187,7 +387,12 @@ describe('setDeliveryOption', () => {
       { option: '2', status: 200 },
     ];
     for (const c of cases) {
-      const reply = await server.call('cart', 'setDeliveryOption', { cart: { id, delivery_option: c.option } }, post(ana));
+      const reply = await server.call(
+        'cart',
+        'setDeliveryOption',
+        { cart: { id, delivery_option: c.option } },
+        post(ana),
+      );
       assert.equal(reply.status, c.status, c.option);
       if (c.status === 200) assert.equal(reply.body, id);
     }
@@ -226,8 +431,20 @@ describe('getTotal and getOffer', () => {
     ];
     const carts: { products: Line[]; option: string }[] = [
       { products: [{ id_product: MUG, quantity: 2 }], option: '2' },
-      { products: [{ id_product: LAMP, quantity: 3 }, { id_product: MUG, quantity: 1 }], option: '1' },
-      { products: [{ id_product: MUG, quantity: 3 }, { id_product: TABLE, quantity: 1 }], option: '1,3' },
+      {
+        products: [
+          { id_product: LAMP, quantity: 3 },
+          { id_product: MUG, quantity: 1 },
+        ],
+        option: '1',
+      },
+      {
+        products: [
+          { id_product: MUG, quantity: 3 },
+          { id_product: TABLE, quantity: 1 },
+        ],
+        option: '1,3',
+      },
       { products: [{ id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 3 }], option: '1' },
     ];
     for (const offer of offers) {
@@ -241,10 +458,17 @@ describe('getTotal and getOffer', () => {
         const { cartId, options } = await prepareCart(server, ana, cart.products, { option: cart.option });
         const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
         assert.equal(total.status, 200);
-        assert.equal(total.body, screenTotal(options[cart.option], offerReply.body), `${JSON.stringify(cart)} ${JSON.stringify(offer)}`);
+        assert.equal(
+          total.body,
+          screenTotal(options[cart.option], offerReply.body),
+          `${JSON.stringify(cart)} ${JSON.stringify(offer)}`,
+        );
       }
     }
-    await server.database.db.updateTable('offers').set({ reduction_percent_bp: 1000, reduction_amount_cents: 0 }).execute();
+    await server.database.db
+      .updateTable('offers')
+      .set({ reduction_percent_bp: 1000, reduction_amount_cents: 0 })
+      .execute();
   });
 
   it('answers 29.68 for two mugs by express with 10 % off', async () => {
@@ -269,7 +493,12 @@ describe('getTotal and getOffer', () => {
 
   it('forgets the chosen option when the cart’s contents change', async () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
-    await server.call('cart', 'createCart', { cart: { id: cartId, products: [{ id_product: MUG, quantity: 20 }] } }, post(ana));
+    await server.call(
+      'cart',
+      'createCart',
+      { cart: { id: cartId, products: [{ id_product: MUG, quantity: 20 }] } },
+      post(ana),
+    );
     const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
     assert.equal(total.status, 409);
   });

@@ -45,7 +45,12 @@ function deliveryProduct(line: PricedLine) {
 function optionReply(option: DeliveryOption, lines: PricedLine[]) {
   const reply: Record<string, unknown> = {};
   for (const c of option.carriers) {
-    reply[c.id_carrier] = { id_carrier: c.id_carrier, name: c.name, description: c.delay, price: euros(c.shippingCents) };
+    reply[c.id_carrier] = {
+      id_carrier: c.id_carrier,
+      name: c.name,
+      description: c.delay,
+      price: euros(c.shippingCents),
+    };
   }
   reply.name = option.name;
   reply.price = euros(option.shippingCents);
@@ -79,7 +84,8 @@ export const actions: ActionGroup = {
     if (!address) throw conflict('The delivery address of the cart is gone; choose another');
     const { options } = await priceCart(db, row, address, lang);
     const name = cart.delivery_option.trim();
-    if (!options.some((o) => o.name === name)) throw conflict(`"${name.slice(0, 40)}" is not a delivery option of this cart`);
+    if (!options.some((o) => o.name === name))
+      throw conflict(`"${name.slice(0, 40)}" is not a delivery option of this cart`);
     await setDeliveryOption(db, row.id_cart, name);
     return row.id_cart;
   }),

@@ -33,9 +33,14 @@ describe('catalogue actions', () => {
     for (const c of pages) {
       const reply = await shop.call('product', 'getProducts', c.params);
       assert.equal(reply.status, 200);
-      assert.deepEqual(reply.body.map((p: any) => p.id_product), c.ids, JSON.stringify(c.params));
+      assert.deepEqual(
+        reply.body.map((p: any) => p.id_product),
+        c.ids,
+        JSON.stringify(c.params),
+      );
     }
-    const [first] = (await shop.call('product', 'getProducts', { id_category: 4, numPage: 1, qty: 1, id_lang: 2 })).body;
+    const [first] = (await shop.call('product', 'getProducts', { id_category: 4, numPage: 1, qty: 1, id_lang: 2 }))
+      .body;
     assert.equal(first.name, 'Camiseta de algodón orgánico');
     assert.equal(first.image_cover, `${shop.settings.publicHost}/img/products/1-1.png`);
     assert.ok(first.images.every((i: string) => !i.includes('://')));
@@ -56,31 +61,43 @@ describe('catalogue actions', () => {
     for (const p of products) assert.deepEqual(p.specific_prices, [], p.name);
   });
 
-  it('prices for the country of the customer\'s own address only', async () => {
+  it("prices for the country of the customer's own address only", async () => {
     const addresses = (await shop.call('address', 'getAddresses', {}, { token })).body;
     const created = await shop.call(
-      'address', 'createAddress',
+      'address',
+      'createAddress',
       { address: { alias: 'Lisboa', address1: 'Rua Augusta 1', city: 'Lisboa', postcode: '1100-048', id_country: 2 } },
       { method: 'POST', token },
     );
     const cases = [
       { name: 'Spanish address', idAddress: addresses[0].id_address, token, price: 50.82 },
       { name: 'Portuguese address (23 %)', idAddress: created.body.id, token, price: 51.66 },
-      { name: 'someone else\'s address, as a guest', idAddress: created.body.id, token: null, price: 50.82 },
+      { name: "someone else's address, as a guest", idAddress: created.body.id, token: null, price: 50.82 },
       { name: 'no address', idAddress: null, token, price: 50.82 },
     ];
     for (const c of cases) {
-      const reply = await shop.call('product', 'getProducts', { id_category: 13, numPage: 1, qty: 1, id_address: c.idAddress }, { token: c.token });
+      const reply = await shop.call(
+        'product',
+        'getProducts',
+        { id_category: 13, numPage: 1, qty: 1, id_address: c.idAddress },
+        { token: c.token },
+      );
       assert.equal(reply.body[0].priceWithTaxes, c.price, c.name);
     }
   });
 
   it('never answers a listing older than the last change of the database', async () => {
     const read = async () =>
-      (await shop.call('product', 'getProducts', { id_category: 13, numPage: 1, qty: 10, id_lang: 2 })).body.find((p: any) => p.id_product === 17);
+      (await shop.call('product', 'getProducts', { id_category: 13, numPage: 1, qty: 10, id_lang: 2 })).body.find(
+        (p: any) => p.id_product === 17,
+      );
     const changes = [
       { sql: 'UPDATE products SET stock = 7 WHERE id_product = 17', stock: 7, name: 'Posavasos de azulejo' },
-      { sql: "UPDATE product_texts SET name = 'Posavasos' WHERE id_product = 17 AND id_lang = 2", stock: 7, name: 'Posavasos' },
+      {
+        sql: "UPDATE product_texts SET name = 'Posavasos' WHERE id_product = 17 AND id_lang = 2",
+        stock: 7,
+        name: 'Posavasos',
+      },
       { sql: 'UPDATE products SET stock = 25 WHERE id_product = 17', stock: 25, name: 'Posavasos' },
     ];
     await read();
@@ -111,26 +128,53 @@ describe('catalogue actions', () => {
       { query: '   ', lang: 1, ids: [] },
     ];
     for (const c of cases) {
-      const reply = await shop.call('product', 'searchProducts', { query: c.query, numPage: 1, qty: 10, id_lang: c.lang });
+      const reply = await shop.call('product', 'searchProducts', {
+        query: c.query,
+        numPage: 1,
+        qty: 10,
+        id_lang: c.lang,
+      });
       assert.equal(reply.status, 200, c.query);
-      assert.deepEqual(reply.body.map((p: any) => p.id_product).sort((a: number, b: number) => a - b), c.ids, c.query);
+      assert.deepEqual(
+        reply.body.map((p: any) => p.id_product).sort((a: number, b: number) => a - b),
+        c.ids,
+        c.query,
+      );
     }
     const second = await shop.call('product', 'searchProducts', { query: 'olive', numPage: 2, qty: 1 });
-    assert.deepEqual(second.body.map((p: any) => p.id_product), [22]);
+    assert.deepEqual(
+      second.body.map((p: any) => p.id_product),
+      [22],
+    );
   });
 
   it('gives the category tree down to the depth asked, with childs on every node', async () => {
     const root = (await shop.call('product', 'getCategories', { depth: 1 })).body;
     assert.equal('id_category' in root, false);
-    assert.deepEqual(root.childs.map((c: any) => c.id_category), [2, 10, 13, 14, 17, 20, 21]);
+    assert.deepEqual(
+      root.childs.map((c: any) => c.id_category),
+      [2, 10, 13, 14, 17, 20, 21],
+    );
     assert.ok(root.childs.every((c: any) => Array.isArray(c.childs) && c.childs.length === 0));
 
     const clothing = (await shop.call('product', 'getCategories', { depth: 2, id_category: 2, id_lang: 2 })).body;
     assert.equal(clothing.name, 'Ropa');
     const shape = (n: any): unknown => [n.id_category, n.childs.map(shape)];
     assert.deepEqual(clothing.childs.map(shape), [
-      [3, [[4, []], [5, []]]],
-      [6, [[7, []], [8, []]]],
+      [
+        3,
+        [
+          [4, []],
+          [5, []],
+        ],
+      ],
+      [
+        6,
+        [
+          [7, []],
+          [8, []],
+        ],
+      ],
       [9, []],
     ]);
     const unknown = (await shop.call('product', 'getCategories', { depth: 1, id_category: 999 })).body;
@@ -139,7 +183,9 @@ describe('catalogue actions', () => {
 
   it('answers the stock of a product or of one combination', async () => {
     const product = (await shop.call('product', 'getProducts', { id_category: 4, numPage: 1, qty: 1 })).body[0];
-    const byCombination = new Map<number, number>(product.combinations.map((r: any) => [r.id_product_attribute, r.quantity]));
+    const byCombination = new Map<number, number>(
+      product.combinations.map((r: any) => [r.id_product_attribute, r.quantity]),
+    );
     const [withStock] = [...byCombination].filter(([, q]) => q > 0);
     const [without] = [...byCombination].filter(([, q]) => q === 0);
     const total = [...byCombination.values()].reduce((a, b) => a + b, 0);

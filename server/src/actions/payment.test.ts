@@ -14,7 +14,7 @@ after(() => server.close());
 
 const post = (shopper: Shopper | null) => ({ method: 'POST' as const, token: shopper?.token ?? null });
 const count = async (table: 'payments' | 'simulated_intents') =>
-  Number((await server.database.sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+  Number(((await server.database.sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get()) as { n: number }).n);
 
 function confirm(clientSecret: string, number: string) {
   return server.request('/stand-in/stripe/confirm', {
@@ -30,7 +30,9 @@ describe('makePayment', () => {
     const before = await count('payments');
     const params = { amount: 2968, currency: 'eur', idempotency: '1766467200000.123' };
     const first = await server.call('payment', 'makePayment', params, post(ana));
-    const again = await Promise.all(Array.from({ length: 6 }, () => server.call('payment', 'makePayment', params, post(ana))));
+    const again = await Promise.all(
+      Array.from({ length: 6 }, () => server.call('payment', 'makePayment', params, post(ana))),
+    );
 
     assert.match(first.body.paymentIntent, /^pi_sim_\w+_secret_\w+$/);
     for (const reply of again) assert.equal(reply.body.paymentIntent, first.body.paymentIntent);
@@ -43,11 +45,26 @@ describe('makePayment', () => {
 
   it('refuses an amount that is not the cart total, guests and malformed requests', async () => {
     await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
-    const cases: { params: Record<string, unknown>; shopper: Shopper | null; status: number; paymentIntent: boolean }[] = [
+    const cases: {
+      params: Record<string, unknown>;
+      shopper: Shopper | null;
+      status: number;
+      paymentIntent: boolean;
+    }[] = [
       { params: { amount: 100, currency: 'eur', idempotency: 'k1' }, shopper: ana, status: 200, paymentIntent: false },
-      { params: { amount: 1344, currency: 'eur', idempotency: 'k2' }, shopper: null, status: 401, paymentIntent: false },
+      {
+        params: { amount: 1344, currency: 'eur', idempotency: 'k2' },
+        shopper: null,
+        status: 401,
+        paymentIntent: false,
+      },
       { params: { amount: 1344, currency: 'usd', idempotency: 'k3' }, shopper: ana, status: 400, paymentIntent: false },
-      { params: { amount: 13.44, currency: 'eur', idempotency: 'k4' }, shopper: ana, status: 400, paymentIntent: false },
+      {
+        params: { amount: 13.44, currency: 'eur', idempotency: 'k4' },
+        shopper: ana,
+        status: 400,
+        paymentIntent: false,
+      },
       { params: { amount: 1344, currency: 'eur' }, shopper: ana, status: 400, paymentIntent: false },
       // one mug by post, 10 % off: 12.10 + 4.50 - 1.21
       { params: { amount: 1539, currency: 'eur', idempotency: 'k5' }, shopper: ana, status: 200, paymentIntent: true },
@@ -84,7 +101,12 @@ describe('makePayment', () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 4 }]);
     const { amount, confirmed } = await payCart(server, ana, cartId);
     assert.equal(confirmed.status, 200);
-    const second = await server.call('payment', 'makePayment', { amount, currency: 'eur', idempotency: 'second tap' }, post(ana));
+    const second = await server.call(
+      'payment',
+      'makePayment',
+      { amount, currency: 'eur', idempotency: 'second tap' },
+      post(ana),
+    );
     assert.equal(second.body.paymentIntent, undefined);
     assert.match(second.body.error, /paid already/);
   });

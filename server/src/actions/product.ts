@@ -1,7 +1,12 @@
 import { z } from 'zod';
 import { createCategoryRepository } from '../catalogue/categories.js';
 import { DEFAULT_COUNTRY_ISO } from '../catalogue/pricing.js';
-import { createProductRepository, searchExpression, type PriceCountry, type ProductRepository } from '../catalogue/products.js';
+import {
+  createProductRepository,
+  searchExpression,
+  type PriceCountry,
+  type ProductRepository,
+} from '../catalogue/products.js';
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { id, optionalId, page, text } from '../http/params.js';
 
@@ -76,12 +81,9 @@ export const actions: ActionGroup = {
       }),
   ),
 
-  getStock: publicAction(
-    z.object({ id_product: id, id_product_attribute: optionalId }),
-    async (ctx, p) => {
-      const products = createProductRepository(ctx.db, ctx.sqlite);
-      const stock = await products.read(() => products.stock(p.id_product, p.id_product_attribute));
-      return stock === null ? { stock: 0, error: 'Product not found' } : { stock };
-    },
-  ),
+  getStock: publicAction(z.object({ id_product: id, id_product_attribute: optionalId }), async (ctx, p) => {
+    const products = createProductRepository(ctx.db, ctx.sqlite);
+    const stock = await products.read(() => products.stock(p.id_product, p.id_product_attribute));
+    return stock === null ? { stock: 0, error: 'Product not found' } : { stock };
+  }),
 };

@@ -29,23 +29,64 @@ describe('kept catalogue replies', () => {
 
   const now = () => sqlNow();
   const writes = [
-    { name: 'a cart line', kept: true, sql: () => `INSERT INTO cart_lines (id_cart, id_product, id_product_attribute, quantity) VALUES (1, 12, 0, 3)` },
-    { name: 'a new cart', kept: true, sql: () => `INSERT INTO carts (id_customer, date_add, date_upd) VALUES (1, '${now()}', '${now()}')` },
-    { name: 'a session', kept: true, sql: () => `INSERT INTO customer_tokens VALUES ('${Math.random()}', 1, '${now()}', '${later(60)}')` },
+    {
+      name: 'a cart line',
+      kept: true,
+      sql: () => `INSERT INTO cart_lines (id_cart, id_product, id_product_attribute, quantity) VALUES (1, 12, 0, 3)`,
+    },
+    {
+      name: 'a new cart',
+      kept: true,
+      sql: () => `INSERT INTO carts (id_customer, date_add, date_upd) VALUES (1, '${now()}', '${now()}')`,
+    },
+    {
+      name: 'a session',
+      kept: true,
+      sql: () => `INSERT INTO customer_tokens VALUES ('${Math.random()}', 1, '${now()}', '${later(60)}')`,
+    },
     {
       name: 'a payment',
       kept: true,
       sql: () => `INSERT INTO payments (id_customer, idempotency_key, amount_cents, currency, provider, provider_ref, status, date_add, date_upd)
         VALUES (1, '${Math.random()}', 100, 'eur', 'simulator', '${Math.random()}', 'succeeded', '${now()}', '${now()}')`,
     },
-    { name: 'stock taken by an order', kept: false, sql: () => 'UPDATE products SET stock = stock - 1 WHERE id_product = 21' },
-    { name: 'stock of a combination', kept: false, sql: () => 'UPDATE combinations SET stock = stock + 1 WHERE id_product_attribute = (SELECT min(id_product_attribute) FROM combinations)' },
-    { name: 'a price', kept: false, sql: () => 'UPDATE products SET price_cents = price_cents + 1 WHERE id_product = 12' },
-    { name: 'a discount', kept: false, sql: () => `INSERT INTO specific_prices (id_product, reduction_type, reduction) VALUES (12, 'amount', 10)` },
-    { name: 'a category name', kept: false, sql: () => "UPDATE category_names SET name = name || '.' WHERE id_category = 4" },
-    { name: 'a product text', kept: false, sql: () => "UPDATE product_texts SET name = name || '.' WHERE id_product = 12" },
+    {
+      name: 'stock taken by an order',
+      kept: false,
+      sql: () => 'UPDATE products SET stock = stock - 1 WHERE id_product = 21',
+    },
+    {
+      name: 'stock of a combination',
+      kept: false,
+      sql: () =>
+        'UPDATE combinations SET stock = stock + 1 WHERE id_product_attribute = (SELECT min(id_product_attribute) FROM combinations)',
+    },
+    {
+      name: 'a price',
+      kept: false,
+      sql: () => 'UPDATE products SET price_cents = price_cents + 1 WHERE id_product = 12',
+    },
+    {
+      name: 'a discount',
+      kept: false,
+      sql: () => `INSERT INTO specific_prices (id_product, reduction_type, reduction) VALUES (12, 'amount', 10)`,
+    },
+    {
+      name: 'a category name',
+      kept: false,
+      sql: () => "UPDATE category_names SET name = name || '.' WHERE id_category = 4",
+    },
+    {
+      name: 'a product text',
+      kept: false,
+      sql: () => "UPDATE product_texts SET name = name || '.' WHERE id_product = 12",
+    },
     { name: 'a banner', kept: false, sql: () => 'UPDATE banners SET active = 1 - active WHERE id_banner = 1' },
-    { name: 'an address country', kept: false, sql: () => 'UPDATE addresses SET id_country = id_country WHERE id_address = 1' },
+    {
+      name: 'an address country',
+      kept: false,
+      sql: () => 'UPDATE addresses SET id_country = id_country WHERE id_address = 1',
+    },
   ];
 
   for (const write of writes) {
@@ -81,7 +122,10 @@ describe('kept catalogue replies', () => {
         if (++computed === 1) database.sqlite.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
         return computed;
       });
-    assert.deepEqual([(await read()).text.toString(), (await read()).text.toString(), (await read()).text.toString()], ['1', '2', '2']);
+    assert.deepEqual(
+      [(await read()).text.toString(), (await read()).text.toString(), (await read()).text.toString()],
+      ['1', '2', '2'],
+    );
   });
 
   it('drops a reply from the moment its compute named', async () => {
@@ -104,7 +148,7 @@ describe('kept catalogue replies', () => {
     }
   });
 
-  it('names the moments a page\'s price rules start and end', async () => {
+  it("names the moments a page's price rules start and end", async () => {
     const rules: { from: string | null; to: string | null; moments: ('from' | 'to')[] }[] = [
       { from: null, to: null, moments: [] },
       { from: later(-3600), to: later(-60), moments: [] },
@@ -117,11 +161,17 @@ describe('kept catalogue replies', () => {
     for (const r of rules) {
       database.sqlite.exec('DELETE FROM specific_prices WHERE id_product = 23');
       database.sqlite
-        .prepare("INSERT INTO specific_prices (id_product, reduction_type, reduction, date_from, date_to) VALUES (23, 'percentage', 1000, ?, ?)")
+        .prepare(
+          "INSERT INTO specific_prices (id_product, reduction_type, reduction, date_from, date_to) VALUES (23, 'percentage', 1000, ?, ?)",
+        )
         .run(r.from, r.to);
       const moments: string[] = [];
       await products.read(() => products.records([23, 24], 1, country, 'h', (m) => moments.push(m)));
-      assert.deepEqual(moments, r.moments.map((m) => r[m]), JSON.stringify(r));
+      assert.deepEqual(
+        moments,
+        r.moments.map((m) => r[m]),
+        JSON.stringify(r),
+      );
     }
   });
 });
@@ -144,25 +194,80 @@ describe('kept product parts', () => {
 
   // Each write must show in the next page; only those to what the parts are made of drop them.
   const writes: { name: string; partsKept: boolean; sql: (p: number, c: number, a: number) => string }[] = [
-    { name: 'stock of a combination', partsKept: true, sql: (_, c) => `UPDATE combinations SET stock = stock + 5 WHERE id_product_attribute = ${c}` },
-    { name: 'stock of every combination', partsKept: true, sql: (p) => `UPDATE combinations SET stock = 0 WHERE id_product = ${p}` },
-    { name: 'a price', partsKept: true, sql: (p) => `UPDATE products SET price_cents = price_cents + 100 WHERE id_product = ${p}` },
-    { name: 'an attribute name', partsKept: false, sql: (_, __, a) => `UPDATE attribute_names SET name = name || ' bis' WHERE id_attribute = ${a}` },
-    { name: 'an attribute group name', partsKept: false, sql: (_, __, a) => `UPDATE attribute_group_names SET name = name || ' bis' WHERE id_attribute_group = (SELECT id_attribute_group FROM attributes WHERE id_attribute = ${a})` },
-    { name: 'an attribute colour', partsKept: false, sql: (_, __, a) => `UPDATE attributes SET color = '#010203' WHERE id_attribute = ${a}` },
-    { name: 'a new image', partsKept: false, sql: (p) => `INSERT INTO images (id_product, position, cover, color) VALUES (${p}, 40, 0, '#abcdef')` },
-    { name: 'the cover image', partsKept: false, sql: (p) => `UPDATE images SET cover = 1 - cover WHERE id_product = ${p}` },
-    { name: 'an image of a combination', partsKept: false, sql: (_, c) => `DELETE FROM combination_images WHERE id_product_attribute = ${c}` },
-    { name: 'a value of a combination', partsKept: false, sql: (_, c, a) => `DELETE FROM combination_attributes WHERE id_product_attribute = ${c} AND id_attribute = ${a}` },
-    { name: 'a combination moved to another product', partsKept: false, sql: (_, c) => `UPDATE combinations SET id_product = 1 WHERE id_product_attribute = ${c}` },
-    { name: 'a product text', partsKept: false, sql: (p) => `UPDATE product_texts SET name = name || ' nuevo' WHERE id_product = ${p}` },
+    {
+      name: 'stock of a combination',
+      partsKept: true,
+      sql: (_, c) => `UPDATE combinations SET stock = stock + 5 WHERE id_product_attribute = ${c}`,
+    },
+    {
+      name: 'stock of every combination',
+      partsKept: true,
+      sql: (p) => `UPDATE combinations SET stock = 0 WHERE id_product = ${p}`,
+    },
+    {
+      name: 'a price',
+      partsKept: true,
+      sql: (p) => `UPDATE products SET price_cents = price_cents + 100 WHERE id_product = ${p}`,
+    },
+    {
+      name: 'an attribute name',
+      partsKept: false,
+      sql: (_, __, a) => `UPDATE attribute_names SET name = name || ' bis' WHERE id_attribute = ${a}`,
+    },
+    {
+      name: 'an attribute group name',
+      partsKept: false,
+      sql: (_, __, a) =>
+        `UPDATE attribute_group_names SET name = name || ' bis' WHERE id_attribute_group = (SELECT id_attribute_group FROM attributes WHERE id_attribute = ${a})`,
+    },
+    {
+      name: 'an attribute colour',
+      partsKept: false,
+      sql: (_, __, a) => `UPDATE attributes SET color = '#010203' WHERE id_attribute = ${a}`,
+    },
+    {
+      name: 'a new image',
+      partsKept: false,
+      sql: (p) => `INSERT INTO images (id_product, position, cover, color) VALUES (${p}, 40, 0, '#abcdef')`,
+    },
+    {
+      name: 'the cover image',
+      partsKept: false,
+      sql: (p) => `UPDATE images SET cover = 1 - cover WHERE id_product = ${p}`,
+    },
+    {
+      name: 'an image of a combination',
+      partsKept: false,
+      sql: (_, c) => `DELETE FROM combination_images WHERE id_product_attribute = ${c}`,
+    },
+    {
+      name: 'a value of a combination',
+      partsKept: false,
+      sql: (_, c, a) => `DELETE FROM combination_attributes WHERE id_product_attribute = ${c} AND id_attribute = ${a}`,
+    },
+    {
+      name: 'a combination moved to another product',
+      partsKept: false,
+      sql: (_, c) => `UPDATE combinations SET id_product = 1 WHERE id_product_attribute = ${c}`,
+    },
+    {
+      name: 'a product text',
+      partsKept: false,
+      sql: (p) => `UPDATE product_texts SET name = name || ' nuevo' WHERE id_product = ${p}`,
+    },
   ];
 
   for (const write of writes) {
     it(`show a write of ${write.name} in the next page`, async () => {
-      const product = one('SELECT id_product FROM combination_images ci JOIN combinations c USING (id_product_attribute) ORDER BY id_product DESC LIMIT 1');
-      const combination = one(`SELECT min(id_product_attribute) FROM combination_images JOIN combinations USING (id_product_attribute) WHERE id_product = ${product}`);
-      const attribute = one(`SELECT min(id_attribute) FROM combination_attributes WHERE id_product_attribute = ${combination}`);
+      const product = one(
+        'SELECT id_product FROM combination_images ci JOIN combinations c USING (id_product_attribute) ORDER BY id_product DESC LIMIT 1',
+      );
+      const combination = one(
+        `SELECT min(id_product_attribute) FROM combination_images JOIN combinations USING (id_product_attribute) WHERE id_product = ${product}`,
+      );
+      const attribute = one(
+        `SELECT min(id_attribute) FROM combination_attributes WHERE id_product_attribute = ${combination}`,
+      );
       const page = [1, product];
       const kept = createProductRepository(database.db, database.sqlite);
       const country = kept.countryByIso('ES');
@@ -185,11 +290,15 @@ describe('kept product parts', () => {
     const shop = await startTestServer();
     try {
       const ids = async (id_category: number) =>
-        (await shop.call('product', 'getProducts', { id_category, numPage: 1, qty: 100 })).body.map((p: any) => p.id_product);
+        (await shop.call('product', 'getProducts', { id_category, numPage: 1, qty: 100 })).body.map(
+          (p: any) => p.id_product,
+        );
       const [from, to] = [4, 5];
       const moved = (await ids(from))[0];
       assert.ok(!(await ids(to)).includes(moved));
-      shop.database.sqlite.exec(`UPDATE product_categories SET id_category = ${to} WHERE id_category = ${from} AND id_product = ${moved}`);
+      shop.database.sqlite.exec(
+        `UPDATE product_categories SET id_category = ${to} WHERE id_category = ${from} AND id_product = ${moved}`,
+      );
       assert.ok(!(await ids(from)).includes(moved));
       assert.ok((await ids(to)).includes(moved));
     } finally {
@@ -229,8 +338,12 @@ describe('deep catalogue pages', () => {
 
     const [hidden, moved, added] = [byHundreds[555], byHundreds[590], 1];
     shop.database.sqlite.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
-    shop.database.sqlite.exec(`UPDATE product_categories SET position = -1 WHERE id_category = 11 AND id_product = ${moved}`);
-    shop.database.sqlite.exec(`INSERT INTO product_categories (id_category, id_product, position) VALUES (11, ${added}, -2)`);
+    shop.database.sqlite.exec(
+      `UPDATE product_categories SET position = -1 WHERE id_category = 11 AND id_product = ${moved}`,
+    );
+    shop.database.sqlite.exec(
+      `INSERT INTO product_categories (id_category, id_product, position) VALUES (11, ${added}, -2)`,
+    );
     shop.database.sqlite.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byHundreds[300]}`);
     const expected = [added, moved, ...byHundreds.filter((id) => id !== hidden && id !== moved)];
     assert.deepEqual(await ids(56, 10), expected.slice(550, 560));
@@ -240,7 +353,9 @@ describe('deep catalogue pages', () => {
 
   it('search pages continue one another in each language, and the language is no word of a text', async () => {
     const search = async (query: string, id_lang: number, numPage: number, qty: number) =>
-      (await shop.call('product', 'searchProducts', { query, id_lang, numPage, qty })).body.map((p: any) => p.id_product);
+      (await shop.call('product', 'searchProducts', { query, id_lang, numPage, qty })).body.map(
+        (p: any) => p.id_product,
+      );
     const cases = [
       { query: 'rustic', lang: 1, found: true },
       { query: 'rústico', lang: 2, found: true },

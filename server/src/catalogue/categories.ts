@@ -15,7 +15,9 @@ export function createCategoryRepository(db: Kysely<DB>) {
     async tree(idCategory: number | null, depth: number, lang: number): Promise<CategoryNode | null> {
       const rows = await db
         .selectFrom('categories as c')
-        .innerJoin('category_names as n', (j) => j.onRef('n.id_category', '=', 'c.id_category').on('n.id_lang', '=', lang))
+        .innerJoin('category_names as n', (j) =>
+          j.onRef('n.id_category', '=', 'c.id_category').on('n.id_lang', '=', lang),
+        )
         .select(['c.id_category', 'c.id_parent', 'n.name'])
         .where('c.active', '=', 1)
         .orderBy('c.position')
@@ -41,7 +43,12 @@ export function createCategoryRepository(db: Kysely<DB>) {
       const node = rows.find((r) => r.id_category === rootId);
       if (!node) return null;
       if (idCategory === null) return { name: node.name, childs: build(rootId, depth) };
-      return { id_category: node.id_category, id_parent: node.id_parent, name: node.name, childs: build(rootId, depth) };
+      return {
+        id_category: node.id_category,
+        id_parent: node.id_parent,
+        name: node.name,
+        childs: build(rootId, depth),
+      };
     },
   };
 }

@@ -25,7 +25,11 @@ export interface CombinationRow {
 
 /** Turns free text into an FTS5 query of quoted prefix terms, so nothing typed is read as query syntax. */
 export function searchExpression(text: string): string | null {
-  const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  const words =
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
   const terms = words.slice(0, 8).map((w) => `"${w.slice(0, 40)}"*`);
   return terms.length ? terms.join(' ') : null;
 }
@@ -114,9 +118,7 @@ function prepareStatements(sqlite: BetterSqlite3.Database) {
          FROM products WHERE id_product IN (${PAGE})`,
       )
       .raw(),
-    stocks: sqlite
-      .prepare(`SELECT id_product_attribute, stock FROM combinations WHERE id_product IN (${PAGE})`)
-      .raw(),
+    stocks: sqlite.prepare(`SELECT id_product_attribute, stock FROM combinations WHERE id_product IN (${PAGE})`).raw(),
     texts: sqlite
       .prepare(
         `SELECT id_product, name, description, description_short FROM product_texts
@@ -124,7 +126,9 @@ function prepareStatements(sqlite: BetterSqlite3.Database) {
       )
       .raw(),
     images: sqlite
-      .prepare(`SELECT id_product, position, cover FROM images WHERE id_product IN (${PAGE}) ORDER BY id_product, position`)
+      .prepare(
+        `SELECT id_product, position, cover FROM images WHERE id_product IN (${PAGE}) ORDER BY id_product, position`,
+      )
       .raw(),
     combinationAttributes: sqlite
       .prepare(
@@ -181,7 +185,14 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
   // only after what they are made of changes.
   let kept = keptOf.get(sqlite);
   if (!kept) {
-    kept = { structure: -1, listing: -1, publicHost: '', attributes: new Map(), listings: new Map(), products: new Map() };
+    kept = {
+      structure: -1,
+      listing: -1,
+      publicHost: '',
+      attributes: new Map(),
+      listings: new Map(),
+      products: new Map(),
+    };
     keptOf.set(sqlite, kept);
   }
   const dict = kept;
@@ -237,7 +248,10 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
     const combinationImages = q.combinationImages.all(page) as [number, number, number][];
     const combinationRows = combinationAttributes
       .map(([id_product, id_product_attribute, id_attribute]) => ({
-        id_product, id_product_attribute, id_attribute, attribute: attributes.get(id_attribute),
+        id_product,
+        id_product_attribute,
+        id_attribute,
+        attribute: attributes.get(id_attribute),
       }))
       .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
       .sort(
@@ -246,7 +260,9 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
           a.id_product_attribute - b.id_product_attribute ||
           a.attribute.rank - b.attribute.rank,
       );
-    const textsOf = new Map(texts.map(([id, name, description, description_short]) => [id, { name, description, description_short }]));
+    const textsOf = new Map(
+      texts.map(([id, name, description, description_short]) => [id, { name, description, description_short }]),
+    );
     const imagesOf = groupBy(images, (r) => r[0]);
     const combinationsOf = groupBy(combinationRows, (r) => r.id_product);
     const combinationImagesOf = groupBy(combinationImages, (r) => r[0]);
@@ -263,7 +279,9 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
         imageCover: cover ? location(cover[1]) : null,
         images: own.map((i) => location(i[1])),
         rows: (combinationsOf.get(idProduct) ?? []).map(({ id_product_attribute, id_attribute, attribute }) => ({
-          id_product_attribute, id_attribute, attribute,
+          id_product_attribute,
+          id_attribute,
+          attribute,
         })),
         combinationImages: byCombination,
       };
@@ -300,7 +318,8 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
 
     /** The tax country of an address of this customer, or null when it is not theirs. */
     countryOfAddress(idAddress: number, idCustomer: number): PriceCountry | null {
-      const row = q.countryOfAddress.get(idAddress, idCustomer) as { id_country: number; tax_rate_bp: number } | undefined;
+      const row = q.countryOfAddress.get(idAddress, idCustomer) as
+        { id_country: number; tax_rate_bp: number } | undefined;
       return row ? { idCountry: row.id_country, taxBp: row.tax_rate_bp } : null;
     },
 
@@ -361,19 +380,17 @@ export function createProductRepository(db: Kysely<DB>, sqlite: BetterSqlite3.Da
           stock: own.rows.length ? combinationStock : stock,
           image_cover: own.imageCover,
           images: own.images,
-          combinations: own.rows.map(
-            (r): CombinationRow => ({
-              id_product_attribute: r.id_product_attribute,
-              id_attribute_group: r.attribute.id_attribute_group,
-              group_name: r.attribute.group_name,
-              is_color_group: r.attribute.is_color_group,
-              colorHex: r.attribute.color,
-              id_attribute: r.id_attribute,
-              attribute_name: r.attribute.attribute_name,
-              quantity: stockOf.get(r.id_product_attribute) ?? 0,
-              required: 0,
-            }),
-          ),
+          combinations: own.rows.map((r): CombinationRow => ({
+            id_product_attribute: r.id_product_attribute,
+            id_attribute_group: r.attribute.id_attribute_group,
+            group_name: r.attribute.group_name,
+            is_color_group: r.attribute.is_color_group,
+            colorHex: r.attribute.color,
+            id_attribute: r.id_attribute,
+            attribute_name: r.attribute.attribute_name,
+            quantity: stockOf.get(r.id_product_attribute) ?? 0,
+            required: 0,
+          })),
           combinationImages: own.combinationImages,
           // The rule in force comes first: its price is the shown price before tax.
           specific_prices: [...live]

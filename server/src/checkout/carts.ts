@@ -100,7 +100,11 @@ export async function saveCart(
     let id: number;
     if (existing && existing.id_order === null) {
       id = existing.id_cart;
-      await trx.updateTable('carts').set({ id_lang: lang, delivery_option: null, date_upd: now }).where('id_cart', '=', id).execute();
+      await trx
+        .updateTable('carts')
+        .set({ id_lang: lang, delivery_option: null, date_upd: now })
+        .where('id_cart', '=', id)
+        .execute();
       await trx.deleteFrom('cart_lines').where('id_cart', '=', id).execute();
     } else {
       const row = await trx
@@ -135,7 +139,12 @@ export async function setDeliveryAddress(db: Kysely<DB>, cartId: number, address
     .updateTable('carts')
     .set((eb) => ({
       id_address_delivery: addressId,
-      delivery_option: eb.case().when('id_address_delivery', '=', addressId).then(eb.ref('delivery_option')).else(null).end(),
+      delivery_option: eb
+        .case()
+        .when('id_address_delivery', '=', addressId)
+        .then(eb.ref('delivery_option'))
+        .else(null)
+        .end(),
       date_upd: sqlNow(),
     }))
     .where('id_cart', '=', cartId)
@@ -143,7 +152,11 @@ export async function setDeliveryAddress(db: Kysely<DB>, cartId: number, address
 }
 
 export async function setDeliveryOption(db: Kysely<DB>, cartId: number, option: string): Promise<void> {
-  await db.updateTable('carts').set({ delivery_option: option, date_upd: sqlNow() }).where('id_cart', '=', cartId).execute();
+  await db
+    .updateTable('carts')
+    .set({ delivery_option: option, date_upd: sqlNow() })
+    .where('id_cart', '=', cartId)
+    .execute();
 }
 
 /** The customer's most recently changed cart that has a delivery option, ordered or not. */

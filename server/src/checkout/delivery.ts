@@ -68,7 +68,8 @@ export function shippingCents(carrier: ZoneCarrier, grams: number): number | nul
 
 const weightOf = (lines: readonly PricedLine[]) => lines.reduce((g, l) => g + l.unitGrams * l.quantity, 0);
 
-const accepts = (carrier: ZoneCarrier, line: PricedLine) => line.carrierIds === null || line.carrierIds.includes(carrier.id_carrier);
+const accepts = (carrier: ZoneCarrier, line: PricedLine) =>
+  line.carrierIds === null || line.carrierIds.includes(carrier.id_carrier);
 
 function share(carrier: ZoneCarrier, lines: PricedLine[]): CarrierShare | null {
   const cents = shippingCents(carrier, weightOf(lines));
@@ -89,7 +90,12 @@ function option(shares: CarrierShare[]): DeliveryOption {
  * Every carrier that takes the whole cart to the zone is an option. When none does, one composed
  * option splits the cart: each step gives the carrier that takes most of the products still left.
  */
-export async function deliveryOptions(db: Kysely<DB>, lines: PricedLine[], zoneId: number, lang: number): Promise<DeliveryOption[]> {
+export async function deliveryOptions(
+  db: Kysely<DB>,
+  lines: PricedLine[],
+  zoneId: number,
+  lang: number,
+): Promise<DeliveryOption[]> {
   if (lines.length === 0) return [];
   const carriers = await zoneCarriers(db, zoneId, lang);
   const singles = carriers
@@ -105,13 +111,19 @@ export async function deliveryOptions(db: Kysely<DB>, lines: PricedLine[], zoneI
   while (left.length > 0) {
     let best: CarrierShare | null = null;
     for (const carrier of unused) {
-      const taken = share(carrier, left.filter((l) => accepts(carrier, l)));
+      const taken = share(
+        carrier,
+        left.filter((l) => accepts(carrier, l)),
+      );
       if (taken && taken.lines.length > 0 && (!best || taken.lines.length > best.lines.length)) best = taken;
     }
     if (!best) return [];
     const chosen = best;
     shares.push(chosen);
-    unused.splice(unused.findIndex((c) => c.id_carrier === chosen.id_carrier), 1);
+    unused.splice(
+      unused.findIndex((c) => c.id_carrier === chosen.id_carrier),
+      1,
+    );
     left = left.filter((l) => !chosen.lines.includes(l));
   }
   return [option(shares)];

@@ -31,7 +31,9 @@ async function variations(db: Kysely<DB>, combinationIds: number[], lang: number
     .selectFrom('combination_attributes as ca')
     .innerJoin('attributes as a', 'a.id_attribute', 'ca.id_attribute')
     .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
-    .leftJoin('attribute_names as n', (j) => j.onRef('n.id_attribute', '=', 'a.id_attribute').on('n.id_lang', '=', lang))
+    .leftJoin('attribute_names as n', (j) =>
+      j.onRef('n.id_attribute', '=', 'a.id_attribute').on('n.id_lang', '=', lang),
+    )
     .select(['ca.id_product_attribute', 'n.name'])
     .where('ca.id_product_attribute', 'in', combinationIds)
     .orderBy('g.position')
@@ -47,7 +49,12 @@ async function variations(db: Kysely<DB>, combinationIds: number[], lang: number
 }
 
 /** The cart's lines in cart order, priced with the country's tax and the specific prices valid now. */
-export async function pricedLines(db: Kysely<DB>, cartId: number, lang: number, country: TaxCountry): Promise<PricedLine[]> {
+export async function pricedLines(
+  db: Kysely<DB>,
+  cartId: number,
+  lang: number,
+  country: TaxCountry,
+): Promise<PricedLine[]> {
   const rows = await db
     .selectFrom('cart_lines as l')
     .innerJoin('products as p', 'p.id_product', 'l.id_product')

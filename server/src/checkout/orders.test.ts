@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../test-support.js';
-import { LAMP, MUG, addShopper, payCart, prepareCart, seedCheckoutShop, type Line, type Shopper } from './test-fixture.js';
+import {
+  LAMP,
+  MUG,
+  addShopper,
+  payCart,
+  prepareCart,
+  seedCheckoutShop,
+  type Line,
+  type Shopper,
+} from './test-fixture.js';
 
 let server: TestServer;
 let shoppers = 0;
@@ -13,13 +22,21 @@ after(() => server.close());
 
 const post = (shopper: Shopper) => ({ method: 'POST' as const, token: shopper.token });
 const shopper = () => addShopper(server, `shopper${++shoppers}@example.com`);
-const createOrder = (who: Shopper, cartId: number) => server.call('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
+const createOrder = (who: Shopper, cartId: number) =>
+  server.call('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
 
 const stockOf = async (idProduct: number) =>
-  (await server.database.db.selectFrom('products').select('stock').where('id_product', '=', idProduct).executeTakeFirstOrThrow()).stock;
+  (
+    await server.database.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id_product', '=', idProduct)
+      .executeTakeFirstOrThrow()
+  ).stock;
 const setStock = (idProduct: number, stock: number) =>
   server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
-const orderCount = async () => Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
+const orderCount = async () =>
+  Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
 /** Each payment of the customer as [shop status, the shop's refund id, the simulator's refund id]. */
 const paymentsOf = (who: Shopper) =>
   (
@@ -50,8 +67,17 @@ describe('createOrder', () => {
 
     // A pay tap after the order charges nothing, even with an older cart of the same total waiting.
     const older = await prepareCart(server, ana, [{ id_product: LAMP, quantity: 2 }]);
-    await server.database.db.updateTable('carts').set({ date_upd: '2000-01-01 00:00:00' }).where('id_cart', '=', older.cartId).execute();
-    const again = await server.call('payment', 'makePayment', { amount, currency: 'eur', idempotency: 'after the order' }, post(ana));
+    await server.database.db
+      .updateTable('carts')
+      .set({ date_upd: '2000-01-01 00:00:00' })
+      .where('id_cart', '=', older.cartId)
+      .execute();
+    const again = await server.call(
+      'payment',
+      'makePayment',
+      { amount, currency: 'eur', idempotency: 'after the order' },
+      post(ana),
+    );
     assert.equal(again.body.paymentIntent, undefined);
 
     const history = await server.call('order', 'getOrderHistory', {}, { token: ana.token });
@@ -62,7 +88,12 @@ describe('createOrder', () => {
     assert.match(history.body[0].date_add, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     // The ordered cart is closed: the same id now opens a new cart.
-    const next = await server.call('cart', 'createCart', { cart: { id: cartId, products: [{ id_product: MUG, quantity: 1 }] } }, post(ana));
+    const next = await server.call(
+      'cart',
+      'createCart',
+      { cart: { id: cartId, products: [{ id_product: MUG, quantity: 1 }] } },
+      post(ana),
+    );
     assert.notEqual(next.body.id, cartId);
   });
 
@@ -76,17 +107,24 @@ describe('createOrder', () => {
       scene: () => Promise<{ who: Shopper; cartId: number }>;
     }[] = [
       {
-        name: 'payment made but never confirmed', status: 402,
+        name: 'payment made but never confirmed',
+        status: 402,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
           const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(who));
-          await server.call('payment', 'makePayment', { amount: Math.round(total.body * 100), currency: 'eur', idempotency: 'x' }, post(who));
+          await server.call(
+            'payment',
+            'makePayment',
+            { amount: Math.round(total.body * 100), currency: 'eur', idempotency: 'x' },
+            post(who),
+          );
           return { who, cartId };
         },
       },
       {
-        name: 'card declined', status: 402,
+        name: 'card declined',
+        status: 402,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
@@ -95,7 +133,8 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'only another customer paid that amount', status: 402,
+        name: 'only another customer paid that amount',
+        status: 402,
         scene: async () => {
           const [who, other] = [await shopper(), await shopper()];
           const theirs = await prepareCart(server, other, mugs);
@@ -105,7 +144,9 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'the cart changed after it was paid', status: 409, refunded: true,
+        name: 'the cart changed after it was paid',
+        status: 409,
+        refunded: true,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
@@ -115,7 +156,9 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'the stock ran out after it was paid', status: 409, refunded: true,
+        name: 'the stock ran out after it was paid',
+        status: 409,
+        refunded: true,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
@@ -125,7 +168,8 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'the payment paid an earlier order', status: 402,
+        name: 'the payment paid an earlier order',
+        status: 402,
         scene: async () => {
           const who = await shopper();
           const first = await prepareCart(server, who, mugs);
@@ -136,7 +180,8 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'another customer’s cart', status: 404,
+        name: 'another customer’s cart',
+        status: 404,
         scene: async () => {
           const [who, other] = [await shopper(), await shopper()];
           const { cartId } = await prepareCart(server, other, mugs);
@@ -145,7 +190,8 @@ describe('createOrder', () => {
         },
       },
       {
-        name: 'no delivery option chosen', status: 409,
+        name: 'no delivery option chosen',
+        status: 409,
         scene: async () => {
           const who = await shopper();
           const created = await server.call('cart', 'createCart', { cart: { products: mugs } }, post(who));
@@ -180,7 +226,10 @@ describe('createOrder', () => {
   it('gives back a paid cart whose stock ran out; a new payment orders it once the stock is back', async () => {
     const who = await shopper();
     await setStock(MUG, 10);
-    const { cartId } = await prepareCart(server, who, [{ id_product: MUG, quantity: 2 }, { id_product: LAMP, quantity: 1 }]);
+    const { cartId } = await prepareCart(server, who, [
+      { id_product: MUG, quantity: 2 },
+      { id_product: LAMP, quantity: 1 },
+    ]);
     await payCart(server, who, cartId);
     await setStock(LAMP, 0);
     const orders = await orderCount();
@@ -198,7 +247,10 @@ describe('createOrder', () => {
     assert.equal(confirmed.status, 200);
     assert.equal((await createOrder(who, cartId)).status, 200);
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 0]);
-    assert.deepEqual(paymentsOf(who).map(([status]) => status), ['refunded', 'succeeded']);
+    assert.deepEqual(
+      paymentsOf(who).map(([status]) => status),
+      ['refunded', 'succeeded'],
+    );
   });
 
   it('sells exactly the stock to twenty customers checking out at once', async () => {
@@ -227,6 +279,9 @@ describe('createOrder', () => {
       )
       .all() as { status: string; ordered: number; refunded: number }[];
     const kinds = payments.map((p) => `${p.status} ordered=${p.ordered} refunded=${p.refunded}`).sort();
-    assert.deepEqual(kinds, [...Array(15).fill('refunded ordered=0 refunded=1'), ...Array(5).fill('succeeded ordered=1 refunded=0')]);
+    assert.deepEqual(kinds, [
+      ...Array(15).fill('refunded ordered=0 refunded=1'),
+      ...Array(5).fill('succeeded ordered=1 refunded=0'),
+    ]);
   });
 });

@@ -35,10 +35,17 @@ function refusal(cause: HttpError, refunded: boolean | undefined): HttpError {
   return new HttpError(409, message, { refunded });
 }
 
-const orderReply = (order: { id_order: number; reference: string }) => ({ id: order.id_order, reference: order.reference });
+const orderReply = (order: { id_order: number; reference: string }) => ({
+  id: order.id_order,
+  reference: order.reference,
+});
 
 async function orderOfCart(trx: Transaction<DB>, cartId: number) {
-  return trx.selectFrom('orders').select(['id_order', 'reference', 'id_payment']).where('id_cart', '=', cartId).executeTakeFirst();
+  return trx
+    .selectFrom('orders')
+    .select(['id_order', 'reference', 'id_payment'])
+    .where('id_cart', '=', cartId)
+    .executeTakeFirst();
 }
 
 /** The address as it is now, kept with the order so that later edits do not change where it went. */
@@ -48,8 +55,20 @@ async function addressSnapshot(trx: Transaction<DB>, addressId: number, lang: nu
     .leftJoin('country_names as cn', (j) => j.onRef('cn.id_country', '=', 'a.id_country').on('cn.id_lang', '=', lang))
     .leftJoin('states as s', 's.id_state', 'a.id_state')
     .select([
-      'a.alias', 'a.firstname', 'a.lastname', 'a.company', 'a.address1', 'a.address2', 'a.postcode', 'a.city',
-      'a.id_country', 'cn.name as country', 'a.id_state', 's.name as state', 'a.phone', 'a.phone_mobile',
+      'a.alias',
+      'a.firstname',
+      'a.lastname',
+      'a.company',
+      'a.address1',
+      'a.address2',
+      'a.postcode',
+      'a.city',
+      'a.id_country',
+      'cn.name as country',
+      'a.id_state',
+      's.name as state',
+      'a.phone',
+      'a.phone_mobile',
     ])
     .where('a.id_address', '=', addressId)
     .executeTakeFirstOrThrow();
@@ -75,7 +94,13 @@ async function takeStock(trx: Transaction<DB>, summary: CartSummary): Promise<vo
   }
 }
 
-async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerId: number, paymentId: number, lang: number) {
+async function insertOrder(
+  trx: Transaction<DB>,
+  summary: CartSummary,
+  customerId: number,
+  paymentId: number,
+  lang: number,
+) {
   const state = await trx
     .selectFrom('order_states')
     .select('id_order_state')
@@ -127,7 +152,13 @@ async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerI
     .execute();
   await trx
     .insertInto('order_carriers')
-    .values(summary.option.carriers.map((c) => ({ id_order: order.id_order, id_carrier: c.id_carrier, shipping_cents: c.shippingCents })))
+    .values(
+      summary.option.carriers.map((c) => ({
+        id_order: order.id_order,
+        id_carrier: c.id_carrier,
+        shipping_cents: c.shippingCents,
+      })),
+    )
     .execute();
   return order;
 }
@@ -139,46 +170,60 @@ async function insertOrder(trx: Transaction<DB>, summary: CartSummary, customerI
  * that can no longer be ordered as paid (its stock ran out, it changed after paying) gets its payment
  * refunded, outside the transaction, and says so with `refunded`.
  */
-export const createOrder = customerAction(z.object({ id_cart: id }), async ({ db, settings, customerId, lang, request }, { id_cart }) => {
-  const cart = await requireCart(db, customerId, id_cart);
-  if (cart.id_order !== null) {
-    const ordered = await db.selectFrom('orders').select(['id_order', 'reference']).where('id_order', '=', cart.id_order).executeTakeFirstOrThrow();
-    return orderReply(ordered);
-  }
-  if (cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');
-
-  // The provider is asked outside the transaction, which must not wait on the network.
-  const gateway = paymentGateway(db, settings);
-  const refundFailed = (error: unknown) => request.log.warn({ err: error, id_cart }, 'refund failed; it is tried again on the next order request');
-  const { totalCents } = await summarizeCart(db, customerId, id_cart, lang);
-  const payment = gateway ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, id_cart, totalCents)) : undefined;
-  if (!payment) {
-    const unpaid = new HttpError(402, 'No confirmed payment of this customer covers the cart total');
-    const refunded = gateway ? await askProvider(() => refundCartPayments(db, gateway, customerId, id_cart, refundFailed)) : undefined;
-    throw refunded === undefined ? unpaid : refusal(new Unfulfillable('The payment made for this cart no longer pays it'), refunded);
-  }
-
-  try {
-    // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
-    return await db.transaction().execute(async (trx) => {
-      const ordered = await orderOfCart(trx, id_cart);
-      if (ordered) return orderReply(ordered);
-      const summary = await summarizeCart(trx, customerId, id_cart, lang);
-      const current = await trx
-        .selectFrom('payments as p')
-        .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
-        .select(['p.id_payment', 'p.amount_cents', 'p.status', 'o.id_order'])
-        .where('p.id_payment', '=', payment.id_payment)
+export const createOrder = customerAction(
+  z.object({ id_cart: id }),
+  async ({ db, settings, customerId, lang, request }, { id_cart }) => {
+    const cart = await requireCart(db, customerId, id_cart);
+    if (cart.id_order !== null) {
+      const ordered = await db
+        .selectFrom('orders')
+        .select(['id_order', 'reference'])
+        .where('id_order', '=', cart.id_order)
         .executeTakeFirstOrThrow();
-      if (current.id_order !== null) throw new HttpError(402, 'The payment has paid another order');
-      // A concurrent request for this cart has found it unorderable and is giving the payment back.
-      if (current.status !== 'succeeded') throw new Unfulfillable('The cart could not be ordered as paid');
-      if (current.amount_cents !== summary.totalCents) throw new Unfulfillable('The cart changed after it was paid');
-      await takeStock(trx, summary);
-      return orderReply(await insertOrder(trx, summary, customerId, current.id_payment, lang));
-    });
-  } catch (error) {
-    if (!(error instanceof Unfulfillable)) throw error;
-    throw refusal(error, await refundPayment(db, gateway!, payment.id_payment, refundFailed));
-  }
-});
+      return orderReply(ordered);
+    }
+    if (cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');
+
+    // The provider is asked outside the transaction, which must not wait on the network.
+    const gateway = paymentGateway(db, settings);
+    const refundFailed = (error: unknown) =>
+      request.log.warn({ err: error, id_cart }, 'refund failed; it is tried again on the next order request');
+    const { totalCents } = await summarizeCart(db, customerId, id_cart, lang);
+    const payment = gateway
+      ? await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, id_cart, totalCents))
+      : undefined;
+    if (!payment) {
+      const unpaid = new HttpError(402, 'No confirmed payment of this customer covers the cart total');
+      const refunded = gateway
+        ? await askProvider(() => refundCartPayments(db, gateway, customerId, id_cart, refundFailed))
+        : undefined;
+      throw refunded === undefined
+        ? unpaid
+        : refusal(new Unfulfillable('The payment made for this cart no longer pays it'), refunded);
+    }
+
+    try {
+      // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
+      return await db.transaction().execute(async (trx) => {
+        const ordered = await orderOfCart(trx, id_cart);
+        if (ordered) return orderReply(ordered);
+        const summary = await summarizeCart(trx, customerId, id_cart, lang);
+        const current = await trx
+          .selectFrom('payments as p')
+          .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
+          .select(['p.id_payment', 'p.amount_cents', 'p.status', 'o.id_order'])
+          .where('p.id_payment', '=', payment.id_payment)
+          .executeTakeFirstOrThrow();
+        if (current.id_order !== null) throw new HttpError(402, 'The payment has paid another order');
+        // A concurrent request for this cart has found it unorderable and is giving the payment back.
+        if (current.status !== 'succeeded') throw new Unfulfillable('The cart could not be ordered as paid');
+        if (current.amount_cents !== summary.totalCents) throw new Unfulfillable('The cart changed after it was paid');
+        await takeStock(trx, summary);
+        return orderReply(await insertOrder(trx, summary, customerId, current.id_payment, lang));
+      });
+    } catch (error) {
+      if (!(error instanceof Unfulfillable)) throw error;
+      throw refusal(error, await refundPayment(db, gateway!, payment.id_payment, refundFailed));
+    }
+  },
+);

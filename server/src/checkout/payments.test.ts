@@ -17,7 +17,13 @@ before(async () => {
 after(() => server.close());
 
 const statusOf = async (id: number) =>
-  (await server.database.db.selectFrom('payments').select('status').where('id_payment', '=', id).executeTakeFirstOrThrow()).status;
+  (
+    await server.database.db
+      .selectFrom('payments')
+      .select('status')
+      .where('id_payment', '=', id)
+      .executeTakeFirstOrThrow()
+  ).status;
 
 /** A provider that reports the card paid, while another request moves the shop's row to `meanwhile` before it answers. */
 function providerWithConcurrentChange(paymentId: () => number, meanwhile: string | null): PaymentGateway {
@@ -25,7 +31,11 @@ function providerWithConcurrentChange(paymentId: () => number, meanwhile: string
     provider: 'simulator',
     async retrieve(id) {
       if (meanwhile !== null) {
-        await server.database.db.updateTable('payments').set({ status: meanwhile }).where('id_payment', '=', paymentId()).execute();
+        await server.database.db
+          .updateTable('payments')
+          .set({ status: meanwhile })
+          .where('id_payment', '=', paymentId())
+          .execute();
       }
       return { id, clientSecret: `${id}_secret`, amount: 1000, currency: 'eur', status: 'succeeded' };
     },
@@ -43,14 +53,24 @@ describe('refreshPayment', () => {
   for (const [n, c] of cases.entries()) {
     it(`keeps the provider's answer only over a row still waiting (meanwhile ${c.meanwhile})`, async () => {
       const ref = `pi_refresh_${n}`;
-      const intent = { id: ref, clientSecret: `${ref}_secret`, amount: 1000, currency: 'eur', status: 'requires_payment_method' };
+      const intent = {
+        id: ref,
+        clientSecret: `${ref}_secret`,
+        amount: 1000,
+        currency: 'eur',
+        status: 'requires_payment_method',
+      };
       await recordPayment(server.database.db, ana.id, cartId, `refresh-${n}`, 'simulator', intent);
       const row = (await server.database.db
         .selectFrom('payments')
         .select(['id_payment', 'provider', 'provider_ref', 'amount_cents', 'status'])
         .where('provider_ref', '=', ref)
         .executeTakeFirstOrThrow()) as PaymentRow;
-      const fresh = await refreshPayment(server.database.db, providerWithConcurrentChange(() => row.id_payment, c.meanwhile), row);
+      const fresh = await refreshPayment(
+        server.database.db,
+        providerWithConcurrentChange(() => row.id_payment, c.meanwhile),
+        row,
+      );
       assert.equal(fresh.status, c.expected);
       assert.equal(await statusOf(row.id_payment), c.expected);
     });

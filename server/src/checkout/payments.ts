@@ -25,7 +25,11 @@ const shopStatus = (intent: Intent): PaymentStatus =>
   intent.status === 'succeeded' ? 'succeeded' : intent.status === 'canceled' ? 'failed' : 'requires_confirmation';
 
 /** Asks the provider how a payment stands (the card is confirmed in the app, not here) and keeps the answer. */
-export async function refreshPayment(db: Kysely<DB>, gateway: PaymentGateway, payment: PaymentRow): Promise<PaymentRow> {
+export async function refreshPayment(
+  db: Kysely<DB>,
+  gateway: PaymentGateway,
+  payment: PaymentRow,
+): Promise<PaymentRow> {
   // Only a payment waiting for its card can change at the provider; a refunded one still reads as succeeded there.
   if (payment.status !== 'requires_confirmation' || payment.provider !== gateway.provider) return payment;
   const intent = await gateway.retrieve(payment.provider_ref);
@@ -41,12 +45,21 @@ export async function refreshPayment(db: Kysely<DB>, gateway: PaymentGateway, pa
     .where('status', '=', payment.status)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) > 0) return { ...payment, status };
-  const now = await db.selectFrom('payments').select('status').where('id_payment', '=', payment.id_payment).executeTakeFirstOrThrow();
+  const now = await db
+    .selectFrom('payments')
+    .select('status')
+    .where('id_payment', '=', payment.id_payment)
+    .executeTakeFirstOrThrow();
   return { ...payment, status: now.status };
 }
 
 /** Payments of the customer for this amount that no order has used and that may still pay one: the cart's own first, then oldest first. */
-export async function unusedPayments(db: Kysely<DB>, customerId: number, cartId: number, amountCents: number): Promise<PaymentRow[]> {
+export async function unusedPayments(
+  db: Kysely<DB>,
+  customerId: number,
+  cartId: number,
+  amountCents: number,
+): Promise<PaymentRow[]> {
   return db
     .selectFrom('payments as p')
     .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
@@ -89,7 +102,14 @@ export async function paymentByKey(db: Kysely<DB>, customerId: number, key: stri
 }
 
 /** Keeps a new intent made for a cart; a request racing with the same key got the same intent, and one row keeps it. */
-export async function recordPayment(db: Kysely<DB>, customerId: number, cartId: number, key: string, provider: string, intent: Intent) {
+export async function recordPayment(
+  db: Kysely<DB>,
+  customerId: number,
+  cartId: number,
+  key: string,
+  provider: string,
+  intent: Intent,
+) {
   const now = sqlNow();
   await db
     .insertInto('payments')

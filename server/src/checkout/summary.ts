@@ -15,7 +15,11 @@ export interface DeliveryAddress {
 }
 
 /** The customer's address with the country's tax and the zone it ships from (a state may have its own). */
-export async function customerAddress(db: Kysely<DB>, customerId: number, addressId: number): Promise<DeliveryAddress | undefined> {
+export async function customerAddress(
+  db: Kysely<DB>,
+  customerId: number,
+  addressId: number,
+): Promise<DeliveryAddress | undefined> {
   const row = await db
     .selectFrom('addresses as a')
     .innerJoin('countries as c', 'c.id_country', 'a.id_country')
@@ -37,7 +41,12 @@ export interface CartPricing {
 }
 
 /** The cart's lines and delivery options for the address it is to be delivered to. */
-export async function priceCart(db: Kysely<DB>, cart: CartRow, address: DeliveryAddress, lang: number): Promise<CartPricing> {
+export async function priceCart(
+  db: Kysely<DB>,
+  cart: CartRow,
+  address: DeliveryAddress,
+  lang: number,
+): Promise<CartPricing> {
   const lines = await pricedLines(db, cart.id_cart, lang, address);
   const options = await deliveryOptions(db, lines, address.id_zone, lang);
   return { cart, address, lines, options };
@@ -53,7 +62,12 @@ export interface CartSummary extends CartPricing {
 }
 
 /** What the cart costs with its chosen delivery option: the amount to charge and to order. */
-export async function summarizeCart(db: Kysely<DB>, customerId: number, cartId: number, lang: number): Promise<CartSummary> {
+export async function summarizeCart(
+  db: Kysely<DB>,
+  customerId: number,
+  cartId: number,
+  lang: number,
+): Promise<CartSummary> {
   const cart = await requireCart(db, customerId, cartId);
   if (cart.id_address_delivery === null) throw conflict('Choose the delivery address of the cart first');
   const address = await customerAddress(db, customerId, cart.id_address_delivery);

@@ -85,8 +85,17 @@ export async function addShopper(server: TestServer, email: string): Promise<Sho
       await db
         .insertInto('addresses')
         .values({
-          id_customer, alias, firstname: 'Ana', lastname: 'Gil', address1: 'Calle Mayor 1', postcode: '28001',
-          city: 'Madrid', id_country, id_state, date_add: now, date_upd: now,
+          id_customer,
+          alias,
+          firstname: 'Ana',
+          lastname: 'Gil',
+          address1: 'Calle Mayor 1',
+          postcode: '28001',
+          city: 'Madrid',
+          id_country,
+          id_state,
+          date_add: now,
+          date_upd: now,
         })
         .returning('id_address')
         .executeTakeFirstOrThrow()
@@ -115,7 +124,12 @@ export async function prepareCart(
   const created = await server.call('cart', 'createCart', { cart: { v2: true, products, id: options.cartId } }, post);
   if (created.status !== 200) throw new Error(`createCart: ${JSON.stringify(created.body)}`);
   const cartId: number = created.body.id;
-  const carriers = await server.call('cart', 'getCarriers', { cart: { id: cartId, address: options.address ?? shopper.address.madrid } }, post);
+  const carriers = await server.call(
+    'cart',
+    'getCarriers',
+    { cart: { id: cartId, address: options.address ?? shopper.address.madrid } },
+    post,
+  );
   const name = options.option ?? Object.values<any>(carriers.body)[0]?.name;
   const set = await server.call('cart', 'setDeliveryOption', { cart: { id: cartId, delivery_option: name } }, post);
   if (set.status !== 200) throw new Error(`setDeliveryOption: ${JSON.stringify(set.body)}`);
@@ -127,7 +141,12 @@ export async function payCart(server: TestServer, shopper: Shopper, cartId: numb
   const post = { method: 'POST' as const, token: shopper.token };
   const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post);
   const amount = Math.round(total.body * 100);
-  const payment = await server.call('payment', 'makePayment', { amount, currency: 'eur', idempotency: `${Date.now()}${Math.random()}` }, post);
+  const payment = await server.call(
+    'payment',
+    'makePayment',
+    { amount, currency: 'eur', idempotency: `${Date.now()}${Math.random()}` },
+    post,
+  );
   if (!payment.body.paymentIntent) throw new Error(`makePayment: ${JSON.stringify(payment.body)}`);
   const confirmed = await server.request('/stand-in/stripe/confirm', {
     method: 'POST',

@@ -21,7 +21,9 @@ export async function currentOffer(db: Kysely<DB>): Promise<Offer> {
     .where((eb) => eb.or([eb('date_to', 'is', null), eb('date_to', '>=', now)]))
     .orderBy('id_offer')
     .executeTakeFirst();
-  return row ? { name: row.name, percentBp: row.reduction_percent_bp, amountCents: row.reduction_amount_cents } : NO_OFFER;
+  return row
+    ? { name: row.name, percentBp: row.reduction_percent_bp, amountCents: row.reduction_amount_cents }
+    : NO_OFFER;
 }
 
 /**

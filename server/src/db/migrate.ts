@@ -11,9 +11,7 @@ export interface Migration {
 export function migrate(sqlite: BetterSqlite3.Database, list: readonly Migration[] = migrations): number[] {
   sqlite.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const done = new Set(
-    sqlite.prepare('SELECT id FROM schema_migrations').pluck().all() as number[],
-  );
+  const done = new Set(sqlite.prepare('SELECT id FROM schema_migrations').pluck().all() as number[]);
   const applied: number[] = [];
   for (const migration of [...list].sort((a, b) => a.id - b.id)) {
     if (done.has(migration.id)) continue;

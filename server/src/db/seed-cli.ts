@@ -35,4 +35,6 @@ database.sqlite.exec("INSERT INTO product_search(product_search) VALUES ('optimi
 database.sqlite.pragma('wal_checkpoint(TRUNCATE)');
 database.sqlite.exec('ANALYZE');
 await database.close();
-console.log(`Seeded ${settings.dbFile} with ${count} extra products in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `Seeded ${settings.dbFile} with ${count} extra products in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+);

@@ -16,7 +16,11 @@ export interface CategoriesTable {
   position: Generated<number>;
   active: Generated<number>;
 }
-export interface CategoryNamesTable { id_category: number; id_lang: number; name: string }
+export interface CategoryNamesTable {
+  id_category: number;
+  id_lang: number;
+  name: string;
+}
 export interface ProductsTable {
   id_product: Generated<number>;
   id_category_default: number;
@@ -27,7 +31,11 @@ export interface ProductsTable {
   active: Generated<number>;
   date_add: string;
 }
-export interface ProductCategoriesTable { id_category: number; id_product: number; position: Generated<number> }
+export interface ProductCategoriesTable {
+  id_category: number;
+  id_product: number;
+  position: Generated<number>;
+}
 export interface ProductTextsTable {
   id: Generated<number>;
   id_product: number;
@@ -41,14 +49,22 @@ export interface AttributeGroupsTable {
   is_color_group: Generated<number>;
   position: Generated<number>;
 }
-export interface AttributeGroupNamesTable { id_attribute_group: number; id_lang: number; name: string }
+export interface AttributeGroupNamesTable {
+  id_attribute_group: number;
+  id_lang: number;
+  name: string;
+}
 export interface AttributesTable {
   id_attribute: Generated<number>;
   id_attribute_group: number;
   color: Generated<string>;
   position: Generated<number>;
 }
-export interface AttributeNamesTable { id_attribute: number; id_lang: number; name: string }
+export interface AttributeNamesTable {
+  id_attribute: number;
+  id_lang: number;
+  name: string;
+}
 export interface CombinationsTable {
   id_product_attribute: Generated<number>;
   id_product: number;
@@ -58,7 +74,10 @@ export interface CombinationsTable {
   stock: Generated<number>;
   default_on: Generated<number>;
 }
-export interface CombinationAttributesTable { id_product_attribute: number; id_attribute: number }
+export interface CombinationAttributesTable {
+  id_product_attribute: number;
+  id_attribute: number;
+}
 export interface ImagesTable {
   id_image: Generated<number>;
   id_product: number;
@@ -66,7 +85,10 @@ export interface ImagesTable {
   cover: Generated<number>;
   color: string;
 }
-export interface CombinationImagesTable { id_product_attribute: number; id_image: number }
+export interface CombinationImagesTable {
+  id_product_attribute: number;
+  id_image: number;
+}
 export interface BannersTable {
   id_banner: Generated<number>;
   file: string;
@@ -74,7 +96,10 @@ export interface BannersTable {
   position: Generated<number>;
   active: Generated<number>;
 }
-export interface ZonesTable { id_zone: Generated<number>; name: string }
+export interface ZonesTable {
+  id_zone: Generated<number>;
+  name: string;
+}
 export interface CountriesTable {
   id_country: Generated<number>;
   iso_code: string;
@@ -83,7 +108,11 @@ export interface CountriesTable {
   tax_rate_bp: Generated<number>;
   active: Generated<number>;
 }
-export interface CountryNamesTable { id_country: number; id_lang: number; name: string }
+export interface CountryNamesTable {
+  id_country: number;
+  id_lang: number;
+  name: string;
+}
 export interface StatesTable {
   id_state: Generated<number>;
   id_country: number;
@@ -100,8 +129,15 @@ export interface CarriersTable {
   position: Generated<number>;
   active: Generated<number>;
 }
-export interface CarrierTextsTable { id_carrier: number; id_lang: number; delay: string }
-export interface CarrierZonesTable { id_carrier: number; id_zone: number }
+export interface CarrierTextsTable {
+  id_carrier: number;
+  id_lang: number;
+  delay: string;
+}
+export interface CarrierZonesTable {
+  id_carrier: number;
+  id_zone: number;
+}
 export interface CarrierPricesTable {
   id: Generated<number>;
   id_carrier: number;
@@ -110,7 +146,10 @@ export interface CarrierPricesTable {
   weight_to_grams: number;
   price_cents: number;
 }
-export interface ProductCarriersTable { id_product: number; id_carrier: number }
+export interface ProductCarriersTable {
+  id_product: number;
+  id_carrier: number;
+}
 export interface SpecificPricesTable {
   id_specific_price: Generated<number>;
   id_product: number;
@@ -208,7 +247,11 @@ export interface OrderStatesTable {
   shipped: Generated<number>;
   color: Generated<string>;
 }
-export interface OrderStateNamesTable { id_order_state: number; id_lang: number; name: string }
+export interface OrderStateNamesTable {
+  id_order_state: number;
+  id_lang: number;
+  name: string;
+}
 export interface OrdersTable {
   id_order: Generated<number>;
   reference: string;
@@ -239,8 +282,17 @@ export interface OrderLinesTable {
   unit_price_tax_incl_cents: number;
   total_price_tax_incl_cents: number;
 }
-export interface OrderCarriersTable { id_order: number; id_carrier: number; shipping_cents: number }
-export interface NotificationsTable { id: string; heading: string; content: string; completed_at: number }
+export interface OrderCarriersTable {
+  id_order: number;
+  id_carrier: number;
+  shipping_cents: number;
+}
+export interface NotificationsTable {
+  id: string;
+  heading: string;
+  content: string;
+  completed_at: number;
+}
 
 export interface DB {
   languages: LanguagesTable;

@@ -10,7 +10,10 @@ export class JsonText {
 }
 
 /** compute may name moments ("YYYY-MM-DD HH:MM:SS", UTC) from which its reply no longer holds. */
-export type ReplyCache = (key: string, compute: (staleAt: (moment: string) => void) => Promise<unknown>) => Promise<JsonText>;
+export type ReplyCache = (
+  key: string,
+  compute: (staleAt: (moment: string) => void) => Promise<unknown>,
+) => Promise<JsonText>;
 
 interface Entry {
   reply: JsonText;

@@ -31,7 +31,13 @@ interface Copy {
 }
 
 /** Eyebrow, headline lines and sub-line, stacked from `top` at the left margin. */
-function copyBlock(x: number, top: number, copy: Copy, colors: { eyebrow: string; headline: string[]; sub: string }, size = 60): string[] {
+function copyBlock(
+  x: number,
+  top: number,
+  copy: Copy,
+  colors: { eyebrow: string; headline: string[]; sub: string },
+  size = 60,
+): string[] {
   const out = [
     `<rect x="${x}" y="${top - 15}" width="28" height="4" rx="2" fill="${colors.eyebrow}"/>`,
     text(x + 40, top, copy.eyebrow, { size: 19, weight: 700, fill: colors.eyebrow, spacing: 2.5 }),
@@ -59,7 +65,9 @@ function springCollection(): string {
   for (const [bx, tx, ty, r, petal, heart] of stems) {
     const mx = (bx + tx) / 2 + (tx > bx ? -18 : 18);
     const my = (height + ty) / 2;
-    art.push(`<path d="M${bx} ${height} Q${mx} ${my} ${tx} ${ty}" stroke="${C.green}" stroke-width="5" fill="none" stroke-linecap="round"/>`);
+    art.push(
+      `<path d="M${bx} ${height} Q${mx} ${my} ${tx} ${ty}" stroke="${C.green}" stroke-width="5" fill="none" stroke-linecap="round"/>`,
+    );
     // Leaves sit on the stem, one to each side.
     const at = (t: number) => [
       (1 - t) ** 2 * bx + 2 * (1 - t) * t * mx + t ** 2 * tx,
@@ -74,13 +82,24 @@ function springCollection(): string {
     `<rect width="${width}" height="${height}" fill="${C.cream}"/>`,
     `<circle cx="655" cy="205" r="215" fill="${C.greenPale}"/>`,
     `<circle cx="760" cy="64" r="34" fill="${C.ochre}" opacity="0.9"/>`,
-    ...[[470, 70], [505, 300], [780, 260], [440, 190]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="6" fill="${C.terracotta}" opacity="0.55"/>`),
+    ...[
+      [470, 70],
+      [505, 300],
+      [780, 260],
+      [440, 190],
+    ].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="6" fill="${C.terracotta}" opacity="0.55"/>`),
     ...art,
-    ...copyBlock(56, 96, { eyebrow: 'NUEVA TEMPORADA', headline: ['Colección', 'primavera'], sub: ['Hecho a mano en España'] }, {
-      eyebrow: C.green,
-      headline: [C.greenDark, C.terracotta],
-      sub: C.muted,
-    }, 64),
+    ...copyBlock(
+      56,
+      96,
+      { eyebrow: 'NUEVA TEMPORADA', headline: ['Colección', 'primavera'], sub: ['Hecho a mano en España'] },
+      {
+        eyebrow: C.green,
+        headline: [C.greenDark, C.terracotta],
+        sub: C.muted,
+      },
+      64,
+    ),
   ]);
 }
 
@@ -97,24 +116,36 @@ function expressDelivery(): string {
     `<circle cx="565" cy="190" r="34" fill="${C.greenPale}"/>`,
     leaf(548, 204, 44, -50, C.green),
     leaf(560, 210, 30, -115, '#3fa36b'),
-    ...[520, 712].map((x) => `<circle cx="${x}" cy="266" r="25" fill="${C.ink}"/><circle cx="${x}" cy="266" r="10" fill="${C.sand}"/>`),
+    ...[520, 712].map(
+      (x) => `<circle cx="${x}" cy="266" r="25" fill="${C.ink}"/><circle cx="${x}" cy="266" r="10" fill="${C.sand}"/>`,
+    ),
   ];
-  const speed = [[408, 150, 46], [384, 188, 70], [420, 226, 34]].map(
-    ([x, y, w]) => `<rect x="${x}" y="${y}" width="${w}" height="8" rx="4" fill="${C.mint}" opacity="0.8"/>`,
-  );
+  const speed = [
+    [408, 150, 46],
+    [384, 188, 70],
+    [420, 226, 34],
+  ].map(([x, y, w]) => `<rect x="${x}" y="${y}" width="${w}" height="8" rx="4" fill="${C.mint}" opacity="0.8"/>`);
   return svgDocument(width, height, 'Envío 24 h a la Península', [
     `<rect width="${width}" height="${height}" fill="${C.green}"/>`,
     `<path d="M430 0 H${width} V${height} H330 Z" fill="#287c4d"/>`,
     `<rect x="330" y="${road}" width="${width - 330}" height="${height - road}" fill="${C.greenDeep}" opacity="0.55"/>`,
-    ...[360, 470, 580, 690].map((x) => `<rect x="${x}" y="${road + 24}" width="60" height="6" rx="3" fill="${C.white}" opacity="0.5"/>`),
+    ...[360, 470, 580, 690].map(
+      (x) => `<rect x="${x}" y="${road + 24}" width="60" height="6" rx="3" fill="${C.white}" opacity="0.5"/>`,
+    ),
     ...speed,
     ...van,
     // The 24 h carrier's first weight band to mainland Spain in the demo shop.
-    ...copyBlock(56, 100, { eyebrow: 'ENTREGA URGENTE', headline: ['Envío 24 h'], sub: ['Península · desde 7,90 €'] }, {
-      eyebrow: C.mint,
-      headline: [C.white],
-      sub: '#e8f5ec',
-    }, 70),
+    ...copyBlock(
+      56,
+      100,
+      { eyebrow: 'ENTREGA URGENTE', headline: ['Envío 24 h'], sub: ['Península · desde 7,90 €'] },
+      {
+        eyebrow: C.mint,
+        headline: [C.white],
+        sub: '#e8f5ec',
+      },
+      70,
+    ),
   ]);
 }
 
@@ -123,9 +154,17 @@ function azulejo(x: number, y: number, s: number): string {
   const h = s / 2;
   const c = `${x + h} ${y + h}`;
   const petals = [0, 45, 90, 135]
-    .map((a) => `<ellipse cx="0" cy="0" rx="${s * 0.36}" ry="${s * 0.1}" fill="${C.blue}" transform="translate(${c}) rotate(${a})"/>`)
+    .map(
+      (a) =>
+        `<ellipse cx="0" cy="0" rx="${s * 0.36}" ry="${s * 0.1}" fill="${C.blue}" transform="translate(${c}) rotate(${a})"/>`,
+    )
     .join('');
-  const corners = [[x, y], [x + s, y], [x, y + s], [x + s, y + s]]
+  const corners = [
+    [x, y],
+    [x + s, y],
+    [x, y + s],
+    [x + s, y + s],
+  ]
     .map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="${s * 0.2}" fill="${C.ochre}"/>`)
     .join('');
   return (
@@ -141,7 +180,8 @@ function ceramicsWeek(): string {
   const { width, height } = BANNER_SIZE;
   const s = 118;
   const tiles: string[] = [];
-  for (let row = 0; row < 3; row++) for (let col = 0; col < 3; col++) tiles.push(azulejo(466 + col * s, row * s - 4, s));
+  for (let row = 0; row < 3; row++)
+    for (let col = 0; col < 3; col++) tiles.push(azulejo(466 + col * s, row * s - 4, s));
   const vase = [
     `<ellipse cx="590" cy="330" rx="92" ry="14" fill="${C.ink}" opacity="0.18"/>`,
     `<path d="M556 92 H624 V112 Q624 124 636 136 Q690 180 676 250 Q664 316 590 326 Q516 316 504 250 Q490 180 544 136 Q556 124 556 112 Z" fill="${C.terracotta}" stroke="${C.cream}" stroke-width="6"/>`,
@@ -159,17 +199,24 @@ function ceramicsWeek(): string {
     `<defs><linearGradient id="fade" x1="0" x2="1"><stop offset="0" stop-color="${C.cream}"/><stop offset="1" stop-color="${C.cream}" stop-opacity="0"/></linearGradient></defs>`,
     `<rect x="460" y="0" width="90" height="${height}" fill="url(#fade)"/>`,
     ...vase,
-    ...copyBlock(56, 96, { eyebrow: 'CERÁMICA ESPAÑOLA', headline: ['Semana de', 'la cerámica'], sub: ['Talavera y Sevilla'] }, {
-      eyebrow: C.blue,
-      headline: [C.greenDark, C.terracotta],
-      sub: C.muted,
-    }, 60),
+    ...copyBlock(
+      56,
+      96,
+      { eyebrow: 'CERÁMICA ESPAÑOLA', headline: ['Semana de', 'la cerámica'], sub: ['Talavera y Sevilla'] },
+      {
+        eyebrow: C.blue,
+        headline: [C.greenDark, C.terracotta],
+        sub: C.muted,
+      },
+      60,
+    ),
   ]);
 }
 
 function craftsPromo(): string {
   const { width, height } = PROMO_SIZE;
-  const jug = [`<g transform="translate(-34 0)">`,
+  const jug = [
+    `<g transform="translate(-34 0)">`,
     `<path d="M560 150 Q560 128 584 124 H636 Q660 128 660 150 L676 190 Q706 262 664 300 Q610 318 556 300 Q514 262 544 190 Z" fill="${C.terracotta}"/>`,
     `<path d="M662 170 Q712 172 706 214 Q700 250 668 256" stroke="${C.terracotta}" stroke-width="14" fill="none" stroke-linecap="round"/>`,
     `<rect x="574" y="114" width="72" height="16" rx="8" fill="${C.clay}"/>`,
@@ -177,7 +224,8 @@ function craftsPromo(): string {
     ...[566, 596, 626, 656].map((x) => `<circle cx="${x}" cy="252" r="6" fill="${C.cream}"/>`),
     `</g>`,
   ];
-  const basket = [`<g transform="translate(22 4)">`,
+  const basket = [
+    `<g transform="translate(22 4)">`,
     `<path d="M640 300 Q640 232 700 232 Q760 232 760 300" stroke="${C.clay}" stroke-width="9" fill="none"/>`,
     `<path d="M626 290 H774 L760 350 Q758 358 750 358 H650 Q642 358 640 350 Z" fill="${C.ochre}"/>`,
     ...[306, 322, 338].map((y) => `<path d="M638 ${y} H762" stroke="#c98b2f" stroke-width="4"/>`),
@@ -192,11 +240,17 @@ function craftsPromo(): string {
     leaf(514, 344, 50, -118, '#3fa36b'),
     ...jug,
     ...basket,
-    ...copyBlock(52, 116, { eyebrow: 'HECHO A MANO', headline: ['Artesano'], sub: ['Piezas únicas de talleres', 'de toda España'] }, {
-      eyebrow: '#f6cfa9',
-      headline: [C.white],
-      sub: '#fbeee0',
-    }, 82),
+    ...copyBlock(
+      52,
+      116,
+      { eyebrow: 'HECHO A MANO', headline: ['Artesano'], sub: ['Piezas únicas de talleres', 'de toda España'] },
+      {
+        eyebrow: '#f6cfa9',
+        headline: [C.white],
+        sub: '#fbeee0',
+      },
+      82,
+    ),
   ]);
 }
 
@@ -211,11 +265,23 @@ function appPromo(): string {
     `<rect x="${px + 10}" y="${py + 32}" width="150" height="20" fill="${C.green}"/>`,
     `<rect x="${px + 60}" y="${py + 28}" width="50" height="8" rx="4" fill="${C.mint}"/>`,
     // product tiles on the screen
-    ...[[0, 0], [1, 0], [0, 1], [1, 1]].map(
-      ([c, r]) => `<rect x="${px + 22 + c * 66}" y="${py + 66 + r * 84}" width="60" height="74" rx="10" fill="${(c + r) % 2 ? C.greenPale : C.sand}"/>`,
+    ...[
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+    ].map(
+      ([c, r]) =>
+        `<rect x="${px + 22 + c * 66}" y="${py + 66 + r * 84}" width="60" height="74" rx="10" fill="${(c + r) % 2 ? C.greenPale : C.sand}"/>`,
     ),
-    ...[[0, 0, C.terracotta], [1, 0, C.green], [0, 1, C.ochre], [1, 1, C.blue]].map(
-      ([c, r, fill]) => `<circle cx="${px + 52 + Number(c) * 66}" cy="${py + 96 + Number(r) * 84}" r="16" fill="${fill}"/>`,
+    ...[
+      [0, 0, C.terracotta],
+      [1, 0, C.green],
+      [0, 1, C.ochre],
+      [1, 1, C.blue],
+    ].map(
+      ([c, r, fill]) =>
+        `<circle cx="${px + 52 + Number(c) * 66}" cy="${py + 96 + Number(r) * 84}" r="16" fill="${fill}"/>`,
     ),
     `<rect x="${px + 22}" y="${py + 246}" width="126" height="34" rx="17" fill="${C.green}"/>`,
     `<rect x="${px + 58}" y="${py + 259}" width="54" height="8" rx="4" fill="${C.white}"/>`,
@@ -240,11 +306,17 @@ function appPromo(): string {
     ...bag,
     ...badge,
     // The shop's standing offer for orders placed in the app.
-    ...copyBlock(52, 92, { eyebrow: 'TIENDA ONLINE', headline: ['Compra', 'en la app'], sub: ['10 % de descuento', 'en cada pedido'] }, {
-      eyebrow: C.mint,
-      headline: [C.white, C.mint],
-      sub: '#e8f5ec',
-    }, 62),
+    ...copyBlock(
+      52,
+      92,
+      { eyebrow: 'TIENDA ONLINE', headline: ['Compra', 'en la app'], sub: ['10 % de descuento', 'en cada pedido'] },
+      {
+        eyebrow: C.mint,
+        headline: [C.white, C.mint],
+        sub: '#e8f5ec',
+      },
+      62,
+    ),
   ]);
 }
 
@@ -272,8 +344,15 @@ function giftsPromo(): string {
       text(-92, 14, '10 €', { size: 40, weight: 700, fill: C.white, family: SERIF, anchor: 'middle' }) +
       `</g>`,
   ];
-  const confetti = [[460, 300, C.green], [760, 70, C.ochre], [700, 110, C.green], [440, 220, C.ochre], [780, 300, C.terracotta]].map(
-    ([x, y, fill]) => `<rect x="${x}" y="${y}" width="12" height="12" rx="2" fill="${fill}" transform="rotate(30 ${x} ${y})" opacity="0.8"/>`,
+  const confetti = [
+    [460, 300, C.green],
+    [760, 70, C.ochre],
+    [700, 110, C.green],
+    [440, 220, C.ochre],
+    [780, 300, C.terracotta],
+  ].map(
+    ([x, y, fill]) =>
+      `<rect x="${x}" y="${y}" width="12" height="12" rx="2" fill="${fill}" transform="rotate(30 ${x} ${y})" opacity="0.8"/>`,
   );
   return svgDocument(width, height, 'Regalos de hasta 10 €', [
     `<rect width="${width}" height="${height}" fill="${C.cream}"/>`,
@@ -281,18 +360,30 @@ function giftsPromo(): string {
     ...confetti,
     ...gift,
     ...tag,
-    ...copyBlock(52, 92, { eyebrow: 'IDEAS PARA REGALAR', headline: ['Regalos', 'hasta 10 €'], sub: ['Pequeños detalles para', 'cualquier ocasión'] }, {
-      eyebrow: C.terracotta,
-      headline: [C.greenDark, C.green],
-      sub: C.muted,
-    }, 62),
+    ...copyBlock(
+      52,
+      92,
+      {
+        eyebrow: 'IDEAS PARA REGALAR',
+        headline: ['Regalos', 'hasta 10 €'],
+        sub: ['Pequeños detalles para', 'cualquier ocasión'],
+      },
+      {
+        eyebrow: C.terracotta,
+        headline: [C.greenDark, C.green],
+        sub: C.muted,
+      },
+      62,
+    ),
   ]);
 }
 
 /** For a banner the shop adds without its own drawing: the shop's name on its colour. */
 export function plainBanner(color: string): string {
   const { width, height } = BANNER_SIZE;
-  const hex = `#${parseHex(color).map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  const hex = `#${parseHex(color)
+    .map((v) => v.toString(16).padStart(2, '0'))
+    .join('')}`;
   return svgDocument(width, height, 'Miradel', [
     `<rect width="${width}" height="${height}" fill="${hex}"/>`,
     `<circle cx="690" cy="175" r="200" fill="${C.white}" opacity="0.12"/>`,

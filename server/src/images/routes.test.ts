@@ -29,7 +29,10 @@ describe('drawn banners and promotional slides', () => {
 
   it('answers every banner the shop lists and every promotional path the app asks for as SVG', async () => {
     const listed = await shop.call('banner', 'getBanners');
-    assert.deepEqual(listed.body.banners, BANNERS.map((b) => b.file));
+    assert.deepEqual(
+      listed.body.banners,
+      BANNERS.map((b) => b.file),
+    );
     for (const { path, ratio } of drawings) {
       const response = await fetch(shop.origin + path);
       const svg = await response.text();
@@ -71,7 +74,10 @@ describe('drawn banners and promotional slides', () => {
   });
 
   it('draws a banner the shop adds without its own drawing on the banner colour', async () => {
-    await shop.database.db.insertInto('banners').values({ file: 'summer-sale.png', color: '#C0392B', position: 9 }).execute();
+    await shop.database.db
+      .insertInto('banners')
+      .values({ file: 'summer-sale.png', color: '#C0392B', position: 9 })
+      .execute();
     const response = await fetch(`${shop.origin}/img/banners/summer-sale.png`);
     const svg = await response.text();
     assert.equal(response.status, 200);

@@ -30,6 +30,9 @@ export async function askProvider<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    throw new HttpError(502, `The payment service failed: ${error instanceof Error ? error.message.slice(0, 200) : 'no answer'}`);
+    throw new HttpError(
+      502,
+      `The payment service failed: ${error instanceof Error ? error.message.slice(0, 200) : 'no answer'}`,
+    );
   }
 }

@@ -31,7 +31,12 @@ export interface CardEntry {
 /** What Stripe answers to a confirmation: the intent, or an error with its HTTP status. */
 export type Confirmation =
   | { status: 200; body: { paymentIntent: PublicIntent } }
-  | { status: number; body: { error: (CardError | { type: string; code: string; message: string }) & { payment_intent?: PublicIntent } } };
+  | {
+      status: number;
+      body: {
+        error: (CardError | { type: string; code: string; message: string }) & { payment_intent?: PublicIntent };
+      };
+    };
 
 interface PublicIntent {
   id: string;
@@ -101,7 +106,9 @@ export function createPaymentSimulator(database: Kysely<DB>): PaymentSimulator {
         .executeTakeFirstOrThrow();
       // As Stripe does, a key reused for another request is an error rather than a silent answer.
       if (row.amount_cents !== amount || row.currency !== currency) {
-        throw new Error('Keys for idempotent requests can only be used with the same parameters they were first used with.');
+        throw new Error(
+          'Keys for idempotent requests can only be used with the same parameters they were first used with.',
+        );
       }
       return toIntent(row);
     },
@@ -116,7 +123,8 @@ export function createPaymentSimulator(database: Kysely<DB>): PaymentSimulator {
     async refund(intentId: string): Promise<Refund> {
       const row = await byId(intentId);
       if (!row) throw new Error(`No such payment_intent: '${intentId}'`);
-      if (row.status !== 'succeeded') throw new Error(`This PaymentIntent (${intentId}) does not have a successful charge to refund.`);
+      if (row.status !== 'succeeded')
+        throw new Error(`This PaymentIntent (${intentId}) does not have a successful charge to refund.`);
       await db
         .updateTable('simulated_intents')
         .set({ refund_id: `re_sim_${token(18)}`, date_upd: sqlNow() })
@@ -135,7 +143,9 @@ export function createPaymentSimulator(database: Kysely<DB>): PaymentSimulator {
       if (!row) {
         return {
           status: 404,
-          body: { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' } },
+          body: {
+            error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent.' },
+          },
         };
       }
       if (row.status === 'succeeded') {
@@ -145,7 +155,8 @@ export function createPaymentSimulator(database: Kysely<DB>): PaymentSimulator {
             error: {
               type: 'invalid_request_error',
               code: 'payment_intent_unexpected_state',
-              message: 'You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.',
+              message:
+                'You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.',
               payment_intent: toPublic(row),
             },
           },

@@ -37,8 +37,12 @@ function fakeStripe() {
         if (!byKey.has(key)) {
           const id = `pi_fake_${intents.size + 1}`;
           intents.set(id, {
-            id, object: 'payment_intent', amount: Number(form.get('amount')), currency: form.get('currency'),
-            status: 'requires_payment_method', client_secret: `${id}_secret_fake`,
+            id,
+            object: 'payment_intent',
+            amount: Number(form.get('amount')),
+            currency: form.get('currency'),
+            status: 'requires_payment_method',
+            client_secret: `${id}_secret_fake`,
           });
           byKey.set(key, id);
         }
@@ -49,11 +53,20 @@ function fakeStripe() {
         const key = String(request.headers['idempotency-key']);
         const paid = intents.get(String(form.get('payment_intent')));
         if (!refunds.has(key)) {
-          if (paid?.status !== 'succeeded') return send(400, { error: { type: 'invalid_request_error', message: 'No successful charge' } });
+          if (paid?.status !== 'succeeded')
+            return send(400, { error: { type: 'invalid_request_error', message: 'No successful charge' } });
           if ([...refunds.values()].some((r) => r.payment_intent === paid.id)) {
-            return send(400, { error: { type: 'invalid_request_error', code: 'charge_already_refunded', message: 'Already refunded' } });
+            return send(400, {
+              error: { type: 'invalid_request_error', code: 'charge_already_refunded', message: 'Already refunded' },
+            });
           }
-          refunds.set(key, { id: `re_fake_${refunds.size + 1}`, object: 'refund', amount: paid.amount, payment_intent: paid.id, status: 'succeeded' });
+          refunds.set(key, {
+            id: `re_fake_${refunds.size + 1}`,
+            object: 'refund',
+            amount: paid.amount,
+            payment_intent: paid.id,
+            status: 'succeeded',
+          });
         }
         return send(200, refunds.get(key));
       }
@@ -64,7 +77,9 @@ function fakeStripe() {
       }
       const intent = intents.get(path.replace('/v1/payment_intents/', ''));
       if (request.method === 'GET' && intent) return send(200, intent);
-      send(404, { error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent' } });
+      send(404, {
+        error: { type: 'invalid_request_error', code: 'resource_missing', message: 'No such payment_intent' },
+      });
     });
   });
   return {
@@ -73,7 +88,8 @@ function fakeStripe() {
     refunds,
     refuse: (value: boolean) => (refuse = value),
     refuseRefunds: (value: boolean) => (refuseRefunds = value),
-    listen: () => new Promise<number>((ok) => server.listen(0, '127.0.0.1', () => ok((server.address() as { port: number }).port))),
+    listen: () =>
+      new Promise<number>((ok) => server.listen(0, '127.0.0.1', () => ok((server.address() as { port: number }).port))),
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
 }
@@ -96,11 +112,19 @@ after(async () => {
   await stripe.close();
 });
 
-const post = { method: 'POST' as const, get token() { return ana.token; } };
+const post = {
+  method: 'POST' as const,
+  get token() {
+    return ana.token;
+  },
+};
 
-const setMugStock = (stock: number) => shop.database.db.updateTable('products').set({ stock }).where('id_product', '=', MUG).execute();
+const setMugStock = (stock: number) =>
+  shop.database.db.updateTable('products').set({ stock }).where('id_product', '=', MUG).execute();
 const paymentOf = (intentId: string) =>
-  shop.database.sqlite.prepare('SELECT id_payment, status, refund_ref FROM payments WHERE provider_ref = ?').get(intentId) as {
+  shop.database.sqlite
+    .prepare('SELECT id_payment, status, refund_ref FROM payments WHERE provider_ref = ?')
+    .get(intentId) as {
     id_payment: number;
     status: string;
     refund_ref: string | null;
@@ -147,13 +171,20 @@ describe('payments through Stripe', () => {
     await prepareCart(shop, ana, [{ id_product: MUG, quantity: 2 }]);
     stripe.refuse(true);
     try {
-      const reply = await shop.call('payment', 'makePayment', { amount: 2628, currency: 'eur', idempotency: 'k' }, post);
+      const reply = await shop.call(
+        'payment',
+        'makePayment',
+        { amount: 2628, currency: 'eur', idempotency: 'k' },
+        post,
+      );
       assert.equal(reply.status, 502);
       assert.match(reply.body.error, /Amount too small/);
     } finally {
       stripe.refuse(false);
     }
-    const payments = shop.database.sqlite.prepare("SELECT count(*) AS n FROM payments WHERE idempotency_key = 'k'").get() as { n: number };
+    const payments = shop.database.sqlite
+      .prepare("SELECT count(*) AS n FROM payments WHERE idempotency_key = 'k'")
+      .get() as { n: number };
     assert.equal(payments.n, 0);
   });
 
@@ -200,7 +231,14 @@ describe('payments through Stripe', () => {
 
   it('finds the refund made before when Stripe reports the charge refunded already', async () => {
     const gateway = createStripeGateway('sk_test_shop', stripeUrl);
-    stripe.intents.set('pi_fake_old', { id: 'pi_fake_old', object: 'payment_intent', amount: 900, currency: 'eur', status: 'succeeded', client_secret: 'x' });
+    stripe.intents.set('pi_fake_old', {
+      id: 'pi_fake_old',
+      object: 'payment_intent',
+      amount: 900,
+      currency: 'eur',
+      status: 'succeeded',
+      client_secret: 'x',
+    });
     const cases = [
       { intent: 'pi_fake_old', key: 'first', refund: /^re_fake_\d+$/ },
       { intent: 'pi_fake_old', key: 'asked again after the key expired', refund: /^re_fake_\d+$/ },
@@ -224,7 +262,10 @@ describe('payments through Stripe', () => {
     const reply = await shop.request('/stand-in/stripe/confirm', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ client_secret: 'pi_fake_1_secret_fake', card: { number: '4242424242424242', exp_month: 1, exp_year: 2099, cvc: '123' } }),
+      body: JSON.stringify({
+        client_secret: 'pi_fake_1_secret_fake',
+        card: { number: '4242424242424242', exp_month: 1, exp_year: 2099, cvc: '123' },
+      }),
     });
     assert.equal(reply.status, 404);
   });

@@ -35,7 +35,8 @@ const FAILED_REFUND = new Set(['failed', 'canceled']);
 
 function toRefund(refund: Stripe.Refund): Refund {
   const status = refund.status ?? 'pending';
-  if (FAILED_REFUND.has(status)) throw new Error(`Stripe did not refund payment ${String(refund.payment_intent)}: ${status}`);
+  if (FAILED_REFUND.has(status))
+    throw new Error(`Stripe did not refund payment ${String(refund.payment_intent)}: ${status}`);
   return { id: refund.id, status };
 }
 

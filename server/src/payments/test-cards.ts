@@ -19,9 +19,24 @@ const FAILING: Record<string, CardError> = {
   '4000000000009995': declined('insufficient_funds', 'Your card has insufficient funds.'),
   '4000000000009987': declined('lost_card', 'Your card was declined.'),
   '4000000000009979': declined('stolen_card', 'Your card was declined.'),
-  '4000000000000069': { type: 'card_error', code: 'expired_card', decline_code: 'expired_card', message: 'Your card has expired.' },
-  '4000000000000127': { type: 'card_error', code: 'incorrect_cvc', decline_code: 'incorrect_cvc', message: "Your card's security code is incorrect." },
-  '4000000000000119': { type: 'card_error', code: 'processing_error', decline_code: 'processing_error', message: 'An error occurred while processing your card. Try again in a little bit.' },
+  '4000000000000069': {
+    type: 'card_error',
+    code: 'expired_card',
+    decline_code: 'expired_card',
+    message: 'Your card has expired.',
+  },
+  '4000000000000127': {
+    type: 'card_error',
+    code: 'incorrect_cvc',
+    decline_code: 'incorrect_cvc',
+    message: "Your card's security code is incorrect.",
+  },
+  '4000000000000119': {
+    type: 'card_error',
+    code: 'processing_error',
+    decline_code: 'processing_error',
+    message: 'An error occurred while processing your card. Try again in a little bit.',
+  },
 };
 
 /** Stripe's public test cards that succeed. */

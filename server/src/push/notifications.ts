@@ -10,7 +10,12 @@ export interface ListedNotification {
   completed_at: number;
 }
 
-export async function addNotification(db: Kysely<DB>, heading: string, content: string, at = new Date()): Promise<string> {
+export async function addNotification(
+  db: Kysely<DB>,
+  heading: string,
+  content: string,
+  at = new Date(),
+): Promise<string> {
   const id = randomUUID();
   await db
     .insertInto('notifications')
@@ -30,7 +35,10 @@ export async function listNotifications(db: Kysely<DB>, limit: number, offset: n
       .limit(limit)
       .offset(offset)
       .execute(),
-    db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   const notifications: ListedNotification[] = rows.map((r) => ({
     id: r.id,

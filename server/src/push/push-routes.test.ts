@@ -9,7 +9,9 @@ import { addNotification } from './notifications.js';
 
 const APP_ID = '6f1d3c2a-8b4e-4f5a-9c7d-2e1b0a9f8e7d';
 const list = (server: TestServer, query: string) =>
-  server.request(`/api/v1/notifications?${query}`, { headers: { 'Content-Type': 'application/json', Authorization: 'Basic ' } });
+  server.request(`/api/v1/notifications?${query}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: 'Basic ' },
+  });
 
 describe('push list from the shop', () => {
   let server: TestServer;
@@ -37,7 +39,12 @@ describe('push list from the shop', () => {
   });
 
   it('refuses a request without an app or with a bad limit', async () => {
-    for (const query of ['limit=30', `app_id=${APP_ID}&limit=many`, `app_id=${APP_ID}&limit=0`, `app_id=${APP_ID}&limit=51`]) {
+    for (const query of [
+      'limit=30',
+      `app_id=${APP_ID}&limit=many`,
+      `app_id=${APP_ID}&limit=0`,
+      `app_id=${APP_ID}&limit=51`,
+    ]) {
       const reply = await list(server, query);
       assert.equal(reply.status, 400, query);
       assert.equal(typeof reply.body.error, 'string');
@@ -46,12 +53,18 @@ describe('push list from the shop', () => {
 
   it('takes a notification from the command line', async () => {
     const run = promisify(execFile);
-    await run(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./push-cli.ts', import.meta.url)), 'Flash sale', 'Today only'], {
-      cwd: fileURLToPath(new URL('../..', import.meta.url)),
-      env: { ...process.env, DB_FILE: server.settings.dbFile },
-    });
+    await run(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./push-cli.ts', import.meta.url)), 'Flash sale', 'Today only'],
+      {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { ...process.env, DB_FILE: server.settings.dbFile },
+      },
+    );
     const reply = await list(server, `app_id=${APP_ID}&limit=50`);
-    assert.ok(reply.body.notifications.some((n: any) => n.headings.en === 'Flash sale' && n.contents.en === 'Today only'));
+    assert.ok(
+      reply.body.notifications.some((n: any) => n.headings.en === 'Flash sale' && n.contents.en === 'Today only'),
+    );
   });
 });
 
@@ -61,7 +74,16 @@ describe('push list forwarded to OneSignal', () => {
   const upstream = createServer((request, response) => {
     seen.push({ url: request.url ?? '', headers: request.headers });
     response.writeHead(status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(status === 200 ? { total_count: 1, notifications: [{ id: 'n1', headings: { en: 'Hi' }, contents: { en: 'There' }, completed_at: 1 }] } : { errors: ['app_id not found'] }));
+    response.end(
+      JSON.stringify(
+        status === 200
+          ? {
+              total_count: 1,
+              notifications: [{ id: 'n1', headings: { en: 'Hi' }, contents: { en: 'There' }, completed_at: 1 }],
+            }
+          : { errors: ['app_id not found'] },
+      ),
+    );
   });
   let server: TestServer;
   before(async () => {
@@ -79,7 +101,13 @@ describe('push list forwarded to OneSignal', () => {
 
   it('adds the REST key the app never holds and passes the answer on', async () => {
     const cases = [
-      { status: 200, body: { total_count: 1, notifications: [{ id: 'n1', headings: { en: 'Hi' }, contents: { en: 'There' }, completed_at: 1 }] } },
+      {
+        status: 200,
+        body: {
+          total_count: 1,
+          notifications: [{ id: 'n1', headings: { en: 'Hi' }, contents: { en: 'There' }, completed_at: 1 }],
+        },
+      },
       { status: 400, body: { errors: ['app_id not found'] } },
     ];
     for (const c of cases) {

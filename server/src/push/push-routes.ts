@@ -32,7 +32,12 @@ export function registerPushRoutes(app: FastifyInstance, db: Kysely<DB>, setting
     reply.header('Cache-Control', 'no-store');
     if (!settings.oneSignalRestKey) return listNotifications(db, limit, offset);
     try {
-      const upstream = await fetchOneSignalNotifications(settings.oneSignalApiUrl, settings.oneSignalRestKey, app_id, limit);
+      const upstream = await fetchOneSignalNotifications(
+        settings.oneSignalApiUrl,
+        settings.oneSignalRestKey,
+        app_id,
+        limit,
+      );
       return reply.status(upstream.status).send(upstream.body);
     } catch (error) {
       request.log.warn({ err: error }, 'push service unreachable');

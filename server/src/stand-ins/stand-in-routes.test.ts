@@ -31,7 +31,12 @@ describe('stand-ins for the outside services', () => {
       sqlite.exec(`INSERT INTO languages (id_lang, iso_code, name, date_format_lite) VALUES (1, 'en', 'English', 'm/d/Y');
         INSERT INTO customers (email, firstname, lastname, password, date_add, date_upd) VALUES ('a@b.c', 'A', 'B', 'x', '', '')`);
       const token = await issueToken(server.database.db, 1, 60);
-      const reply = await server.call('payment', 'makePayment', { amount: 100, currency: 'eur', idempotency: 'k' }, { method: 'POST', token });
+      const reply = await server.call(
+        'payment',
+        'makePayment',
+        { amount: 100, currency: 'eur', idempotency: 'k' },
+        { method: 'POST', token },
+      );
       assert.equal(reply.status, 503);
     } finally {
       await server.close();

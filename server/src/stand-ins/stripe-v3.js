@@ -80,14 +80,22 @@
 
   var PARTS = [
     { key: 'number', placeholder: 'Card number', label: 'Card number', autocomplete: 'cc-number', flex: '1 1 11em' },
-    { key: 'expiry', placeholder: 'MM / YY', label: 'Expiration date MM / YY', autocomplete: 'cc-exp', flex: '0 0 5.5em' },
+    {
+      key: 'expiry',
+      placeholder: 'MM / YY',
+      label: 'Expiration date MM / YY',
+      autocomplete: 'cc-exp',
+      flex: '0 0 5.5em',
+    },
     { key: 'cvc', placeholder: 'CVC', label: 'CVC', autocomplete: 'cc-csc', flex: '0 0 3.5em' },
     { key: 'postalCode', placeholder: 'ZIP', label: 'ZIP', autocomplete: 'postal-code', flex: '1 0 4.5em' },
   ];
 
   function formatPart(key, value) {
     if (key === 'number') {
-      return digits(value).slice(0, 19).replace(/(\d{4})(?=\d)/g, '$1 ');
+      return digits(value)
+        .slice(0, 19)
+        .replace(/(\d{4})(?=\d)/g, '$1 ');
     }
     if (key === 'expiry') {
       var d = digits(value).slice(0, 4);
@@ -148,10 +156,18 @@
       this._paint(key, !!shown);
       if (shown && !error) error = validationError(code);
     }
-    var complete = !Object.keys(card.errors).some(function (k) { return card.errors[k]; });
+    var complete = !Object.keys(card.errors).some(function (k) {
+      return card.errors[k];
+    });
     this._lastError = error;
     this._paintIcon(!!error);
-    var event = { elementType: 'card', empty: empty, complete: complete, brand: card.brand, value: { postalCode: card.postalCode } };
+    var event = {
+      elementType: 'card',
+      empty: empty,
+      complete: complete,
+      brand: card.brand,
+      value: { postalCode: card.postalCode },
+    };
     if (error) event.error = error;
     this._emit('change', event);
   };
@@ -159,7 +175,11 @@
   /* Like Stripe, a part that is complete and valid hands the typing on to the next one. */
   CardElement.prototype._advance = function (key) {
     var card = readCard(this._values(), this._withPostalCode());
-    var full = { number: card.number.length >= (card.brand === 'amex' ? 15 : 16), expiry: digits(this._inputs.expiry.value).length === 4, cvc: card.cvc.length >= (card.brand === 'amex' ? 4 : 3) };
+    var full = {
+      number: card.number.length >= (card.brand === 'amex' ? 15 : 16),
+      expiry: digits(this._inputs.expiry.value).length === 4,
+      cvc: card.cvc.length >= (card.brand === 'amex' ? 4 : 3),
+    };
     if (!full[key] || card.errors[key]) return;
     var order = ['number', 'expiry', 'cvc', 'postalCode'];
     var next = this._inputs[order[order.indexOf(key) + 1]];
@@ -180,12 +200,17 @@
 
   CardElement.prototype._paintIcon = function (invalid) {
     if (!this._icon) return;
-    this._icon.style.color = invalid ? this._style('invalid').iconColor || this._style('invalid').color || '#eb1c26' : this._style('base').iconColor || '#8a8f98';
+    this._icon.style.color = invalid
+      ? this._style('invalid').iconColor || this._style('invalid').color || '#eb1c26'
+      : this._style('base').iconColor || '#8a8f98';
   };
 
   CardElement.prototype.mount = function (target) {
     var host = typeof target === 'string' ? doc.querySelector(target) : target;
-    if (!host) throw new Error('The selector you specified (' + target + ') applies to no DOM elements that are currently on the page.');
+    if (!host)
+      throw new Error(
+        'The selector you specified (' + target + ') applies to no DOM elements that are currently on the page.',
+      );
     if (this._container) this.unmount();
     var self = this;
     var base = this._style('base');
@@ -258,7 +283,9 @@
     host.appendChild(row);
     this._container = row;
     this._paintIcon(false);
-    Promise.resolve().then(function () { self._emit('ready', { elementType: 'card' }); });
+    Promise.resolve().then(function () {
+      self._emit('ready', { elementType: 'card' });
+    });
   };
 
   CardElement.prototype.unmount = function () {
@@ -276,7 +303,9 @@
   };
 
   CardElement.prototype.off = function (name, handler) {
-    this._handlers[name] = (this._handlers[name] || []).filter(function (h) { return h !== handler; });
+    this._handlers[name] = (this._handlers[name] || []).filter(function (h) {
+      return h !== handler;
+    });
     return this;
   };
 
@@ -318,7 +347,9 @@
 
   function confirm(clientSecret, element, billingDetails) {
     if (!isCardElement(element)) {
-      return Promise.resolve({ error: { type: 'invalid_request_error', code: 'parameter_missing', message: 'A card element is required.' } });
+      return Promise.resolve({
+        error: { type: 'invalid_request_error', code: 'parameter_missing', message: 'A card element is required.' },
+      });
     }
     var submission = element._submission();
     if (submission.error) return Promise.resolve({ error: submission.error });
@@ -329,19 +360,30 @@
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
           client_secret: clientSecret,
-          card: { number: card.number, exp_month: card.expMonth, exp_year: card.expYear, cvc: card.cvc, postal_code: card.postalCode },
+          card: {
+            number: card.number,
+            exp_month: card.expMonth,
+            exp_year: card.expYear,
+            cvc: card.cvc,
+            postal_code: card.postalCode,
+          },
           billing_details: billingDetails || {},
         }),
       })
-      .then(function (response) { return response.json(); })
-      .then(function (reply) {
-        if (reply && reply.paymentIntent) return { paymentIntent: reply.paymentIntent };
-        var error = reply && reply.error;
-        if (typeof error === 'string') error = { type: 'invalid_request_error', message: error };
-        return { error: error || { type: 'api_error', message: 'The payment could not be confirmed.' } };
-      }, function () {
-        return { error: { type: 'api_connection_error', message: 'The payment service could not be reached.' } };
-      });
+      .then(function (response) {
+        return response.json();
+      })
+      .then(
+        function (reply) {
+          if (reply && reply.paymentIntent) return { paymentIntent: reply.paymentIntent };
+          var error = reply && reply.error;
+          if (typeof error === 'string') error = { type: 'invalid_request_error', message: error };
+          return { error: error || { type: 'api_error', message: 'The payment could not be confirmed.' } };
+        },
+        function () {
+          return { error: { type: 'api_connection_error', message: 'The payment service could not be reached.' } };
+        },
+      );
   }
 
   function billingOf(data) {
@@ -367,7 +409,8 @@
   };
 
   StripeStandIn.prototype.createToken = function (element) {
-    if (!isCardElement(element)) return Promise.resolve({ error: { type: 'invalid_request_error', message: 'A card element is required.' } });
+    if (!isCardElement(element))
+      return Promise.resolve({ error: { type: 'invalid_request_error', message: 'A card element is required.' } });
     var submission = element._submission();
     if (submission.error) return Promise.resolve({ error: submission.error });
     var card = submission.card;
@@ -377,7 +420,13 @@
         object: 'token',
         type: 'card',
         livemode: false,
-        card: { brand: card.brand, last4: card.number.slice(-4), exp_month: card.expMonth, exp_year: card.expYear, address_zip: card.postalCode || null },
+        card: {
+          brand: card.brand,
+          last4: card.number.slice(-4),
+          exp_month: card.expMonth,
+          exp_year: card.expYear,
+          address_zip: card.postalCode || null,
+        },
       },
     });
   };

@@ -16,20 +16,42 @@ class FakeElement {
   [key: string]: unknown;
 
   constructor(readonly tagName: string) {}
-  setAttribute(name: string, value: unknown) { this.attributes[name] = String(value); }
-  appendChild(child: FakeElement) { child.parentNode = this; this.children.push(child); return child; }
-  removeChild(child: FakeElement) { this.children.splice(this.children.indexOf(child), 1); child.parentNode = null; }
-  addEventListener(type: string, listener: (event: unknown) => void) { (this.listeners[type] ??= []).push(listener); }
-  dispatch(type: string, event: unknown = {}) { for (const l of this.listeners[type] ?? []) l(event); }
-  focus() { FakeElement.focused = this; this.dispatch('focus'); }
+  setAttribute(name: string, value: unknown) {
+    this.attributes[name] = String(value);
+  }
+  appendChild(child: FakeElement) {
+    child.parentNode = this;
+    this.children.push(child);
+    return child;
+  }
+  removeChild(child: FakeElement) {
+    this.children.splice(this.children.indexOf(child), 1);
+    child.parentNode = null;
+  }
+  addEventListener(type: string, listener: (event: unknown) => void) {
+    (this.listeners[type] ??= []).push(listener);
+  }
+  dispatch(type: string, event: unknown = {}) {
+    for (const l of this.listeners[type] ?? []) l(event);
+  }
+  focus() {
+    FakeElement.focused = this;
+    this.dispatch('focus');
+  }
   static focused: FakeElement | null = null;
-  blur() { this.dispatch('blur'); }
+  blur() {
+    this.dispatch('blur');
+  }
   inputs(): FakeElement[] {
     return this.children.flatMap((c) => (c.tagName === 'input' ? [c] : c.inputs()));
   }
 }
 
-interface ChangeEvent { complete: boolean; empty: boolean; error?: { code: string; message: string } }
+interface ChangeEvent {
+  complete: boolean;
+  empty: boolean;
+  error?: { code: string; message: string };
+}
 
 function page(fetchReply: unknown = { paymentIntent: { id: 'pi_1', status: 'succeeded' } }) {
   const host = new FakeElement('div');
@@ -59,7 +81,15 @@ function page(fetchReply: unknown = { paymentIntent: { id: 'pi_1', status: 'succ
     input.dispatch('input');
     if (leave) input.dispatch('blur');
   };
-  return { stripe, card, events, posts, inputs: { number, expiry, cvc, zip }, type, last: () => events[events.length - 1] };
+  return {
+    stripe,
+    card,
+    events,
+    posts,
+    inputs: { number, expiry, cvc, zip },
+    type,
+    last: () => events[events.length - 1],
+  };
 }
 
 /** Objects made inside the page's realm, compared by value here. */
@@ -69,7 +99,12 @@ const GOOD = { number: '4242424242424242', expiry: '1299', cvc: '123', zip: '280
 
 describe('card field stand-in', () => {
   it('reports Stripe error codes as the customer types', () => {
-    const cases: { entry: Partial<typeof GOOD>; leave?: (keyof typeof GOOD)[]; code: string | undefined; complete: boolean }[] = [
+    const cases: {
+      entry: Partial<typeof GOOD>;
+      leave?: (keyof typeof GOOD)[];
+      code: string | undefined;
+      complete: boolean;
+    }[] = [
       { entry: { number: '4242 4242' }, code: undefined, complete: false },
       { entry: { number: '4242 4242' }, leave: ['number'], code: 'incomplete_number', complete: false },
       { entry: { number: '4242424242424241' }, code: 'invalid_number', complete: false },
@@ -128,11 +163,19 @@ describe('card field stand-in', () => {
       for (const [key, text] of Object.entries(GOOD)) p.type(p.inputs[key as keyof typeof GOOD], text);
       const result =
         c.call === 'handleCardPayment'
-          ? await p.stripe.handleCardPayment('pi_1_secret_x', p.card, { payment_method_data: { billing_details: { name: 'Ana' } } })
+          ? await p.stripe.handleCardPayment('pi_1_secret_x', p.card, {
+              payment_method_data: { billing_details: { name: 'Ana' } },
+            })
           : await p.stripe.confirmCardPayment('pi_1_secret_x', { payment_method: { card: p.card } });
       assert.deepEqual(plain(result), c.reply);
       assert.equal(p.posts[0].url, 'http://localhost:9/stand-in/stripe/confirm');
-      assert.deepEqual(p.posts[0].body.card, { number: GOOD.number, exp_month: 12, exp_year: 2099, cvc: '123', postal_code: '28001' });
+      assert.deepEqual(p.posts[0].body.card, {
+        number: GOOD.number,
+        exp_month: 12,
+        exp_year: 2099,
+        cvc: '123',
+        postal_code: '28001',
+      });
     }
   });
 
@@ -140,7 +183,10 @@ describe('card field stand-in', () => {
     const p = page();
     for (const [key, text] of Object.entries(GOOD)) p.type(p.inputs[key as keyof typeof GOOD], text);
     p.card.clear();
-    assert.deepEqual(Object.values(p.inputs).map((i) => i.value), ['', '', '', '']);
+    assert.deepEqual(
+      Object.values(p.inputs).map((i) => i.value),
+      ['', '', '', ''],
+    );
     assert.equal(p.last().empty, true);
   });
 });

@@ -7,8 +7,7 @@ export const AccountMessages = {
   USER_CREATED: 'Usuario creado correctamente',
   USER_NOT_CREATED:
     'Fallo al crear el usuario, es posible que la dirección de correo utilizada ya haya sido utilizada.',
-  WRONG_SESSION:
-    'El usuario con el que tienes la sesión iniciada es incorrecto. Cierre la sesión y vuelva a entrar.',
+  WRONG_SESSION: 'El usuario con el que tienes la sesión iniciada es incorrecto. Cierre la sesión y vuelva a entrar.',
   SELECT_CANCEL: 'Cancelar',
   SELECT_OK: 'Aceptar',
   ADDRESS_EDITED: 'Dirección editada correctamente',

@@ -14,7 +14,15 @@ function setUp() {
   return { addresses: TestBed.inject(AddressService), calls };
 }
 
-const fresh: Address = { alias: 'Casa', address1: 'Calle Mayor 1', city: 'Ávila', postcode: '05001', phone: '', id_country: 6, id_state: 0 };
+const fresh: Address = {
+  alias: 'Casa',
+  address1: 'Calle Mayor 1',
+  city: 'Ávila',
+  postcode: '05001',
+  phone: '',
+  id_country: 6,
+  id_state: 0,
+};
 
 describe('AddressService', () => {
   it.each([
@@ -33,7 +41,13 @@ describe('AddressService', () => {
   it.each([
     ['getUserAddresses', (a: AddressService) => a.getUserAddresses(), 'GET', {}, { action: 'getAddresses' }],
     ['getAvailableCountries', (a: AddressService) => a.getAvailableCountries(), 'GET', {}, { action: 'getCountries' }],
-    ['deleteAddress', (a: AddressService) => a.deleteAddress({ ...fresh, id_address: '31' }), 'DELETE', { action: 'removeAddress', params: { id_address: '31' } }, undefined],
+    [
+      'deleteAddress',
+      (a: AddressService) => a.deleteAddress({ ...fresh, id_address: '31' }),
+      'DELETE',
+      { action: 'removeAddress', params: { id_address: '31' } },
+      undefined,
+    ],
   ])('%s', async (_, run, method, body, query) => {
     const { addresses, calls } = setUp();
     await firstValueFrom(run(addresses) as Observable<unknown>);

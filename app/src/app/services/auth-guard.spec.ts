@@ -14,7 +14,11 @@ describe('AuthGuard', () => {
     prepare(store);
     const router = { navigateByUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: KEY_VALUE_STORE, useValue: store }, { provide: Router, useValue: router }],
+      providers: [
+        provideHttpClient(),
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: Router, useValue: router },
+      ],
     });
     expect(await TestBed.inject(AuthGuard).canActivate()).toBe(expected);
     if (expected) expect(router.navigateByUrl).not.toHaveBeenCalled();

@@ -53,11 +53,56 @@ const lines = (cart: Cart) => cart.productSelections.map((l) => [l.product.id, l
 
 describe('CartService on the device', () => {
   it.each([
-    ['new lines go to the front, a repeat keeps its place', [[item(1), 1], [item(2), 2], [item(1), 3]], [[2, undefined, 2], [1, undefined, 4]]],
-    ['two absent combinations match', [[item(4), 1], [item(4), 1]], [[4, undefined, 2]]],
-    ['loose ids: 5 and "5", 7 and "7"', [[item(5, 7), 1], [item('5', '7'), 2]], [[5, 7, 3]]],
-    ['another combination is another line', [[item(5, 7), 1], [item(5, 8), 1]], [[5, 8, 1], [5, 7, 1]]],
-    ['with and without a combination differ', [[item(5), 1], [item(5, 7), 1]], [[5, 7, 1], [5, undefined, 1]]],
+    [
+      'new lines go to the front, a repeat keeps its place',
+      [
+        [item(1), 1],
+        [item(2), 2],
+        [item(1), 3],
+      ],
+      [
+        [2, undefined, 2],
+        [1, undefined, 4],
+      ],
+    ],
+    [
+      'two absent combinations match',
+      [
+        [item(4), 1],
+        [item(4), 1],
+      ],
+      [[4, undefined, 2]],
+    ],
+    [
+      'loose ids: 5 and "5", 7 and "7"',
+      [
+        [item(5, 7), 1],
+        [item('5', '7'), 2],
+      ],
+      [[5, 7, 3]],
+    ],
+    [
+      'another combination is another line',
+      [
+        [item(5, 7), 1],
+        [item(5, 8), 1],
+      ],
+      [
+        [5, 8, 1],
+        [5, 7, 1],
+      ],
+    ],
+    [
+      'with and without a combination differ',
+      [
+        [item(5), 1],
+        [item(5, 7), 1],
+      ],
+      [
+        [5, 7, 1],
+        [5, undefined, 1],
+      ],
+    ],
   ] as [string, [CartItem, number][], unknown[]][])('addProduct: %s', async (_, adds, expected) => {
     const { cart } = setUp();
     for (const [i, qty] of adds) await cart.addProduct(i, qty);
@@ -76,7 +121,10 @@ describe('CartService on the device', () => {
   it('counts every one of ten adds started in the same tick', async () => {
     const { cart, store, counts } = setUp();
     await Promise.all(Array.from({ length: 10 }, (_, i) => cart.addProduct(item(i % 2 ? 1 : 2), 1)));
-    expect(lines(JSON.parse(store.data.get('cart')!))).toEqual([[1, undefined, 5], [2, undefined, 5]]);
+    expect(lines(JSON.parse(store.data.get('cart')!))).toEqual([
+      [1, undefined, 5],
+      [2, undefined, 5],
+    ]);
     expect(counts.at(-1)).toBe(10);
   });
 
@@ -176,9 +224,27 @@ describe('CartService with the server cart', () => {
   });
 
   it.each([
-    ['getDeliveryOptions', (c: CartService) => c.getDeliveryOptions(12, 31), 'POST', { action: 'getCarriers', params: { cart: { address: 31, id: 12 } } }, undefined],
-    ['setDeliverOption', (c: CartService) => c.setDeliverOption('4,', 12), 'POST', { action: 'setDeliveryOption', params: { cart: { delivery_option: '4,', id: 12 } } }, undefined],
-    ['getPrice', (c: CartService) => c.getPrice('12'), 'POST', { action: 'getTotal', params: { cart: { id: '12' } } }, undefined],
+    [
+      'getDeliveryOptions',
+      (c: CartService) => c.getDeliveryOptions(12, 31),
+      'POST',
+      { action: 'getCarriers', params: { cart: { address: 31, id: 12 } } },
+      undefined,
+    ],
+    [
+      'setDeliverOption',
+      (c: CartService) => c.setDeliverOption('4,', 12),
+      'POST',
+      { action: 'setDeliveryOption', params: { cart: { delivery_option: '4,', id: 12 } } },
+      undefined,
+    ],
+    [
+      'getPrice',
+      (c: CartService) => c.getPrice('12'),
+      'POST',
+      { action: 'getTotal', params: { cart: { id: '12' } } },
+      undefined,
+    ],
     ['getDiscount', (c: CartService) => c.getDiscount(), 'GET', {}, { action: 'getOffer' }],
   ])('%s', async (_, run, method, body, query) => {
     const { cart, calls } = setUp(() => of(19.99));

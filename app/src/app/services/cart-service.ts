@@ -96,11 +96,13 @@ export class CartService {
     return defer(reads).pipe(
       switchMap(([session, idLang, [cart, cartId]]) => {
         // A sold-out line shows 0 on the cart detail and adds nothing: the server cart gets only what can be bought.
-        const products = cart.productSelections.filter((l) => l.qty > 0).map((l) => ({
-          id_product: l.product.id,
-          id_product_attribute: l.product.idProductAttribute,
-          quantity: l.qty,
-        }));
+        const products = cart.productSelections
+          .filter((l) => l.qty > 0)
+          .map((l) => ({
+            id_product: l.product.id,
+            id_product_attribute: l.product.idProductAttribute,
+            quantity: l.qty,
+          }));
         const serverCart = cartId === undefined ? { v2: true, products } : { v2: true, products, id: cartId };
         const params = { id_customer: session.idUser, id_lang: idLang, cart: serverCart };
         return this.write<CreateCartReply>('createCart', params);

@@ -19,9 +19,7 @@ export class CategoryService {
   /** The category (the catalogue's root without an id) with its children down to `depth` levels. */
   getCategories(depth: number, idCategory?: Id | null): Observable<CategoryNode> {
     const query = { action: 'getCategories', params: { depth, id_category: idCategory } };
-    return this.rest.petition<unknown>('product', 'GET', {}, query).pipe(
-      map((reply) => withChilds(reply)),
-    );
+    return this.rest.petition<unknown>('product', 'GET', {}, query).pipe(map((reply) => withChilds(reply)));
   }
 }
 

@@ -56,8 +56,22 @@ describe('ConfigService', () => {
     ['fr-FR', list(), 1],
     ['', list(), 1],
     // No record for the wanted code nor for English: the list's first record.
-    ['es-ES', [{ id_lang: 8, iso_code: 'de' }, { id_lang: 9, iso_code: 'it' }], 8],
-    ['es-ES', [{ id_lang: 8, iso_code: 'de' }, { id_lang: 1, iso_code: 'en' }], 1],
+    [
+      'es-ES',
+      [
+        { id_lang: 8, iso_code: 'de' },
+        { id_lang: 9, iso_code: 'it' },
+      ],
+      8,
+    ],
+    [
+      'es-ES',
+      [
+        { id_lang: 8, iso_code: 'de' },
+        { id_lang: 1, iso_code: 'en' },
+      ],
+      1,
+    ],
   ])('first start on a phone set to "%s" stores and delivers the right id', async (lang, languages, expected) => {
     device = lang;
     const chosen = config.getSelectedLanguage();

@@ -93,8 +93,7 @@ export class ConfigService {
     if (!Array.isArray(list) || list.length === 0) throw new Error('The shop offers no languages');
     const device = deviceLanguage();
     const wanted = APP_LANGUAGES.includes(device) ? device : 'en';
-    const picked =
-      list.find((l) => l.isoCode === wanted) ?? list.find((l) => l.isoCode === 'en') ?? list[0];
+    const picked = list.find((l) => l.isoCode === wanted) ?? list.find((l) => l.isoCode === 'en') ?? list[0];
     await this.saveLanguage(picked.id);
     return picked.id;
   }

@@ -64,15 +64,49 @@ describe('NotificationService', () => {
   /** Opens the list as the screen does and answers it with the given elements. */
   async function visit(elements: unknown[]): Promise<PushNotification[]> {
     const list = firstValueFrom(await service.getAllNotifications());
-    http.expectOne((r) => r.url === environment.pushRestBase).flush({ total_count: elements.length, notifications: elements });
+    http
+      .expectOne((r) => r.url === environment.pushRestBase)
+      .flush({ total_count: elements.length, notifications: elements });
     return list;
   }
 
   it.each([
-    ['absent', undefined, [[false, false], [false, false], [false, false]]],
-    ['empty', '[]', [[false, false], [false, false], [false, false]]],
-    ['holding a seen and a deleted entry', '[{"id":"7"},{"id":8,"deleted":true}]', [[true, false], [true, true], [false, false]]],
-    ['unreadable', '{not json', [[false, false], [false, false], [false, false]]],
+    [
+      'absent',
+      undefined,
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
+    [
+      'empty',
+      '[]',
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
+    [
+      'holding a seen and a deleted entry',
+      '[{"id":"7"},{"id":8,"deleted":true}]',
+      [
+        [true, false],
+        [true, true],
+        [false, false],
+      ],
+    ],
+    [
+      'unreadable',
+      '{not json',
+      [
+        [false, false],
+        [false, false],
+        [false, false],
+      ],
+    ],
   ])('marks the list by the stored entries when they are %s', async (_case, stored, expected) => {
     if (stored !== undefined) store.data.set('notifications', stored);
     const list = await visit([element(7), element('8'), element(9)]);
@@ -114,11 +148,12 @@ describe('NotificationService', () => {
 
   it.each([
     ['nothing stored', null, ['a', 'b'], [{ id: 'a' }, { id: 'b' }]],
-    ['entries stored: only ids not yet there are appended', '[{"id":1},{"id":2,"deleted":true}]', ['2', 3], [
-      { id: 1 },
-      { id: 2, deleted: true },
-      { id: 3 },
-    ]],
+    [
+      'entries stored: only ids not yet there are appended',
+      '[{"id":1},{"id":2,"deleted":true}]',
+      ['2', 3],
+      [{ id: 1 }, { id: 2, deleted: true }, { id: 3 }],
+    ],
   ])('records the listed notifications as seen with %s', async (_case, stored, ids, expected) => {
     if (stored) store.data.set('notifications', stored);
     await service.checkNotifications(ids.map(record));

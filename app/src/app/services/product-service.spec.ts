@@ -56,7 +56,10 @@ describe('ProductService', () => {
     config.directionId = null;
     reply.next([guestRecord, { ...guestRecord, id_product: 2, specific_prices: [] }]);
     const products = (await page) as Product[];
-    expect(products.map((p) => [p.id, p.priceWithTaxes])).toEqual([[1, 15.13], [2, 20]]);
+    expect(products.map((p) => [p.id, p.priceWithTaxes])).toEqual([
+      [1, 15.13],
+      [2, 20],
+    ]);
     expect(products[0]).toBeInstanceOf(Product);
   });
 
@@ -85,11 +88,19 @@ describe('ProductService', () => {
 describe('CategoryService', () => {
   it('asks for a depth below a category and gives nodes without childs an empty list', async () => {
     const { calls } = setUp(() =>
-      of({ id_category: 2, childs: [{ id_category: 5, name: 'Quesos', childs: [{ id_category: 9, name: 'Curados' }] }, { id_category: 6, name: 'Vinos' }] }),
+      of({
+        id_category: 2,
+        childs: [
+          { id_category: 5, name: 'Quesos', childs: [{ id_category: 9, name: 'Curados' }] },
+          { id_category: 6, name: 'Vinos' },
+        ],
+      }),
     );
     const root = await firstValueFrom(TestBed.inject(CategoryService).getCategories(2, 2));
     expect(calls[0].slice(0, 3)).toEqual(['product', 'GET', {}]);
-    expect(JSON.stringify(calls[0][3])).toBe(JSON.stringify({ action: 'getCategories', params: { depth: 2, id_category: 2 } }));
+    expect(JSON.stringify(calls[0][3])).toBe(
+      JSON.stringify({ action: 'getCategories', params: { depth: 2, id_category: 2 } }),
+    );
     expect(root.childs.map((c) => [c.name, c.childs.map((g) => [g.name, g.childs])])).toEqual([
       ['Quesos', [['Curados', []]]],
       ['Vinos', []],

@@ -78,39 +78,68 @@ describe('Product.parseCombinations', () => {
     ['no combinations', [], []],
     [
       'colour and size, values in order of first row',
-      [row(11, 1, 5, 'Red', 1), row(11, 2, 8, 'S'), row(12, 1, 6, 'Blue', 1), row(12, 2, 8, 'S'), row(13, 1, 5, 'Red', 1), row(13, 2, 9, 'M')],
       [
-        { idGroup: 1, groupName: 'group 1', values: [
-          { isColor: true, color: '#aa0000', idValue: 5, name: 'Red', idVariation: [11, 13], idGroup: 1 },
-          { isColor: true, color: '#aa0000', idValue: 6, name: 'Blue', idVariation: [12], idGroup: 1 },
-        ] },
-        { idGroup: 2, groupName: 'group 2', values: [
-          { isColor: false, color: '', idValue: 8, name: 'S', idVariation: [11, 12], idGroup: 2 },
-          { isColor: false, color: '', idValue: 9, name: 'M', idVariation: [13], idGroup: 2 },
-        ] },
+        row(11, 1, 5, 'Red', 1),
+        row(11, 2, 8, 'S'),
+        row(12, 1, 6, 'Blue', 1),
+        row(12, 2, 8, 'S'),
+        row(13, 1, 5, 'Red', 1),
+        row(13, 2, 9, 'M'),
+      ],
+      [
+        {
+          idGroup: 1,
+          groupName: 'group 1',
+          values: [
+            { isColor: true, color: '#aa0000', idValue: 5, name: 'Red', idVariation: [11, 13], idGroup: 1 },
+            { isColor: true, color: '#aa0000', idValue: 6, name: 'Blue', idVariation: [12], idGroup: 1 },
+          ],
+        },
+        {
+          idGroup: 2,
+          groupName: 'group 2',
+          values: [
+            { isColor: false, color: '', idValue: 8, name: 'S', idVariation: [11, 12], idGroup: 2 },
+            { isColor: false, color: '', idValue: 9, name: 'M', idVariation: [13], idGroup: 2 },
+          ],
+        },
       ],
     ],
     [
       'loose ids: group 3 and "3", value 4 and "4" are the same',
       [row(21, 3, 4, 'XL'), row('22', '3', '4', 'XL')],
-      [{ idGroup: 3, groupName: 'group 3', values: [
-        { isColor: false, color: '', idValue: 4, name: 'XL', idVariation: [21, '22'], idGroup: 3 },
-      ] }],
+      [
+        {
+          idGroup: 3,
+          groupName: 'group 3',
+          values: [{ isColor: false, color: '', idValue: 4, name: 'XL', idVariation: [21, '22'], idGroup: 3 }],
+        },
+      ],
     ],
     [
       'the same row twice keeps the id twice',
       [row(31, 1, 2, 'L'), row(31, 1, 2, 'L')],
-      [{ idGroup: 1, groupName: 'group 1', values: [
-        { isColor: false, color: '', idValue: 2, name: 'L', idVariation: [31, 31], idGroup: 1 },
-      ] }],
+      [
+        {
+          idGroup: 1,
+          groupName: 'group 1',
+          values: [{ isColor: false, color: '', idValue: 2, name: 'L', idVariation: [31, 31], idGroup: 1 }],
+        },
+      ],
     ],
     [
       'each row decides its colour ("1" counts), so a group can mix',
       [row(41, 1, 2, 'Red', '1'), row(42, 1, 3, 'Plain', 0)],
-      [{ idGroup: 1, groupName: 'group 1', values: [
-        { isColor: true, color: '#aa0000', idValue: 2, name: 'Red', idVariation: [41], idGroup: 1 },
-        { isColor: false, color: '', idValue: 3, name: 'Plain', idVariation: [42], idGroup: 1 },
-      ] }],
+      [
+        {
+          idGroup: 1,
+          groupName: 'group 1',
+          values: [
+            { isColor: true, color: '#aa0000', idValue: 2, name: 'Red', idVariation: [41], idGroup: 1 },
+            { isColor: false, color: '', idValue: 3, name: 'Plain', idVariation: [42], idGroup: 1 },
+          ],
+        },
+      ],
     ],
   ])('%s', (_, combinations, groups) => {
     expect(Product.parseCombinations({ combinations })).toEqual(groups);

@@ -8,7 +8,7 @@ export function replyEntries<T>(record: Record<string, T> | null | undefined): [
   const entries = Object.entries(record);
   const whole = entries.filter(([k]) => /^(0|[1-9]\d*)$/.test(k));
   const others = entries.filter(([k]) => !/^(0|[1-9]\d*)$/.test(k));
-  whole.sort(([a], [b]) => (a.length - b.length) || (a < b ? -1 : a > b ? 1 : 0));
+  whole.sort(([a], [b]) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
   return [...whole, ...others];
 }
 

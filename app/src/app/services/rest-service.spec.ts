@@ -33,7 +33,9 @@ describe('RestService', () => {
   }
 
   it('writes the cart total request with the caller members first, then the client members', async () => {
-    const { req, reply } = await send(rest.petition('cart', 'POST', { action: 'getTotal', params: { cart: { id: 7 } } }));
+    const { req, reply } = await send(
+      rest.petition('cart', 'POST', { action: 'getTotal', params: { cart: { id: 7 } } }),
+    );
     expect(req.request.method).toBe('POST');
     expect(req.request.urlWithParams).toBe('/api/shop?');
     expect(req.request.serializeBody()).toBe(

@@ -8,7 +8,12 @@ describe('toggleOpen', () => {
     ['tapping a closed card opens it', cards(false, false, false), 1, [false, true, false]],
     ['tapping a second card closes the first', cards(true, false, false), 2, [false, false, true]],
     ['tapping the open card closes it', cards(false, true, false), 1, [false, false, false]],
-    ['a card never flagged counts as closed', [{ n: 0 }, { n: 1 }] as { n: number; isSelected?: boolean }[], 0, [true, false]],
+    [
+      'a card never flagged counts as closed',
+      [{ n: 0 }, { n: 1 }] as { n: number; isSelected?: boolean }[],
+      0,
+      [true, false],
+    ],
   ])('%s', (_, list, tapped, expected) => {
     expect(openOnes(toggleOpen(list, list[tapped]))).toEqual(expected);
   });

@@ -4,9 +4,23 @@ import type { Migration } from '../migrate.js';
 // countries that price them). Any change to them moves catalogue_version on, so kept replies are
 // dropped by writes that matter and by no others (carts, payments, sessions).
 const CATALOGUE_TABLES = [
-  'products', 'product_texts', 'product_categories', 'categories', 'category_names', 'images',
-  'combinations', 'combination_attributes', 'combination_images', 'attributes', 'attribute_names',
-  'attribute_groups', 'attribute_group_names', 'specific_prices', 'countries', 'addresses', 'banners',
+  'products',
+  'product_texts',
+  'product_categories',
+  'categories',
+  'category_names',
+  'images',
+  'combinations',
+  'combination_attributes',
+  'combination_images',
+  'attributes',
+  'attribute_names',
+  'attribute_groups',
+  'attribute_group_names',
+  'specific_prices',
+  'countries',
+  'addresses',
+  'banners',
   'languages',
 ];
 

@@ -4,8 +4,14 @@ import type { Migration } from '../migrate.js';
 // their attributes) changes far less often than stock: structure counts only writes to those rows,
 // so parts kept in memory outlive orders.
 const STRUCTURE_TABLES = [
-  'product_texts', 'images', 'combination_images', 'combination_attributes', 'attributes', 'attribute_names',
-  'attribute_groups', 'attribute_group_names',
+  'product_texts',
+  'images',
+  'combination_images',
+  'combination_attributes',
+  'attributes',
+  'attribute_names',
+  'attribute_groups',
+  'attribute_group_names',
 ];
 
 const bump = 'UPDATE catalogue_version SET structure = structure + 1;';

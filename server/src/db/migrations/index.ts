@@ -7,4 +7,11 @@ import { catalogueListing } from './005-catalogue-listing.js';
 import { catalogueStructure } from './006-catalogue-structure.js';
 
 /** Every migration of the schema; append new ones with the next id. */
-export const migrations: Migration[] = [initial, paymentSimulator, paymentRefunds, catalogueReads, catalogueListing, catalogueStructure];
+export const migrations: Migration[] = [
+  initial,
+  paymentSimulator,
+  paymentRefunds,
+  catalogueReads,
+  catalogueListing,
+  catalogueStructure,
+];

@@ -113,153 +113,337 @@ const p = (s: Texts): Texts => [`<p>${s[0]}</p>`, `<p>${s[1]}</p>`, `<p>${s[2]}<
 
 export const PRODUCTS: ProductSeed[] = [
   {
-    id: 1, category: 4, price: 1500, grams: 200, stock: 12,
+    id: 1,
+    category: 4,
+    price: 1500,
+    grams: 200,
+    stock: 12,
     name: ['Organic cotton T-shirt', 'Camiseta de algodón orgánico', 'T-shirt en coton bio'],
-    short: p(['Soft crew-neck T-shirt in organic cotton.', 'Camiseta de cuello redondo en algodón orgánico.', 'T-shirt col rond en coton biologique.']),
-    options: [[1, 2, 4], [7, 8, 9, 10]],
+    short: p([
+      'Soft crew-neck T-shirt in organic cotton.',
+      'Camiseta de cuello redondo en algodón orgánico.',
+      'T-shirt col rond en coton biologique.',
+    ]),
+    options: [
+      [1, 2, 4],
+      [7, 8, 9, 10],
+    ],
     stockOf: (_v, i) => (i % 5 === 4 ? 0 : 3 + (i % 4)),
   },
   {
-    id: 2, category: 4, price: 1900, grams: 220, stock: 5,
+    id: 2,
+    category: 4,
+    price: 1900,
+    grams: 220,
+    stock: 5,
     name: ['Striped sailor T-shirt', 'Camiseta marinera de rayas', 'Marinière rayée'],
-    short: p(['Classic stripes, made in Galicia.', 'Rayas clásicas, hecha en Galicia.', 'Rayures classiques, fabriquée en Galice.']),
-    options: [[2, 5], [8, 9], [11, 12]],
+    short: p([
+      'Classic stripes, made in Galicia.',
+      'Rayas clásicas, hecha en Galicia.',
+      'Rayures classiques, fabriquée en Galice.',
+    ]),
+    options: [
+      [2, 5],
+      [8, 9],
+      [11, 12],
+    ],
     stockOf: (_v, i) => (i === 0 ? 0 : 2 + i),
   },
   {
-    id: 3, category: 4, price: 1250, grams: 180, stock: 30,
+    id: 3,
+    category: 4,
+    price: 1250,
+    grams: 180,
+    stock: 30,
     name: ['Basic white T-shirt', 'Camiseta básica blanca', 'T-shirt blanc basique'],
     short: p(['The one you always reach for.', 'La que siempre acabas usando.', 'Celui que vous portez toujours.']),
     options: [[7, 8, 9]],
   },
   {
-    id: 4, category: 5, price: 4500, grams: 500, stock: 8,
+    id: 4,
+    category: 5,
+    price: 4500,
+    grams: 500,
+    stock: 8,
     name: ['Linen trousers', 'Pantalón de lino', 'Pantalon en lin'],
-    short: p(['Light trousers for the summer heat.', 'Pantalón ligero para el calor del verano.', "Pantalon léger pour la chaleur de l'été."]),
-    options: [[4, 5], [8, 9, 10]],
+    short: p([
+      'Light trousers for the summer heat.',
+      'Pantalón ligero para el calor del verano.',
+      "Pantalon léger pour la chaleur de l'été.",
+    ]),
+    options: [
+      [4, 5],
+      [8, 9, 10],
+    ],
   },
   {
-    id: 5, category: 5, price: 3900, grams: 550, stock: 0,
+    id: 5,
+    category: 5,
+    price: 3900,
+    grams: 550,
+    stock: 0,
     name: ['Chino trousers', 'Pantalón chino', 'Pantalon chino'],
-    short: p(['Sold out until the next season.', 'Agotado hasta la próxima temporada.', "Épuisé jusqu'à la prochaine saison."]),
-    options: [[2, 4], [8, 9]],
+    short: p([
+      'Sold out until the next season.',
+      'Agotado hasta la próxima temporada.',
+      "Épuisé jusqu'à la prochaine saison.",
+    ]),
+    options: [
+      [2, 4],
+      [8, 9],
+    ],
   },
   {
-    id: 6, category: 7, price: 5900, grams: 400, stock: 4,
+    id: 6,
+    category: 7,
+    price: 5900,
+    grams: 400,
+    stock: 4,
     name: ['Summer dress', 'Vestido de verano', "Robe d'été"],
-    short: p(['Flowing dress in printed cotton.', 'Vestido vaporoso de algodón estampado.', 'Robe fluide en coton imprimé.']),
-    options: [[1, 3, 5], [7, 8, 9]],
+    short: p([
+      'Flowing dress in printed cotton.',
+      'Vestido vaporoso de algodón estampado.',
+      'Robe fluide en coton imprimé.',
+    ]),
+    options: [
+      [1, 3, 5],
+      [7, 8, 9],
+    ],
   },
   {
-    id: 7, category: 7, price: 7900, grams: 450, stock: 2,
+    id: 7,
+    category: 7,
+    price: 7900,
+    grams: 450,
+    stock: 2,
     name: ['Linen shirt dress', 'Vestido camisero de lino', 'Robe chemise en lin'],
-    short: p(['Buttoned linen dress with a belt.', 'Vestido de lino abotonado con cinturón.', 'Robe en lin boutonnée avec ceinture.']),
+    short: p([
+      'Buttoned linen dress with a belt.',
+      'Vestido de lino abotonado con cinturón.',
+      'Robe en lin boutonnée avec ceinture.',
+    ]),
     options: [[5]],
   },
   {
-    id: 8, category: 8, price: 2900, grams: 200, stock: 10,
+    id: 8,
+    category: 8,
+    price: 2900,
+    grams: 200,
+    stock: 10,
     name: ['Embroidered blouse', 'Blusa bordada', 'Blouse brodée'],
     short: p(['Hand-embroidered in Lagartera.', 'Bordada a mano en Lagartera.', 'Brodée à la main à Lagartera.']),
     options: [[8, 9]],
   },
   {
-    id: 9, category: 9, price: 1200, grams: 120, stock: 20,
+    id: 9,
+    category: 9,
+    price: 1200,
+    grams: 120,
+    stock: 20,
     name: ["Kids' rain hat", 'Gorro de lluvia infantil', 'Chapeau de pluie enfant'],
     short: p(['Waterproof and easy to pack.', 'Impermeable y fácil de guardar.', 'Imperméable et facile à ranger.']),
   },
   {
-    id: 10, category: 9, price: 2200, grams: 250, stock: 6,
-    name: ['Kids\' hoodie', 'Sudadera infantil', 'Sweat à capuche enfant'],
-    short: p(['Warm hoodie with a front pocket.', 'Sudadera calentita con bolsillo.', 'Sweat chaud avec poche ventrale.']),
+    id: 10,
+    category: 9,
+    price: 2200,
+    grams: 250,
+    stock: 6,
+    name: ["Kids' hoodie", 'Sudadera infantil', 'Sweat à capuche enfant'],
+    short: p([
+      'Warm hoodie with a front pocket.',
+      'Sudadera calentita con bolsillo.',
+      'Sweat chaud avec poche ventrale.',
+    ]),
     options: [[1, 3]],
   },
   {
-    id: 11, category: 11, price: 3200, grams: 1800, stock: 7,
+    id: 11,
+    category: 11,
+    price: 3200,
+    grams: 1800,
+    stock: 7,
     name: ['Set of four plates', 'Juego de cuatro platos', 'Lot de quatre assiettes'],
     short: p(['Glazed stoneware plates.', 'Platos de gres esmaltado.', 'Assiettes en grès émaillé.']),
     options: [[5, 6]],
   },
   {
-    id: 12, category: 11, price: 900, grams: 300, stock: 40,
+    id: 12,
+    category: 11,
+    price: 900,
+    grams: 300,
+    stock: 40,
     name: ['Coffee mug', 'Taza de café', 'Tasse à café'],
     short: p(['Holds your morning coffee.', 'Para el café de la mañana.', 'Pour le café du matin.']),
-    options: [[2, 5, 6], [13, 14]],
+    options: [
+      [2, 5, 6],
+      [13, 14],
+    ],
   },
   {
-    id: 13, category: 12, price: 2400, grams: 600, stock: 15,
+    id: 13,
+    category: 12,
+    price: 2400,
+    grams: 600,
+    stock: 15,
     name: ['Linen tablecloth', 'Mantel de lino', 'Nappe en lin'],
     short: p(['Natural linen, 150 × 250 cm.', 'Lino natural, 150 × 250 cm.', 'Lin naturel, 150 × 250 cm.']),
-    options: [[5, 3], [11, 12]],
+    options: [
+      [5, 3],
+      [11, 12],
+    ],
   },
   {
-    id: 14, category: 12, price: 1600, grams: 300, stock: 0,
+    id: 14,
+    category: 12,
+    price: 1600,
+    grams: 300,
+    stock: 0,
     name: ['Kitchen towels', 'Paños de cocina', 'Torchons de cuisine'],
     short: p(['Set of three cotton towels.', 'Juego de tres paños de algodón.', 'Lot de trois torchons en coton.']),
   },
   {
-    id: 15, category: 13, price: 4200, grams: 1200, stock: 3,
+    id: 15,
+    category: 13,
+    price: 4200,
+    grams: 1200,
+    stock: 3,
     name: ['Hand-painted vase', 'Jarrón pintado a mano', 'Vase peint à la main'],
-    short: p(['Talavera ceramics, one of a kind.', 'Cerámica de Talavera, pieza única.', 'Céramique de Talavera, pièce unique.']),
+    short: p([
+      'Talavera ceramics, one of a kind.',
+      'Cerámica de Talavera, pieza única.',
+      'Céramique de Talavera, pièce unique.',
+    ]),
     images: ['#2e5aac', '#f2f2f2', '#c66b3d'],
   },
   {
-    id: 16, category: 13, price: 1800, grams: 700, stock: 9,
+    id: 16,
+    category: 13,
+    price: 1800,
+    grams: 700,
+    stock: 9,
     name: ['Clay cooking pot', 'Cazuela de barro', 'Cocotte en terre cuite'],
-    short: p(['Traditional earthenware for the oven.', 'Barro tradicional apto para horno.', 'Terre cuite traditionnelle pour le four.']),
+    short: p([
+      'Traditional earthenware for the oven.',
+      'Barro tradicional apto para horno.',
+      'Terre cuite traditionnelle pour le four.',
+    ]),
     options: [[14, 15]],
   },
   {
-    id: 17, category: 13, price: 650, grams: 250, stock: 25,
+    id: 17,
+    category: 13,
+    price: 650,
+    grams: 250,
+    stock: 25,
     name: ['Ceramic tile coaster', 'Posavasos de azulejo', 'Dessous de verre en faïence'],
     short: p(['A small piece of Sevilla.', 'Un pedacito de Sevilla.', 'Un petit morceau de Séville.']),
   },
   {
-    id: 18, category: 15, price: 5500, grams: 800, stock: 5,
+    id: 18,
+    category: 15,
+    price: 5500,
+    grams: 800,
+    stock: 5,
     name: ['Leather tote bag', 'Bolso de piel', 'Sac cabas en cuir'],
     short: p(['Ubrique leather, hand-stitched.', 'Piel de Ubrique, cosido a mano.', "Cuir d'Ubrique, cousu main."]),
     options: [[4, 6]],
   },
   {
-    id: 19, category: 15, price: 2500, grams: 300, stock: 11,
+    id: 19,
+    category: 15,
+    price: 2500,
+    grams: 300,
+    stock: 11,
     name: ['Esparto basket bag', 'Capazo de esparto', 'Panier en sparte'],
     short: p(['Woven by hand in Murcia.', 'Tejido a mano en Murcia.', 'Tissé à la main à Murcie.']),
   },
   {
-    id: 20, category: 16, price: 3500, grams: 200, stock: 8,
+    id: 20,
+    category: 16,
+    price: 3500,
+    grams: 200,
+    stock: 8,
     name: ['Straw hat', 'Sombrero de paja', 'Chapeau de paille'],
     short: p(['Wide brim for sunny days.', 'Ala ancha para días de sol.', 'Large bord pour les jours de soleil.']),
     options: [[8, 9]],
   },
   {
-    id: 21, category: 18, price: 1400, grams: 1100, stock: 50,
+    id: 21,
+    category: 18,
+    price: 1400,
+    grams: 1100,
+    stock: 50,
     name: ['Extra virgin olive oil 1 l', 'Aceite de oliva virgen extra 1 l', "Huile d'olive vierge extra 1 l"],
-    short: p(['Picual olives from Jaén, cold pressed.', 'Aceituna picual de Jaén, prensada en frío.', 'Olives picual de Jaén, pressées à froid.']),
+    short: p([
+      'Picual olives from Jaén, cold pressed.',
+      'Aceituna picual de Jaén, prensada en frío.',
+      'Olives picual de Jaén, pressées à froid.',
+    ]),
   },
   {
-    id: 22, category: 18, price: 4800, grams: 5400, stock: 10,
+    id: 22,
+    category: 18,
+    price: 4800,
+    grams: 5400,
+    stock: 10,
     name: ['Olive oil tin 5 l', 'Lata de aceite 5 l', "Bidon d'huile 5 l"],
     short: p(['For a family kitchen.', 'Para la cocina de toda la familia.', 'Pour une cuisine familiale.']),
   },
   {
-    id: 23, category: 19, price: 1100, grams: 1300, stock: 24,
+    id: 23,
+    category: 19,
+    price: 1100,
+    grams: 1300,
+    stock: 24,
     name: ['Rioja red wine', 'Vino tinto de Rioja', 'Vin rouge de Rioja'],
-    short: p(['Crianza, aged twelve months in oak.', 'Crianza, doce meses en barrica.', 'Crianza, douze mois en fût de chêne.']),
+    short: p([
+      'Crianza, aged twelve months in oak.',
+      'Crianza, doce meses en barrica.',
+      'Crianza, douze mois en fût de chêne.',
+    ]),
   },
   {
-    id: 24, category: 19, price: 950, grams: 1300, stock: 0,
+    id: 24,
+    category: 19,
+    price: 950,
+    grams: 1300,
+    stock: 0,
     name: ['Albariño white wine', 'Vino blanco Albariño', 'Vin blanc Albariño'],
-    short: p(['Fresh white from the Rías Baixas.', 'Blanco fresco de las Rías Baixas.', 'Blanc frais des Rías Baixas.']),
+    short: p([
+      'Fresh white from the Rías Baixas.',
+      'Blanco fresco de las Rías Baixas.',
+      'Blanc frais des Rías Baixas.',
+    ]),
   },
   {
-    id: 25, category: 20, price: 24900, grams: 18000, stock: 3, carriers: FREIGHT_CARRIERS,
+    id: 25,
+    category: 20,
+    price: 24900,
+    grams: 18000,
+    stock: 3,
+    carriers: FREIGHT_CARRIERS,
     name: ['Oak side table', 'Mesa auxiliar de roble', "Table d'appoint en chêne"],
-    short: p(['Solid oak, delivered by freight.', 'Roble macizo, se entrega por transporte paletizado.', 'Chêne massif, livrée par transporteur.']),
+    short: p([
+      'Solid oak, delivered by freight.',
+      'Roble macizo, se entrega por transporte paletizado.',
+      'Chêne massif, livrée par transporteur.',
+    ]),
     options: [[4, 6]],
   },
   {
-    id: 26, category: 20, price: 12900, grams: 9000, stock: 6, carriers: FREIGHT_CARRIERS,
+    id: 26,
+    category: 20,
+    price: 12900,
+    grams: 9000,
+    stock: 6,
+    carriers: FREIGHT_CARRIERS,
     name: ['Rattan armchair', 'Sillón de ratán', 'Fauteuil en rotin'],
-    short: p(['Handwoven rattan on a beech frame.', 'Ratán tejido a mano sobre haya.', 'Rotin tissé main sur structure en hêtre.']),
+    short: p([
+      'Handwoven rattan on a beech frame.',
+      'Ratán tejido a mano sobre haya.',
+      'Rotin tissé main sur structure en hêtre.',
+    ]),
   },
 ];
 
@@ -276,8 +460,13 @@ for (const { category, stem, count } of SERIES) {
   for (let n = 1; n <= count; n++) {
     const [en, es, fr] = stem.map((word) => `${word} ${String(n).padStart(2, '0')}`);
     PRODUCTS.push({
-      id: ++nextId, category, price: 800 + n * 50, grams: 300, stock: 10,
-      name: [en, es, fr], short: p([`${en}.`, `${es}.`, `${fr}.`]),
+      id: ++nextId,
+      category,
+      price: 800 + n * 50,
+      grams: 300,
+      stock: 10,
+      name: [en, es, fr],
+      short: p([`${en}.`, `${es}.`, `${fr}.`]),
     });
   }
 }
@@ -331,7 +520,15 @@ export function catalogueWriter(sqlite: BetterSqlite3.Database): CatalogueWriter
     product(seed) {
       const combos = seed.options ? cartesian(seed.options) : [];
       const total = combos.length ? 0 : seed.stock;
-      stmt.product.run(seed.id, seed.category, `MRD-${String(seed.id).padStart(5, '0')}`, seed.price, seed.grams, total, now);
+      stmt.product.run(
+        seed.id,
+        seed.category,
+        `MRD-${String(seed.id).padStart(5, '0')}`,
+        seed.price,
+        seed.grams,
+        total,
+        now,
+      );
       stmt.inCategory.run(seed.category, seed.id, seed.id);
       LANGUAGES.forEach((l, i) => {
         const long = `${seed.short[i]}<p>${seed.name[i]}.</p>`;
@@ -343,13 +540,15 @@ export function catalogueWriter(sqlite: BetterSqlite3.Database): CatalogueWriter
       const pictures = colours.length
         ? colours.map((v) => colorOf.get(v) as string)
         : (seed.images ?? [pickColour(seed.id)]);
-      const imageIds = pictures.map(
-        (color, i) => Number(stmt.image.run(seed.id, i + 1, i === 0 ? 1 : 0, color).lastInsertRowid),
+      const imageIds = pictures.map((color, i) =>
+        Number(stmt.image.run(seed.id, i + 1, i === 0 ? 1 : 0, color).lastInsertRowid),
       );
 
       combos.forEach((values, i) => {
         const stock = seed.stockOf ? seed.stockOf(values, i) : seed.stock;
-        const id = Number(stmt.combination.run(seed.id, `MRD-${seed.id}-${i + 1}`, stock, i === 0 ? 1 : 0).lastInsertRowid);
+        const id = Number(
+          stmt.combination.run(seed.id, `MRD-${seed.id}-${i + 1}`, stock, i === 0 ? 1 : 0).lastInsertRowid,
+        );
         for (const v of values) stmt.combinationAttribute.run(id, v);
         const colour = values.find((v) => colorOf.get(v));
         if (colour !== undefined) stmt.combinationImage.run(id, imageIds[colours.indexOf(colour)]);
@@ -370,9 +569,15 @@ export function seedCatalogue(sqlite: BetterSqlite3.Database): void {
     for (const row of perLanguage(c.name, (name, lang) => [c.id, lang, name] as const)) categoryName.run(...row);
   });
 
-  const group = sqlite.prepare('INSERT INTO attribute_groups (id_attribute_group, is_color_group, position) VALUES (?, ?, ?)');
-  const groupName = sqlite.prepare('INSERT INTO attribute_group_names (id_attribute_group, id_lang, name) VALUES (?, ?, ?)');
-  const value = sqlite.prepare('INSERT INTO attributes (id_attribute, id_attribute_group, color, position) VALUES (?, ?, ?, ?)');
+  const group = sqlite.prepare(
+    'INSERT INTO attribute_groups (id_attribute_group, is_color_group, position) VALUES (?, ?, ?)',
+  );
+  const groupName = sqlite.prepare(
+    'INSERT INTO attribute_group_names (id_attribute_group, id_lang, name) VALUES (?, ?, ?)',
+  );
+  const value = sqlite.prepare(
+    'INSERT INTO attributes (id_attribute, id_attribute_group, color, position) VALUES (?, ?, ?, ?)',
+  );
   const valueName = sqlite.prepare('INSERT INTO attribute_names (id_attribute, id_lang, name) VALUES (?, ?, ?)');
   for (const g of ATTRIBUTE_GROUPS) {
     group.run(g.id, g.color ? 1 : 0, g.id);

@@ -19,17 +19,58 @@ interface CountrySeed {
 
 // Provinces of Spain; the islands, Ceuta and Melilla ship from their own zone.
 const SPANISH_PROVINCES: { iso: string; name: string; zone?: number }[] = [
-  ['C', 'A Coruña'], ['VI', 'Álava'], ['AB', 'Albacete'], ['A', 'Alicante'], ['AL', 'Almería'],
-  ['O', 'Asturias'], ['AV', 'Ávila'], ['BA', 'Badajoz'], ['PM', 'Baleares', 2], ['B', 'Barcelona'],
-  ['BU', 'Burgos'], ['CC', 'Cáceres'], ['CA', 'Cádiz'], ['S', 'Cantabria'], ['CS', 'Castellón'],
-  ['CE', 'Ceuta', 2], ['CR', 'Ciudad Real'], ['CO', 'Córdoba'], ['CU', 'Cuenca'], ['GI', 'Girona'],
-  ['GR', 'Granada'], ['GU', 'Guadalajara'], ['SS', 'Gipuzkoa'], ['H', 'Huelva'], ['HU', 'Huesca'],
-  ['J', 'Jaén'], ['LO', 'La Rioja'], ['GC', 'Las Palmas', 2], ['LE', 'León'], ['L', 'Lleida'],
-  ['LU', 'Lugo'], ['M', 'Madrid'], ['MA', 'Málaga'], ['ML', 'Melilla', 2], ['MU', 'Murcia'],
-  ['NA', 'Navarra'], ['OR', 'Ourense'], ['P', 'Palencia'], ['PO', 'Pontevedra'], ['SA', 'Salamanca'],
-  ['TF', 'Santa Cruz de Tenerife', 2], ['SG', 'Segovia'], ['SE', 'Sevilla'], ['SO', 'Soria'],
-  ['T', 'Tarragona'], ['TE', 'Teruel'], ['TO', 'Toledo'], ['V', 'Valencia'], ['VA', 'Valladolid'],
-  ['BI', 'Bizkaia'], ['ZA', 'Zamora'], ['Z', 'Zaragoza'],
+  ['C', 'A Coruña'],
+  ['VI', 'Álava'],
+  ['AB', 'Albacete'],
+  ['A', 'Alicante'],
+  ['AL', 'Almería'],
+  ['O', 'Asturias'],
+  ['AV', 'Ávila'],
+  ['BA', 'Badajoz'],
+  ['PM', 'Baleares', 2],
+  ['B', 'Barcelona'],
+  ['BU', 'Burgos'],
+  ['CC', 'Cáceres'],
+  ['CA', 'Cádiz'],
+  ['S', 'Cantabria'],
+  ['CS', 'Castellón'],
+  ['CE', 'Ceuta', 2],
+  ['CR', 'Ciudad Real'],
+  ['CO', 'Córdoba'],
+  ['CU', 'Cuenca'],
+  ['GI', 'Girona'],
+  ['GR', 'Granada'],
+  ['GU', 'Guadalajara'],
+  ['SS', 'Gipuzkoa'],
+  ['H', 'Huelva'],
+  ['HU', 'Huesca'],
+  ['J', 'Jaén'],
+  ['LO', 'La Rioja'],
+  ['GC', 'Las Palmas', 2],
+  ['LE', 'León'],
+  ['L', 'Lleida'],
+  ['LU', 'Lugo'],
+  ['M', 'Madrid'],
+  ['MA', 'Málaga'],
+  ['ML', 'Melilla', 2],
+  ['MU', 'Murcia'],
+  ['NA', 'Navarra'],
+  ['OR', 'Ourense'],
+  ['P', 'Palencia'],
+  ['PO', 'Pontevedra'],
+  ['SA', 'Salamanca'],
+  ['TF', 'Santa Cruz de Tenerife', 2],
+  ['SG', 'Segovia'],
+  ['SE', 'Sevilla'],
+  ['SO', 'Soria'],
+  ['T', 'Tarragona'],
+  ['TE', 'Teruel'],
+  ['TO', 'Toledo'],
+  ['V', 'Valencia'],
+  ['VA', 'Valladolid'],
+  ['BI', 'Bizkaia'],
+  ['ZA', 'Zamora'],
+  ['Z', 'Zaragoza'],
 ].map(([iso, name, zone]) => ({ iso: iso as string, name: name as string, zone: zone as number | undefined }));
 
 export const COUNTRIES: CountrySeed[] = [
@@ -39,10 +80,17 @@ export const COUNTRIES: CountrySeed[] = [
   { id: 4, iso: 'DE', zone: 3, taxBp: 1900, name: ['Germany', 'Alemania', 'Allemagne'] },
   { id: 5, iso: 'IT', zone: 3, taxBp: 2200, name: ['Italy', 'Italia', 'Italie'] },
   {
-    id: 6, iso: 'US', zone: 4, taxBp: 0, name: ['United States', 'Estados Unidos', 'États-Unis'],
+    id: 6,
+    iso: 'US',
+    zone: 4,
+    taxBp: 0,
+    name: ['United States', 'Estados Unidos', 'États-Unis'],
     states: [
-      { iso: 'CA', name: 'California' }, { iso: 'FL', name: 'Florida' }, { iso: 'NY', name: 'New York' },
-      { iso: 'TX', name: 'Texas' }, { iso: 'WA', name: 'Washington' },
+      { iso: 'CA', name: 'California' },
+      { iso: 'FL', name: 'Florida' },
+      { iso: 'NY', name: 'New York' },
+      { iso: 'TX', name: 'Texas' },
+      { iso: 'WA', name: 'Washington' },
     ],
   },
   { id: 7, iso: 'MX', zone: 4, taxBp: 1600, name: ['Mexico', 'México', 'Mexique'] },
@@ -61,35 +109,98 @@ interface CarrierSeed {
 // Parcels go with carriers 1-3, furniture only by freight (4): a cart of both gets a composed option.
 export const CARRIERS: CarrierSeed[] = [
   {
-    id: 1, name: 'Correos', maxGrams: 30_000, zones: [1, 2, 3],
+    id: 1,
+    name: 'Correos',
+    maxGrams: 30_000,
+    zones: [1, 2, 3],
     delay: ['Delivery in 3 to 5 working days', 'Entrega en 3 a 5 días laborables', 'Livraison en 3 à 5 jours ouvrés'],
     prices: {
-      1: [[2000, 450], [10_000, 690], [30_000, 1190]],
-      2: [[2000, 890], [10_000, 1490], [30_000, 2490]],
-      3: [[2000, 1290], [10_000, 1990], [30_000, 3490]],
+      1: [
+        [2000, 450],
+        [10_000, 690],
+        [30_000, 1190],
+      ],
+      2: [
+        [2000, 890],
+        [10_000, 1490],
+        [30_000, 2490],
+      ],
+      3: [
+        [2000, 1290],
+        [10_000, 1990],
+        [30_000, 3490],
+      ],
     },
   },
   {
-    id: 2, name: 'MRW 24h', maxGrams: 20_000, zones: [1],
+    id: 2,
+    name: 'MRW 24h',
+    maxGrams: 20_000,
+    zones: [1],
     delay: ['Next working day', 'Entrega al día siguiente laborable', 'Livraison le jour ouvré suivant'],
-    prices: { 1: [[5000, 790], [20_000, 1290]] },
+    prices: {
+      1: [
+        [5000, 790],
+        [20_000, 1290],
+      ],
+    },
   },
   {
-    id: 3, name: 'DHL International', maxGrams: 30_000, zones: [3, 4],
+    id: 3,
+    name: 'DHL International',
+    maxGrams: 30_000,
+    zones: [3, 4],
     delay: ['Delivery in 4 to 8 working days', 'Entrega en 4 a 8 días laborables', 'Livraison en 4 à 8 jours ouvrés'],
-    prices: { 3: [[5000, 1590], [30_000, 2990]], 4: [[5000, 2990], [30_000, 5990]] },
+    prices: {
+      3: [
+        [5000, 1590],
+        [30_000, 2990],
+      ],
+      4: [
+        [5000, 2990],
+        [30_000, 5990],
+      ],
+    },
   },
   {
-    id: 4, name: 'Transporte paletizado', maxGrams: 0, zones: [1, 3],
-    delay: ['Freight delivery by appointment', 'Entrega concertada por agencia de transporte', 'Livraison sur rendez-vous'],
-    prices: { 1: [[50_000, 3500], [1_000_000, 6900]], 3: [[50_000, 7900], [1_000_000, 12_900]] },
+    id: 4,
+    name: 'Transporte paletizado',
+    maxGrams: 0,
+    zones: [1, 3],
+    delay: [
+      'Freight delivery by appointment',
+      'Entrega concertada por agencia de transporte',
+      'Livraison sur rendez-vous',
+    ],
+    prices: {
+      1: [
+        [50_000, 3500],
+        [1_000_000, 6900],
+      ],
+      3: [
+        [50_000, 7900],
+        [1_000_000, 12_900],
+      ],
+    },
   },
 ];
 
 export const ORDER_STATES: { id: number; paid: number; shipped: number; color: string; name: Texts }[] = [
-  { id: 1, paid: 0, shipped: 0, color: '#4169e1', name: ['Awaiting payment', 'En espera de pago', 'En attente de paiement'] },
+  {
+    id: 1,
+    paid: 0,
+    shipped: 0,
+    color: '#4169e1',
+    name: ['Awaiting payment', 'En espera de pago', 'En attente de paiement'],
+  },
   { id: 2, paid: 1, shipped: 0, color: '#32cd32', name: ['Payment accepted', 'Pago aceptado', 'Paiement accepté'] },
-  { id: 3, paid: 1, shipped: 0, color: '#ff8c00', name: ['Processing in progress', 'Preparación en curso', 'En cours de préparation'] },
+  {
+    id: 3,
+    paid: 1,
+    shipped: 0,
+    color: '#ff8c00',
+    name: ['Processing in progress', 'Preparación en curso', 'En cours de préparation'],
+  },
   { id: 4, paid: 1, shipped: 1, color: '#8a2be2', name: ['Shipped', 'Enviado', 'Expédié'] },
   { id: 5, paid: 1, shipped: 1, color: '#108510', name: ['Delivered', 'Entregado', 'Livré'] },
   { id: 6, paid: 0, shipped: 0, color: '#dc143c', name: ['Cancelled', 'Cancelado', 'Annulé'] },
@@ -137,8 +248,12 @@ export function seedCheckout(sqlite: BetterSqlite3.Database): void {
     }
   }
 
-  const orderState = sqlite.prepare('INSERT INTO order_states (id_order_state, paid, shipped, color) VALUES (?, ?, ?, ?)');
-  const orderStateName = sqlite.prepare('INSERT INTO order_state_names (id_order_state, id_lang, name) VALUES (?, ?, ?)');
+  const orderState = sqlite.prepare(
+    'INSERT INTO order_states (id_order_state, paid, shipped, color) VALUES (?, ?, ?, ?)',
+  );
+  const orderStateName = sqlite.prepare(
+    'INSERT INTO order_state_names (id_order_state, id_lang, name) VALUES (?, ?, ?)',
+  );
   for (const s of ORDER_STATES) {
     orderState.run(s.id, s.paid, s.shipped, s.color);
     for (const row of perLanguage(s.name, (name, lang) => [s.id, lang, name] as const)) orderStateName.run(...row);

@@ -26,38 +26,89 @@ export async function seedCustomers(sqlite: BetterSqlite3.Database, demo: DemoCu
         .run(demo.email, 'Lucía', 'Martín', password, at(200), at(200)).lastInsertRowid,
     );
     const stateId = (iso: string) =>
-      sqlite.prepare("SELECT id_state FROM states WHERE id_country = 1 AND iso_code = ?").pluck().get(iso) as number;
+      sqlite.prepare('SELECT id_state FROM states WHERE id_country = 1 AND iso_code = ?').pluck().get(iso) as number;
     const address = sqlite.prepare(
       `INSERT INTO addresses (id_customer, alias, firstname, lastname, address1, postcode, city, id_country, id_state,
          phone, phone_mobile, dni, date_add, date_upd) VALUES (?, ?, 'Lucía', 'Martín', ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
     );
     const home = Number(
-      address.run(idCustomer, 'Casa', 'Calle de Alcalá 123, 4º B', '28009', 'Madrid', stateId('M'),
-        '600123456', '600123456', '12345678Z', at(200), at(200)).lastInsertRowid,
+      address.run(
+        idCustomer,
+        'Casa',
+        'Calle de Alcalá 123, 4º B',
+        '28009',
+        'Madrid',
+        stateId('M'),
+        '600123456',
+        '600123456',
+        '12345678Z',
+        at(200),
+        at(200),
+      ).lastInsertRowid,
     );
     const islands = Number(
-      address.run(idCustomer, 'Apartamento Tenerife', 'Avenida de Anaga 7', '38001', 'Santa Cruz de Tenerife',
-        stateId('TF'), '611987654', '611987654', '12345678Z', at(150), at(150)).lastInsertRowid,
+      address.run(
+        idCustomer,
+        'Apartamento Tenerife',
+        'Avenida de Anaga 7',
+        '38001',
+        'Santa Cruz de Tenerife',
+        stateId('TF'),
+        '611987654',
+        '611987654',
+        '12345678Z',
+        at(150),
+        at(150),
+      ).lastInsertRowid,
     );
 
     const rulesOf = sqlite.prepare('SELECT * FROM specific_prices WHERE id_product = ?');
     const productOf = sqlite.prepare(
-      "SELECT p.price_cents, t.name FROM products p JOIN product_texts t ON t.id_product = p.id_product AND t.id_lang = 2 WHERE p.id_product = ?",
+      'SELECT p.price_cents, t.name FROM products p JOIN product_texts t ON t.id_product = p.id_product AND t.id_lang = 2 WHERE p.id_product = ?',
     );
     const firstCombination = sqlite.prepare(
       'SELECT id_product_attribute FROM combinations WHERE id_product = ? ORDER BY id_product_attribute LIMIT 1',
     );
     const addressJson = sqlite.prepare('SELECT * FROM addresses WHERE id_address = ?');
-    const past: { daysAgo: number; state: number; address: number; carrier: number; shipping: number; lines: [number, number][] }[] = [
-      { daysAgo: 120, state: 5, address: home, carrier: 1, shipping: 450, lines: [[15, 1], [17, 4]] },
-      { daysAgo: 40, state: 4, address: islands, carrier: 1, shipping: 890, lines: [[21, 2], [12, 1]] },
+    const past: {
+      daysAgo: number;
+      state: number;
+      address: number;
+      carrier: number;
+      shipping: number;
+      lines: [number, number][];
+    }[] = [
+      {
+        daysAgo: 120,
+        state: 5,
+        address: home,
+        carrier: 1,
+        shipping: 450,
+        lines: [
+          [15, 1],
+          [17, 4],
+        ],
+      },
+      {
+        daysAgo: 40,
+        state: 4,
+        address: islands,
+        carrier: 1,
+        shipping: 890,
+        lines: [
+          [21, 2],
+          [12, 1],
+        ],
+      },
       { daysAgo: 3, state: 2, address: home, carrier: 2, shipping: 790, lines: [[1, 2]] },
     ];
     past.forEach((order, n) => {
       const date = at(order.daysAgo);
       const idCart = Number(
         sqlite
-          .prepare('INSERT INTO carts (id_customer, id_lang, id_address_delivery, delivery_option, date_add, date_upd) VALUES (?, 2, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO carts (id_customer, id_lang, id_address_delivery, delivery_option, date_add, date_upd) VALUES (?, 2, ?, ?, ?, ?)',
+          )
           .run(idCustomer, order.address, String(order.carrier), date, date).lastInsertRowid,
       );
       const lines = order.lines.map(([idProduct, quantity]) => {
@@ -80,7 +131,8 @@ export async function seedCustomers(sqlite: BetterSqlite3.Database, demo: DemoCu
             `INSERT INTO payments (id_customer, idempotency_key, amount_cents, currency, provider, provider_ref, status, date_add, date_upd)
              VALUES (?, ?, ?, 'eur', 'simulator', ?, 'succeeded', ?, ?)`,
           )
-          .run(idCustomer, `seed-${n}`, paid, `pi_seed_${randomUUID().replaceAll('-', '')}`, date, date).lastInsertRowid,
+          .run(idCustomer, `seed-${n}`, paid, `pi_seed_${randomUUID().replaceAll('-', '')}`, date, date)
+          .lastInsertRowid,
       );
       const idOrder = Number(
         sqlite
@@ -89,9 +141,22 @@ export async function seedCustomers(sqlite: BetterSqlite3.Database, demo: DemoCu
                current_state, delivery_option, total_products_cents, total_shipping_cents, total_discount_cents,
                total_paid_cents, date_add, date_upd) VALUES (?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(`MRD${String(1000 + n).padStart(6, '0')}`, idCustomer, idCart, idPayment, order.address,
-            JSON.stringify(addressJson.get(order.address)), order.state, String(order.carrier), products,
-            order.shipping, discount, paid, date, date).lastInsertRowid,
+          .run(
+            `MRD${String(1000 + n).padStart(6, '0')}`,
+            idCustomer,
+            idCart,
+            idPayment,
+            order.address,
+            JSON.stringify(addressJson.get(order.address)),
+            order.state,
+            String(order.carrier),
+            products,
+            order.shipping,
+            discount,
+            paid,
+            date,
+            date,
+          ).lastInsertRowid,
       );
       for (const l of lines) {
         sqlite
@@ -106,11 +171,28 @@ export async function seedCustomers(sqlite: BetterSqlite3.Database, demo: DemoCu
         .run(idOrder, order.carrier, order.shipping);
     });
 
-    const notification = sqlite.prepare('INSERT INTO notifications (id, heading, content, completed_at) VALUES (?, ?, ?, ?)');
+    const notification = sqlite.prepare(
+      'INSERT INTO notifications (id, heading, content, completed_at) VALUES (?, ?, ?, ?)',
+    );
     const seconds = Math.floor(now / 1000);
-    notification.run(randomUUID(), 'Welcome to Miradel', 'Thank you for installing our app: 10% off every order made here.', seconds - 6 * 86_400);
-    notification.run(randomUUID(), 'Ceramics week', 'Hand-painted Talavera pieces, only this week.', seconds - 26 * 3600);
-    notification.run(randomUUID(), 'Your order has shipped', 'Order MRD001001 is on its way to Tenerife.', seconds - 2 * 3600);
+    notification.run(
+      randomUUID(),
+      'Welcome to Miradel',
+      'Thank you for installing our app: 10% off every order made here.',
+      seconds - 6 * 86_400,
+    );
+    notification.run(
+      randomUUID(),
+      'Ceramics week',
+      'Hand-painted Talavera pieces, only this week.',
+      seconds - 26 * 3600,
+    );
+    notification.run(
+      randomUUID(),
+      'Your order has shipped',
+      'Order MRD001001 is on its way to Tenerife.',
+      seconds - 2 * 3600,
+    );
     return idCustomer;
   })();
 }

@@ -3,9 +3,14 @@ import { catalogueWriter, PRODUCTS, pickColour, type ProductSeed } from './catal
 import type { Texts } from './text.js';
 
 const ADJECTIVES: Texts[] = [
-  ['Classic', 'Clásico', 'Classique'], ['Rustic', 'Rústico', 'Rustique'], ['Handmade', 'Artesanal', 'Artisanal'],
-  ['Light', 'Ligero', 'Léger'], ['Vintage', 'Antiguo', 'Ancien'], ['Modern', 'Moderno', 'Moderne'],
-  ['Painted', 'Pintado', 'Peint'], ['Woven', 'Tejido', 'Tissé'],
+  ['Classic', 'Clásico', 'Classique'],
+  ['Rustic', 'Rústico', 'Rustique'],
+  ['Handmade', 'Artesanal', 'Artisanal'],
+  ['Light', 'Ligero', 'Léger'],
+  ['Vintage', 'Antiguo', 'Ancien'],
+  ['Modern', 'Moderno', 'Moderne'],
+  ['Painted', 'Pintado', 'Peint'],
+  ['Woven', 'Tejido', 'Tissé'],
 ];
 const PLACES = ['Toledo', 'Sevilla', 'Granada', 'Oviedo', 'Cádiz', 'Lugo', 'Teruel', 'Cáceres', 'Málaga', 'Huesca'];
 

@@ -29,7 +29,10 @@ function setUp(stored: Cart) {
   return { fixture, numItems$, navigator, badge, resolveStored: () => readStored(stored) };
 }
 
-const line = (qty: number) => ({ product: { id: 1, name: 'x', price: 1, priceWithTaxes: 1, quantity: 1, weight: 1 }, qty });
+const line = (qty: number) => ({
+  product: { id: 1, name: 'x', price: 1, priceWithTaxes: 1, quantity: 1, weight: 1 },
+  qty,
+});
 
 describe('ShoppingCartButton', () => {
   it('shows the stored count, then every announced one, and hides at 0', async () => {

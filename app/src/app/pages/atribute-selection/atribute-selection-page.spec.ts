@@ -9,13 +9,31 @@ import { ProductService } from '../../services/product-service';
 import { TranslatorService } from '../../services/translator-service';
 import { AtributeSelectionPage } from './atribute-selection-page';
 
-
-const texts = { QUANTITY: 'Quantity', SELECT_COMBINATION: 'Select combination', NO_STOCK: 'No stock', ADD_ARTICLE: 'Add' };
+const texts = {
+  QUANTITY: 'Quantity',
+  SELECT_COMBINATION: 'Select combination',
+  NO_STOCK: 'No stock',
+  ADD_ARTICLE: 'Add',
+};
 
 function sizeRows(): CombinationRow[] {
   return [
-    { id_product_attribute: 11, id_attribute_group: 1, group_name: 'Size', is_color_group: 0, id_attribute: 1, attribute_name: 'S' },
-    { id_product_attribute: 12, id_attribute_group: 1, group_name: 'Size', is_color_group: 0, id_attribute: 2, attribute_name: 'M' },
+    {
+      id_product_attribute: 11,
+      id_attribute_group: 1,
+      group_name: 'Size',
+      is_color_group: 0,
+      id_attribute: 1,
+      attribute_name: 'S',
+    },
+    {
+      id_product_attribute: 12,
+      id_attribute_group: 1,
+      group_name: 'Size',
+      is_color_group: 0,
+      id_attribute: 2,
+      attribute_name: 'M',
+    },
   ];
 }
 
@@ -169,7 +187,9 @@ describe('AtributeSelectionPage', () => {
   });
 
   it('a failed stock request leaves the figure as it was', async () => {
-    const { page, tap } = await open({ stock: (_, c) => (c === 12 ? throwError(() => new Error('down')) : of({ stock: 4 })) });
+    const { page, tap } = await open({
+      stock: (_, c) => (c === 12 ? throwError(() => new Error('down')) : of({ stock: 4 })),
+    });
     await tap('S');
     await tap('M');
     expect(page.totalStock()).toBe(4);

@@ -18,7 +18,13 @@ import { AttributeGroup, AttributeValue, Id, Product } from '../../services/prod
 import { ProductService } from '../../services/product-service';
 import { TranslationGroup, TranslatorService } from '../../services/translator-service';
 import { CartMessages, REQUIRED_FIELD_MS } from './cart-messages';
-import { CombinationPicker, boundedQuantity, cartLine, missingRequiredRow, setVariationName } from './combination-picker';
+import {
+  CombinationPicker,
+  boundedQuantity,
+  cartLine,
+  missingRequiredRow,
+  setVariationName,
+} from './combination-picker';
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';

@@ -1,5 +1,11 @@
 import { AttributeValue, CombinationRow, Product } from '../../services/product';
-import { CombinationPicker, boundedQuantity, cartLine, missingRequiredRow, setVariationName } from './combination-picker';
+import {
+  CombinationPicker,
+  boundedQuantity,
+  cartLine,
+  missingRequiredRow,
+  setVariationName,
+} from './combination-picker';
 
 type Rows = [combination: number, group: number, groupName: string, value: number, name: string, hex?: string][];
 
@@ -97,7 +103,10 @@ describe('CombinationPicker', () => {
     const byName = (name: string) => values.find((v) => v.name === name) as AttributeValue;
     for (const step of steps) {
       const value = byName(step.tap);
-      picker.selectOption(groups.find((g) => g.values.includes(value))!, value);
+      picker.selectOption(
+        groups.find((g) => g.values.includes(value))!,
+        value,
+      );
       const seen = {
         tap: step.tap,
         selected: picker.optionsSelected.map((v) => v.name),
@@ -105,7 +114,12 @@ describe('CombinationPicker', () => {
         combination: picker.selectedCombination,
       };
       expect(seen).toEqual(step);
-      expect(values.filter((v) => v.isSelected).map((v) => v.name).sort()).toEqual([...step.selected].sort());
+      expect(
+        values
+          .filter((v) => v.isSelected)
+          .map((v) => v.name)
+          .sort(),
+      ).toEqual([...step.selected].sort());
     }
   });
 

@@ -11,8 +11,16 @@ import { TranslatorService } from '../../services/translator-service';
 import { CategoryPage } from './category-page';
 import { LIFT_DELAY_MS, SWITCH_DELAY_MS } from './accordion-steps';
 
-const node = (id: number, name: string, childs: CategoryNode[] = []): CategoryNode => ({ id_category: id, name, childs });
-const tree = node(3, 'Alimentación', [node(31, 'Aceites'), node(32, 'Quesos', [node(321, 'Curados')]), node(33, 'Vinos')]);
+const node = (id: number, name: string, childs: CategoryNode[] = []): CategoryNode => ({
+  id_category: id,
+  name,
+  childs,
+});
+const tree = node(3, 'Alimentación', [
+  node(31, 'Aceites'),
+  node(32, 'Quesos', [node(321, 'Curados')]),
+  node(33, 'Vinos'),
+]);
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 
 function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPage> = () => of(products(1))) {
@@ -20,8 +28,14 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
   const overlays = { shown: 0, dismissed: 0 };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavigatorService, useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: async () => true } },
-      { provide: CategoryService, useValue: { getCategories: (...a: unknown[]) => (asked.push(['tree', ...a]), of(tree)) } },
+      {
+        provide: NavigatorService,
+        useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: async () => true },
+      },
+      {
+        provide: CategoryService,
+        useValue: { getCategories: (...a: unknown[]) => (asked.push(['tree', ...a]), of(tree)) },
+      },
       {
         provide: ProductService,
         useValue: {
@@ -67,7 +81,11 @@ describe('CategoryPage', () => {
   it('switches panels 300 ms after a tap and lifts the height limit after 1500 ms', async () => {
     const { page, asked, entry } = setUp();
     await vi.advanceTimersByTimeAsync(0);
-    const open = () => page.categories()!.filter((e) => e.isSelected()).map((e) => e.name);
+    const open = () =>
+      page
+        .categories()!
+        .filter((e) => e.isSelected())
+        .map((e) => e.name);
 
     page.display(entry('Aceites'));
     await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS - 1);
@@ -100,7 +118,11 @@ describe('CategoryPage', () => {
     await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS);
     late.next(products(1, 2));
     expect(entry('Aceites').list!.products()).toEqual([]);
-    expect(entry('Vinos').list!.products().map((p) => p.id)).toEqual([7]);
+    expect(
+      entry('Vinos')
+        .list!.products()
+        .map((p) => p.id),
+    ).toEqual([7]);
     expect(page.precursor()).toBe(entry('Vinos').list);
   });
 

@@ -82,9 +82,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   });
 
   ngOnInit(): void {
-    this.translator.category$
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.category$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('CATEGORY');
 
     this.params = this.navigator.getParam('data') as CategoryLink | null;

@@ -11,14 +11,32 @@ import { TranslatorService } from '../../services/translator-service';
 import { EditShippingPage } from './edit-shipping-page';
 
 const countries: Country[] = [
-  { id_country: 6, name: 'España', states: [{ id_state: 41, name: 'Ávila' }, { id_state: 42, name: 'Madrid' }] },
+  {
+    id_country: 6,
+    name: 'España',
+    states: [
+      { id_state: 41, name: 'Ávila' },
+      { id_state: 42, name: 'Madrid' },
+    ],
+  },
   { id_country: 8, name: 'Francia', states: [] },
 ];
 
 const home: Address = {
-  id_address: 31, alias: 'Casa', firstname: 'Ana', lastname: 'Gil', address1: 'Calle Mayor 1', city: 'Ávila',
-  postcode: '05001', id_country: '6', country: 'España', id_state: 41, state: 'Ávila', phone_mobile: '600111222',
-  phone: '600111222', isSelected: true,
+  id_address: 31,
+  alias: 'Casa',
+  firstname: 'Ana',
+  lastname: 'Gil',
+  address1: 'Calle Mayor 1',
+  city: 'Ávila',
+  postcode: '05001',
+  id_country: '6',
+  country: 'España',
+  id_state: 41,
+  state: 'Ávila',
+  phone_mobile: '600111222',
+  phone: '600111222',
+  isSelected: true,
 };
 
 function setUp(data: unknown, reply: () => Observable<unknown> = () => of({ id: 77 })) {
@@ -60,8 +78,16 @@ function setUp(data: unknown, reply: () => Observable<unknown> = () => of({ id: 
 describe('EditShippingPage', () => {
   it.each<[string, (t: ReturnType<typeof setUp>['type']) => void, Partial<Address>]>([
     ['a telephone never typed travels in neither member', () => undefined, {}],
-    ['a telephone typed and cleared travels as empty texts', (type) => (type('phone_mobile', '6'), type('phone_mobile', '')), { phone_mobile: '', phone: '' }],
-    ['a typed telephone travels in both members', (type) => type('phone_mobile', '600999888'), { phone_mobile: '600999888', phone: '600999888' }],
+    [
+      'a telephone typed and cleared travels as empty texts',
+      (type) => (type('phone_mobile', '6'), type('phone_mobile', '')),
+      { phone_mobile: '', phone: '' },
+    ],
+    [
+      'a typed telephone travels in both members',
+      (type) => type('phone_mobile', '600999888'),
+      { phone_mobile: '600999888', phone: '600999888' },
+    ],
   ])('new address: %s', async (_, typing, phones) => {
     const page = setUp(null);
     page.type('alias', 'Oficina');
@@ -76,7 +102,11 @@ describe('EditShippingPage', () => {
     const { el, type, fixture, saved, save } = setUp(null);
     expect(el('id_state')).toBeUndefined();
     type('id_country', '6' as never);
-    expect(fixture.debugElement.queryAll(By.css('[data-field="id_state"] ion-select-option')).map((o) => o.nativeElement.textContent.trim())).toEqual(['Ávila', 'Madrid']);
+    expect(
+      fixture.debugElement
+        .queryAll(By.css('[data-field="id_state"] ion-select-option'))
+        .map((o) => o.nativeElement.textContent.trim()),
+    ).toEqual(['Ávila', 'Madrid']);
     type('id_state', 42 as never);
     type('id_country', 8 as never);
     expect(el('id_state')).toBeUndefined();
@@ -101,7 +131,9 @@ describe('EditShippingPage', () => {
     const { save, config, messenger, navigator, loading } = setUp(record);
     await save();
     expect(config.saveDirection.mock.calls).toEqual(edited ? [[record.id_address]] : []);
-    expect(messenger.showMessage).toHaveBeenCalledWith(edited ? 'Dirección editada correctamente' : 'Dirección creada correctamente');
+    expect(messenger.showMessage).toHaveBeenCalledWith(
+      edited ? 'Dirección editada correctamente' : 'Dirección creada correctamente',
+    );
     expect(loading.dismiss).toHaveBeenCalled();
     expect(navigator.popTo).toHaveBeenCalledWith('profile');
     expect(navigator.pop).not.toHaveBeenCalled();
@@ -114,7 +146,8 @@ describe('EditShippingPage', () => {
     expect(navigator.popTo).not.toHaveBeenCalled();
   });
 
-  const failure = 'Ups! Ha habido un error al guardar la direccion, asegurese de haber introducido todos los campos correctamente';
+  const failure =
+    'Ups! Ha habido un error al guardar la direccion, asegurese de haber introducido todos los campos correctamente';
   it.each<[string, () => Observable<unknown>, number]>([
     ['a reply with id -1', () => of({ id: -1 }), 300],
     ['a reply without id', () => of({ error: 'postcode' }), 300],

@@ -35,7 +35,15 @@ addIcons({ arrowBack, call, location, person });
   styleUrl: './edit-shipping-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonSelect,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonSelect,
     IonSelectOption,
   ],
 })
@@ -135,7 +143,9 @@ export class EditShippingPage extends BaseComponent {
 
   private async saved(reply: unknown, existing: boolean, loading: HTMLIonLoadingElement): Promise<void> {
     const id =
-      reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'id') ? (reply as { id: unknown }).id : undefined;
+      reply !== null && typeof reply === 'object' && Object.hasOwn(reply, 'id')
+        ? (reply as { id: unknown }).id
+        : undefined;
     if (id === undefined || id === null || sameId(id, -1)) {
       this.saving = false;
       await loading.dismiss();

@@ -32,9 +32,20 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
     }
   `,
   styles: `
-    :host { display: block; }
-    .banners { display: block; aspect-ratio: 16 / 7; background: var(--ion-color-light, #f4f5f8); }
-    swiper-slide img { display: block; width: 100%; height: 100%; object-fit: cover; }
+    :host {
+      display: block;
+    }
+    .banners {
+      display: block;
+      aspect-ratio: 16 / 7;
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    swiper-slide img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
   `,
   // swiper-container and swiper-slide are custom elements, defined by registerSwiper.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -15,7 +15,10 @@ import { whatsappLink } from '../../services/shop-phone';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 
-function setUp(search: (query: string) => Observable<ProductPage>, tree: () => Observable<unknown> = () => of({ childs: [] })) {
+function setUp(
+  search: (query: string) => Observable<ProductPage>,
+  tree: () => Observable<unknown> = () => of({ childs: [] }),
+) {
   const asked: unknown[][] = [];
   const errors: string[] = [];
   const opened: string[] = [];
@@ -72,7 +75,8 @@ describe('HomePage', () => {
     let fail = false;
     const { page, errors } = setUp(
       () => of([]),
-      () => (fail ? throwError(() => new Error('offline')) : of({ childs: [{ id_category: 3, name: 'Vinos', childs: [] }] })),
+      () =>
+        fail ? throwError(() => new Error('offline')) : of({ childs: [{ id_category: 3, name: 'Vinos', childs: [] }] }),
     );
     page.ionViewWillEnter();
     fail = true;

@@ -8,7 +8,7 @@ describe('home screen', () => {
     expect(colours).toEqual(['primary', 'tint', 'tint', 'primary', 'primary', 'tint', 'tint', 'primary']);
   });
 
-  it('breaks the cache of banner images with the screen\'s random number', () => {
+  it("breaks the cache of banner images with the screen's random number", () => {
     expect(bannerUrl('/img/banners/', 'spring.jpg', 0.25)).toBe('/img/banners/spring.jpg?nocache=0.25');
   });
 

@@ -20,7 +20,10 @@ function setUp() {
   const legal$ = new Subject<object>();
   const translator = { legal$, actualize: vi.fn((key: string) => key === 'LEGAL' && legal$.next(group('en'))) };
   TestBed.configureTestingModule({ providers: [{ provide: TranslatorService, useValue: translator }] });
-  TestBed.overrideComponent(LegalPage, { remove: { imports: [ShoppingCartButton] }, add: { imports: [CartButtonStub] } });
+  TestBed.overrideComponent(LegalPage, {
+    remove: { imports: [ShoppingCartButton] },
+    add: { imports: [CartButtonStub] },
+  });
   const fixture = TestBed.createComponent(LegalPage);
   fixture.detectChanges();
   const sections = () => fixture.debugElement.queryAll(By.css('.section'));
@@ -36,7 +39,9 @@ function setUp() {
 describe('LegalPage', () => {
   it('shows the four sections in member order, all closed, under the fixed Spanish title', () => {
     const { fixture, open, titles } = setUp();
-    expect(fixture.debugElement.query(By.css('ion-title')).nativeElement.textContent.trim()).toBe('Condiciones legales');
+    expect(fixture.debugElement.query(By.css('ion-title')).nativeElement.textContent.trim()).toBe(
+      'Condiciones legales',
+    );
     expect(titles()).toEqual(['SHIPPING en', 'SECURITY en', 'RETURN en', 'WARNING en']);
     expect(open()).toEqual([false, false, false, false]);
   });
@@ -64,7 +69,9 @@ describe('LegalPage', () => {
   it('renders the texts without markup that could run code', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sections } = setUp();
-    const html = sections().map((s) => s.query(By.css('.content')).nativeElement.innerHTML).join('');
+    const html = sections()
+      .map((s) => s.query(By.css('.content')).nativeElement.innerHTML)
+      .join('');
     expect(html).toContain('<p>shipping en</p>');
     expect(html).not.toMatch(/script|onclick/);
   });

@@ -26,7 +26,11 @@ interface Options {
   storedLang?: unknown;
 }
 
-function setUp({ logs = true, addresses = () => of([{ id_address: 12 }, { id_address: 13 }]), storedLang = '3' }: Options = {}) {
+function setUp({
+  logs = true,
+  addresses = () => of([{ id_address: 12 }, { id_address: 13 }]),
+  storedLang = '3',
+}: Options = {}) {
   const userLogged = signal(false);
   const auth = {
     userLogged,

@@ -122,8 +122,10 @@ describe('NotificationsPage', () => {
 
   const tapDelete = (fixture: ComponentFixture<NotificationsPage>, title: string) => {
     const rows = [...fixture.nativeElement.querySelectorAll('ion-item-sliding')] as HTMLElement[];
-    rows.find((r) => r.querySelector('.title')?.textContent?.trim() === title)!
-      .querySelector<HTMLElement>('ion-item-option')!.click();
+    rows
+      .find((r) => r.querySelector('.title')?.textContent?.trim() === title)!
+      .querySelector<HTMLElement>('ion-item-option')!
+      .click();
   };
 
   it('resets the count, lists the cards in reply order and shows them as seen on the next visit', async () => {

@@ -35,8 +35,19 @@ addIcons({ notificationsOutline });
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItemSliding, IonItem,
-    IonItemOptions, IonItemOption, IonIcon, ShoppingCartButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    ShoppingCartButton,
   ],
 })
 export class NotificationsPage extends BaseComponent implements OnInit {

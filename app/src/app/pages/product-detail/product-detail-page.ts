@@ -30,7 +30,17 @@ export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, ShoppingCartButton, SwiperSetup],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ShoppingCartButton,
+    SwiperSetup,
+  ],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.

@@ -27,7 +27,11 @@ describe('ProductList', () => {
     list.more();
     list.more();
     expect(ids(list)).toEqual([1, 2]);
-    expect(asked).toEqual([[1, 6], [2, 6], [next, 6]]);
+    expect(asked).toEqual([
+      [1, 6],
+      [2, 6],
+      [next, 6],
+    ]);
   });
 
   it('asks again for a page that failed, reports the failure and ends the loader', () => {
@@ -71,7 +75,10 @@ describe('ProductList', () => {
     expect(loaderEnded).toBe(true);
     expect(search.asked).toEqual([[1, 6]]);
     list.more();
-    expect(search.asked).toEqual([[1, 6], [2, 6]]);
+    expect(search.asked).toEqual([
+      [1, 6],
+      [2, 6],
+    ]);
   });
 
   it('a failed replacement leaves the list and its paging as they were', () => {
@@ -81,6 +88,9 @@ describe('ProductList', () => {
     list.replaceWith(() => throwError(() => new Error('offline')));
     list.more();
     expect(ids(list)).toEqual([1]);
-    expect(category.asked).toEqual([[1, 6], [2, 6]]);
+    expect(category.asked).toEqual([
+      [1, 6],
+      [2, 6],
+    ]);
   });
 });

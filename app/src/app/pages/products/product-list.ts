@@ -50,11 +50,16 @@ export class ProductList {
   /** Shows the first page of `source` in place of the list once it arrives; a failure changes nothing. */
   replaceWith(source: PageSource, id?: Id): void {
     this.cancel();
-    this.fetch(source, 1, () => undefined, () => {
-      this.source = source;
-      this.id = id;
-      this.products.set([]);
-    });
+    this.fetch(
+      source,
+      1,
+      () => undefined,
+      () => {
+        this.source = source;
+        this.id = id;
+        this.products.set([]);
+      },
+    );
   }
 
   /** Appends the next page; `done` ends the loader's waiting state whatever happens. */

@@ -20,8 +20,14 @@ function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
       {
         provide: ProductService,
         useValue: {
-          getProducts: (id: unknown, page: number, size: number) => (asked.push(['products', id, page, size]), reply('products', page)),
-          searchProducts: (q: unknown, page: number, size: number) => (asked.push(['search', q, page, size]), reply('search', page)),
+          getProducts: (id: unknown, page: number, size: number) => (
+            asked.push(['products', id, page, size]),
+            reply('products', page)
+          ),
+          searchProducts: (q: unknown, page: number, size: number) => (
+            asked.push(['search', q, page, size]),
+            reply('search', page)
+          ),
         },
       },
       { provide: BannerService, useValue: { getBanners: () => of({ banners: ['a.jpg'] }) } },
@@ -38,7 +44,7 @@ describe('ProductsPage', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let fail = true;
     const { page, asked, errors, ids } = setUp((_, n) => {
-      if (n === 2 && fail) return (fail = false), throwError(() => new Error('offline'));
+      if (n === 2 && fail) return ((fail = false), throwError(() => new Error('offline')));
       return of(products(n * 10, n * 10 + 1));
     });
     const first = loader();

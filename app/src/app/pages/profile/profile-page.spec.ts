@@ -17,10 +17,28 @@ class CartButtonStub {}
 
 const ana: Customer = { id: 3, firstname: 'Ana', lastname: 'Gil', email: 'ana@miradel.shop', birthday: '1990-01-01' };
 const casa: Address = {
-  id_address: 31, alias: 'Casa', firstname: 'Ana', lastname: 'Gil', address1: 'Calle Mayor 1', city: 'Ávila',
-  postcode: '05001', id_country: 6, country: 'España', id_state: 41, state: 'Ávila', phone_mobile: '600111222',
+  id_address: 31,
+  alias: 'Casa',
+  firstname: 'Ana',
+  lastname: 'Gil',
+  address1: 'Calle Mayor 1',
+  city: 'Ávila',
+  postcode: '05001',
+  id_country: 6,
+  country: 'España',
+  id_state: 41,
+  state: 'Ávila',
+  phone_mobile: '600111222',
 };
-const oficina: Address = { ...casa, id_address: '32', alias: 'Oficina', id_state: 0, state: undefined, city: 'Lyon', country: 'Francia' };
+const oficina: Address = {
+  ...casa,
+  id_address: '32',
+  alias: 'Oficina',
+  id_state: 0,
+  state: undefined,
+  city: 'Lyon',
+  country: 'Francia',
+};
 const purchases: Purchase[] = [
   { reference: 'XKBKNABJK', total_paid_real: 25.5, date_add: '2024-03-05 10:15:00', order_state: 'Entregado' },
   { reference: 'OHSATSERP', total_paid_real: '0.125', date_add: '2024-04-01 09:00:00', order_state: 'Enviado' },
@@ -48,7 +66,10 @@ function setUp(
       { provide: TranslatorService, useValue: { profile$: new Subject(), actualize: vi.fn() } },
     ],
   });
-  TestBed.overrideComponent(ProfilePage, { remove: { imports: [ShoppingCartButton] }, add: { imports: [CartButtonStub] } });
+  TestBed.overrideComponent(ProfilePage, {
+    remove: { imports: [ShoppingCartButton] },
+    add: { imports: [CartButtonStub] },
+  });
   const fixture = TestBed.createComponent(ProfilePage);
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
@@ -74,7 +95,9 @@ describe('ProfilePage', () => {
     expect(all('ion-input').map((i) => (i as HTMLInputElement).value)).toEqual(['Ana', 'Gil']);
     expect(all('.alias').map((a) => a.textContent)).toEqual(['Casa', 'Oficina']);
     expect(all('.address-body')[1].textContent).toContain('LYON,05001 - /FRANCIA');
-    expect(all('.purchase').map((p) => [...p.querySelectorAll('.cell span:last-child')].map((s) => s.textContent))).toEqual([
+    expect(
+      all('.purchase').map((p) => [...p.querySelectorAll('.cell span:last-child')].map((s) => s.textContent)),
+    ).toEqual([
       ['XKBKNABJK', '25.50 €', '05-03-2024', 'Entregado'],
       ['OHSATSERP', '0.125 €', '01-04-2024', 'Enviado'],
     ]);
@@ -129,9 +152,21 @@ describe('ProfilePage', () => {
 
   it.each<[string, () => Observable<Customer | null>, string | null]>([
     ['a customer without id member is accepted', () => of({ firstname: 'Ana', lastname: 'Gil' }), null],
-    ['id null names no customer', () => of({ id: null, firstname: '' }), 'El usuario con el que tienes la sesión iniciada es incorrecto. Cierre la sesión y vuelva a entrar.'],
-    ['no reply names no customer', () => of(null), 'El usuario con el que tienes la sesión iniciada es incorrecto. Cierre la sesión y vuelva a entrar.'],
-    ['a transport failure', () => throwError(() => new Error('offline')), 'Error de conexión con el servidor, compruebe su conexión a internet y reinicie la aplicación.'],
+    [
+      'id null names no customer',
+      () => of({ id: null, firstname: '' }),
+      'El usuario con el que tienes la sesión iniciada es incorrecto. Cierre la sesión y vuelva a entrar.',
+    ],
+    [
+      'no reply names no customer',
+      () => of(null),
+      'El usuario con el que tienes la sesión iniciada es incorrecto. Cierre la sesión y vuelva a entrar.',
+    ],
+    [
+      'a transport failure',
+      () => throwError(() => new Error('offline')),
+      'Error de conexión con el servidor, compruebe su conexión a internet y reinicie la aplicación.',
+    ],
   ])('%s', async (_, reply, toast) => {
     const { messenger, navigator } = setUp(reply);
     await Promise.resolve();

@@ -43,8 +43,17 @@ addIcons({ addCircle, chevronDown, location, pencil, person, trash });
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonInput,
-    IonButton, IonIcon, ShoppingCartButton,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    ShoppingCartButton,
   ],
 })
 export class ProfilePage extends BaseComponent {
@@ -78,7 +87,14 @@ export class ProfilePage extends BaseComponent {
   constructor() {
     super();
     this.saves
-      .pipe(concatMap((record) => this.customers.save(record).pipe(take(1), catchError(() => EMPTY))))
+      .pipe(
+        concatMap((record) =>
+          this.customers.save(record).pipe(
+            take(1),
+            catchError(() => EMPTY),
+          ),
+        ),
+      )
       .subscribe();
     this.translator.profile$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     for (const field of ['firstname', 'lastname'] as const) {

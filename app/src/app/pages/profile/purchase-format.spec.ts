@@ -35,7 +35,8 @@ describe('purchase history formats', () => {
   it('reads a zoned ISO time in the device time zone', () => {
     const iso = '2024-03-05T12:00:00Z';
     const d = new Date(iso);
-    const expected = [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-') + '-' + d.getFullYear();
+    const expected =
+      [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-') + '-' + d.getFullYear();
     expect(purchaseDate(iso)).toBe(expected);
   });
 });

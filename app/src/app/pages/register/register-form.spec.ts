@@ -30,7 +30,11 @@ describe('registration rules', () => {
   });
 
   it.each([
-    ['all filled in properly', { firstname: 'Ana', lastname: 'Gil', email: 'ana@miradel.shop', passwd: '123456' }, true],
+    [
+      'all filled in properly',
+      { firstname: 'Ana', lastname: 'Gil', email: 'ana@miradel.shop', passwd: '123456' },
+      true,
+    ],
     ['blanks count as a name', { firstname: '   ', lastname: ' ', email: 'ana@miradel.shop', passwd: '123456' }, true],
     ['one field empty', { firstname: 'Ana', lastname: '', email: 'ana@miradel.shop', passwd: '123456' }, false],
     ['a short password', { firstname: 'Ana', lastname: 'Gil', email: 'ana@miradel.shop', passwd: '12345' }, false],

@@ -20,8 +20,14 @@ export type RegisterForm = ReturnType<typeof createRegisterForm>;
 const ERROR_KEYS: Record<RegisterField, [rule: string, key: string][]> = {
   firstname: [['required', 'NAME_REQUIRED']],
   lastname: [['required', 'LAST_NAME_REQUIRED']],
-  email: [['required', 'MAIL_REQUIRED'], ['email', 'MAIL_VALID']],
-  passwd: [['required', 'PASSWORD_REQUIRED'], ['minlength', 'PASSWORD_VALID']],
+  email: [
+    ['required', 'MAIL_REQUIRED'],
+    ['email', 'MAIL_VALID'],
+  ],
+  passwd: [
+    ['required', 'PASSWORD_REQUIRED'],
+    ['minlength', 'PASSWORD_VALID'],
+  ],
 };
 
 /** Error keys to show under a field: none until the customer has changed it or left it. */

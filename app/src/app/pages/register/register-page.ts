@@ -32,12 +32,13 @@ export class RegisterPage extends BaseComponent {
   protected readonly translation = signal<RegisterTexts>({});
   /** One request at a time: a second tap would only report the address as taken. */
   protected readonly sending = signal(false);
-  protected readonly fields: { name: RegisterField; label: string; type: 'text' | 'password'; autocomplete: string }[] = [
-    { name: 'firstname', label: 'NAME', type: 'text', autocomplete: 'given-name' },
-    { name: 'lastname', label: 'LAST_NAME', type: 'text', autocomplete: 'family-name' },
-    { name: 'email', label: 'MAIL', type: 'text', autocomplete: 'email' },
-    { name: 'passwd', label: 'PASSWORD', type: 'password', autocomplete: 'new-password' },
-  ];
+  protected readonly fields: { name: RegisterField; label: string; type: 'text' | 'password'; autocomplete: string }[] =
+    [
+      { name: 'firstname', label: 'NAME', type: 'text', autocomplete: 'given-name' },
+      { name: 'lastname', label: 'LAST_NAME', type: 'text', autocomplete: 'family-name' },
+      { name: 'email', label: 'MAIL', type: 'text', autocomplete: 'email' },
+      { name: 'passwd', label: 'PASSWORD', type: 'password', autocomplete: 'new-password' },
+    ];
 
   constructor() {
     super();

@@ -11,11 +11,16 @@ import { ProductService } from '../../../services/product-service';
 import { ORDER_RETRY_DELAYS_MS, PaymentFlow, PaymentOutcome } from './payment-flow';
 
 type Reply = () => Observable<unknown>;
-const ok = (value: unknown): Reply => () => of(value);
+const ok =
+  (value: unknown): Reply =>
+  () =>
+    of(value);
 const fails: Reply = () => throwError(() => new Error('offline'));
 /** The shop's refusal of an order whose cart it cannot fill any more. */
-const refused = (refunded: boolean): Reply => () =>
-  throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'Not enough stock of "Lamp"', refunded } }));
+const refused =
+  (refunded: boolean): Reply =>
+  () =>
+    throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'Not enough stock of "Lamp"', refunded } }));
 
 const line = (id: number, qty: number, idProductAttribute?: number) => ({
   product: { id, idProductAttribute, name: `p${id}`, price: 1, priceWithTaxes: 1.21, quantity: 1, weight: 1 },
@@ -25,13 +30,22 @@ const line = (id: number, qty: number, idProductAttribute?: number) => ({
 /** Two lines: product 1 (combination 11) twice, product 2 once. */
 const twoLines: Cart = { productSelections: [line(1, 2, 11), line(2, 1)] };
 
-function setUp(options: {
-  stock?: Record<number, Reply>;
-  total?: Reply;
-  payment?: Reply;
-  orders?: Reply[];
-} = {}) {
-  const calls = { stock: [] as unknown[][], total: 0, payments: [] as [number, string][], orders: [] as unknown[], cleared: 0, overlays: 0 };
+function setUp(
+  options: {
+    stock?: Record<number, Reply>;
+    total?: Reply;
+    payment?: Reply;
+    orders?: Reply[];
+  } = {},
+) {
+  const calls = {
+    stock: [] as unknown[][],
+    total: 0,
+    payments: [] as [number, string][],
+    orders: [] as unknown[],
+    cleared: 0,
+    overlays: 0,
+  };
   const orders = [...(options.orders ?? [ok({ id_order: 9 })])];
   TestBed.configureTestingModule({
     providers: [
@@ -101,11 +115,18 @@ describe('PaymentFlow', () => {
       message: 'El pago se ha realizado exitosamente',
       type: 'payment',
     });
-    expect(calls.stock).toEqual([[1, 11], [2, undefined]]);
+    expect(calls.stock).toEqual([
+      [1, 11],
+      [2, undefined],
+    ]);
     expect(calls.payments.map(([amount]) => amount)).toEqual([1999]);
     expect(calls.payments[0][1]).toMatch(/^\d{13}0\.\d+$/);
     expect(client.confirmations).toEqual([
-      { clientSecret: 'pi_1_secret_x', element: client.element, data: { payment_method_data: { billing_details: {} } } },
+      {
+        clientSecret: 'pi_1_secret_x',
+        element: client.element,
+        data: { payment_method_data: { billing_details: {} } },
+      },
     ]);
     expect(calls.orders).toEqual([77]);
     expect(calls.cleared).toBe(1);
@@ -163,21 +184,26 @@ describe('PaymentFlow', () => {
   it.each([
     ['as an HTTP refusal', refused(true)],
     ['inside the reply', ok({ error: 'Not enough stock of "Lamp"', refunded: true })],
-  ])('gives 300 at once when the shop refuses the order and refunds the payment %s; the next tap pays afresh', async (_, refusal) => {
-    vi.useFakeTimers();
-    const { pay, calls, client, flow } = setUp({ orders: [refusal, ok({ id_order: 4 })] });
-    expect(await pay()).toEqual({
-      kind: 'result',
-      status: 300,
-      message:
-        'Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
-    });
-    expect([calls.orders.length, calls.cleared, flow.paid()]).toEqual([1, 0, false]);
+  ])(
+    'gives 300 at once when the shop refuses the order and refunds the payment %s; the next tap pays afresh',
+    async (_, refusal) => {
+      vi.useFakeTimers();
+      const { pay, calls, client, flow } = setUp({ orders: [refusal, ok({ id_order: 4 })] });
+      expect(await pay()).toEqual({
+        kind: 'result',
+        status: 300,
+        message:
+          'Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
+      });
+      expect([calls.orders.length, calls.cleared, flow.paid()]).toEqual([1, 0, false]);
 
-    // Nothing is owed an order any more: the next tap checks the stock and charges again.
-    expect(status(await pay())).toBe(200);
-    expect([calls.stock.length, calls.payments.length, client.confirmations.length, calls.orders.length]).toEqual([4, 2, 2, 2]);
-  });
+      // Nothing is owed an order any more: the next tap checks the stock and charges again.
+      expect(status(await pay())).toBe(200);
+      expect([calls.stock.length, calls.payments.length, client.confirmations.length, calls.orders.length]).toEqual([
+        4, 2, 2, 2,
+      ]);
+    },
+  );
 
   it('keeps trying the order, then 306, when the refund of a refused order has not gone through yet', async () => {
     vi.useFakeTimers();

@@ -66,7 +66,11 @@ export class PaymentFlow {
     }
   }
 
-  private async charge(request: PaymentRequest, client: CardPaymentsClient, card: CardElement): Promise<PaymentOutcome> {
+  private async charge(
+    request: PaymentRequest,
+    client: CardPaymentsClient,
+    card: CardElement,
+  ): Promise<PaymentOutcome> {
     const cart = await request.cart;
     if (!(await this.stockCovers(cart))) return result(300, PaymentMessages.STOCK);
     const amount = await this.amount(request.cartId);

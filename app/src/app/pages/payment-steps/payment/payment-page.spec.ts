@@ -48,7 +48,10 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
       { provide: MessengerService, useValue: messenger },
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: { payment$: new Subject(), actualize: vi.fn() } },
-      { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      {
+        provide: LoadingController,
+        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+      },
       {
         provide: ModalController,
         useValue: { getTop: async () => ({ onDidDismiss: () => new Promise<void>((done) => (dismissModal = done)) }) },
@@ -70,7 +73,10 @@ describe('PaymentPage', () => {
     const { fixture, text } = setUp();
     await fixture.whenStable();
     expect(['sum-products', 'sum-delivery', 'sum-discount', 'sum-total'].map(text)).toEqual([
-      '100.00 €', '4.50 €', '15.00 €', '89.50 €',
+      '100.00 €',
+      '4.50 €',
+      '15.00 €',
+      '89.50 €',
     ]);
     const rows = fixture.debugElement.queryAll(By.css('[data-testid="payment-product"] .row__qty'));
     expect(rows.map((r) => r.nativeElement.textContent.trim())).toEqual(['2 X 30.00€', '1 X 40.00€']);
@@ -87,7 +93,10 @@ describe('PaymentPage', () => {
     expect(payButton().disabled).toBe(false);
 
     for (const [event, shown] of [
-      [{ error: { code: 'incomplete_cvc', message: 'CVC incomplete' } }, 'El código de seguridad (CVC) está incompleto.'],
+      [
+        { error: { code: 'incomplete_cvc', message: 'CVC incomplete' } },
+        'El código de seguridad (CVC) está incompleto.',
+      ],
       [{ error: { code: 'card_velocity_exceeded', message: 'Too many tries.' } }, 'Too many tries.'],
       [{ complete: true }, ''],
     ] as const) {

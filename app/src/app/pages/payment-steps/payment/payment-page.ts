@@ -1,5 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -149,7 +156,12 @@ export class PaymentPage extends BaseComponent implements OnInit {
     this.paying.set(true);
     let outcome: PaymentOutcome;
     try {
-      outcome = await this.flow.pay({ cart: this.cart, cartId: this.data!.cartId!, client: this.client, card: this.card });
+      outcome = await this.flow.pay({
+        cart: this.cart,
+        cartId: this.data!.cartId!,
+        client: this.client,
+        card: this.card,
+      });
     } finally {
       this.paying.set(false);
     }
@@ -185,7 +197,10 @@ export class PaymentPage extends BaseComponent implements OnInit {
     if (!modal) return;
     let navigated = false;
     const leaving = this.router.events
-      .pipe(filter((e) => e instanceof NavigationStart), take(1))
+      .pipe(
+        filter((e) => e instanceof NavigationStart),
+        take(1),
+      )
       .subscribe(() => (navigated = true));
     await modal.onDidDismiss();
     // The modal's own button has already started the way home.

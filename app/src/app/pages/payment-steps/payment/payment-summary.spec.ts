@@ -1,14 +1,36 @@
 import { formatAmount } from '../../../services/amounts';
 import { cardErrorText, chargeAmount, idempotencyKey, paymentSummary, wholePart } from './payment-summary';
 
-const product = (price_total: number | string) => ({ name: 'p', variation: '', qty: 1, price_single: 1, price_total }) as never;
+const product = (price_total: number | string) =>
+  ({ name: 'p', variation: '', qty: 1, price_single: 1, price_total }) as never;
 
 describe('payment summary', () => {
   it.each([
-    ['10 % and 5 on 100, shipping 4.5', [60, 40], 4.5, { reduction_percent: 10, reduction_amount: 5 }, '15.00', '89.50'],
-    ['a percent of "10.5" counts as 10', [100], 0, { reduction_percent: '10.5', reduction_amount: '0' }, '10.00', '90.00'],
+    [
+      '10 % and 5 on 100, shipping 4.5',
+      [60, 40],
+      4.5,
+      { reduction_percent: 10, reduction_amount: 5 },
+      '15.00',
+      '89.50',
+    ],
+    [
+      'a percent of "10.5" counts as 10',
+      [100],
+      0,
+      { reduction_percent: '10.5', reduction_amount: '0' },
+      '10.00',
+      '90.00',
+    ],
     ['no offer members count as 0', [19.99], '3.5', {}, '0.00', '23.49'],
-    ['texts that do not start with digits count as 0', [50], 0, { reduction_percent: 'ten', reduction_amount: '.5' }, '0.00', '50.00'],
+    [
+      'texts that do not start with digits count as 0',
+      [50],
+      0,
+      { reduction_percent: 'ten', reduction_amount: '.5' },
+      '0.00',
+      '50.00',
+    ],
     ['a failed offer gives no discount', [1234.5], 0, null, '0.00', '1,234.50'],
   ])('%s', (_, totals, price, offer, discount, total) => {
     const s = paymentSummary({ products: totals.map(product), price: price as number }, offer);
@@ -45,9 +67,15 @@ describe('payment summary', () => {
   });
 
   it.each([
-    [{ error: { code: 'incomplete_cvc', message: "Your card's security code is incomplete." } }, 'El código de seguridad (CVC) está incompleto.'],
+    [
+      { error: { code: 'incomplete_cvc', message: "Your card's security code is incomplete." } },
+      'El código de seguridad (CVC) está incompleto.',
+    ],
     [{ error: { code: 'invalid_number' } }, 'El número de la tarjeta es incorrecto.'],
-    [{ error: { code: 'invalid_expiry_year_past', message: "Your card's expiration year is in the past." } }, "Your card's expiration year is in the past."],
+    [
+      { error: { code: 'invalid_expiry_year_past', message: "Your card's expiration year is in the past." } },
+      "Your card's expiration year is in the past.",
+    ],
     [{ error: { code: 'constructor', message: 'odd' } }, 'odd'],
     [{ complete: true }, ''],
   ])('shows the card field error of %j', (event, text) => {

@@ -34,7 +34,10 @@ export function wholePart(value: unknown): number {
 }
 
 /** What the summary shows: the option's products and shipping, less the app discount (whole parts of the offer). */
-export function paymentSummary(delivery: Pick<DeliveryOption, 'products' | 'price'>, offer: Offer | null): PaymentSummary {
+export function paymentSummary(
+  delivery: Pick<DeliveryOption, 'products' | 'price'>,
+  offer: Offer | null,
+): PaymentSummary {
   const productTotal = delivery.products.reduce((sum, p) => sum + euros(p.price_total), 0);
   const percent = wholePart(offer?.reduction_percent);
   const amount = wholePart(offer?.reduction_amount);

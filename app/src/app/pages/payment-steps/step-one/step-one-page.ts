@@ -33,8 +33,17 @@ addIcons({ add, arrowBack, cartOutline, remove, trash });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CartDetail],
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItemSliding, IonItem,
-    IonItemOptions, IonItemOption,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
   ],
 })
 export class StepOnePage extends BaseComponent implements OnInit {

@@ -20,7 +20,11 @@ describe('delivery options', () => {
 
   it('orders the options of an object by numeric key and keeps a list in its order', () => {
     const option = (name: string) => ({ name, price: 1, products: [], 1: carrier(name) });
-    expect(buildDeliveryOptions({ 12: option('a'), 3: option('b'), x: option('c') }).map((o) => o.name)).toEqual(['b', 'a', 'c']);
+    expect(buildDeliveryOptions({ 12: option('a'), 3: option('b'), x: option('c') }).map((o) => o.name)).toEqual([
+      'b',
+      'a',
+      'c',
+    ]);
     expect(buildDeliveryOptions([option('z'), option('y')]).map((o) => o.name)).toEqual(['z', 'y']);
   });
 

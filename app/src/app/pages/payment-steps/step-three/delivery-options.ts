@@ -30,8 +30,7 @@ export interface DeliveryOption {
 
 const OPTION_MEMBERS = new Set(['name', 'price', 'products']);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** The options of a "getCarriers" reply in key order; every member other than the option's own is a carrier. */
 export function buildDeliveryOptions(reply: unknown): DeliveryOption[] {

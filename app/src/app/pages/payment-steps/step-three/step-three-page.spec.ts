@@ -23,7 +23,12 @@ const reply = {
 function setUp(replies: (() => Observable<unknown>)[]) {
   const overlays = { shown: 0, closed: 0 };
   const messenger = { showError: vi.fn(async () => undefined) };
-  const navigator = { getParam: () => ({ cartId: 5, addressId: 8 }), push: vi.fn(async () => true), pop: vi.fn(), popTo: vi.fn() };
+  const navigator = {
+    getParam: () => ({ cartId: 5, addressId: 8 }),
+    push: vi.fn(async () => true),
+    pop: vi.fn(),
+    popTo: vi.fn(),
+  };
   const carts = {
     getDeliveryOptions: vi.fn(() => replies.shift()!()),
     setDeliverOption: vi.fn(() => of(6)),
@@ -54,7 +59,9 @@ function setUp(replies: (() => Observable<unknown>)[]) {
     fixture.detectChanges();
   };
   const all = (css: string) =>
-    fixture.debugElement.queryAll(By.css(css)).map((e) => (e.nativeElement.textContent as string).replace(/\s+/g, ' ').trim());
+    fixture.debugElement
+      .queryAll(By.css(css))
+      .map((e) => (e.nativeElement.textContent as string).replace(/\s+/g, ' ').trim());
   const click = (css: string) => fixture.debugElement.query(By.css(css)).nativeElement.click();
   return { fixture, settle, all, click, carts, messenger, navigator, overlays };
 }

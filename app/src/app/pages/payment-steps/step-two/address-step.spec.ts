@@ -8,7 +8,16 @@ import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
 
 const address = (id: number, extra: Partial<Address> = {}): Address =>
-  ({ id_address: id, alias: `A${id}`, address1: 'Calle Mayor 1', city: 'Madrid', postcode: '28001', id_country: 6, id_state: 0, ...extra }) as Address;
+  ({
+    id_address: id,
+    alias: `A${id}`,
+    address1: 'Calle Mayor 1',
+    city: 'Madrid',
+    postcode: '28001',
+    id_country: 6,
+    id_state: 0,
+    ...extra,
+  }) as Address;
 
 function setUp(created: () => Observable<unknown>, addresses: () => Observable<unknown> = () => of([address(1)])) {
   const stored: unknown[] = [];
@@ -32,7 +41,11 @@ describe('AddressStep', () => {
     const { cartId, addresses } = await step.load();
     expect(cartId).toBe(31);
     expect(stored).toEqual([31]);
-    expect(addresses.map((a) => [a.id_address, a.isSelected])).toEqual([[3, true], [7, false], [12, false]]);
+    expect(addresses.map((a) => [a.id_address, a.isSelected])).toEqual([
+      [3, true],
+      [7, false],
+      [12, false],
+    ]);
   });
 
   it.each([
@@ -60,7 +73,10 @@ describe('AddressStep', () => {
   });
 
   it.each([
-    [{ firstname: 'Ana', lastname: 'Ruiz', state: 'Madrid', country: 'Spain', phone_mobile: '600' }, ['Ana Ruiz', 'Calle Mayor 1', 'Madrid,28001 - Madrid/Spain', '600']],
+    [
+      { firstname: 'Ana', lastname: 'Ruiz', state: 'Madrid', country: 'Spain', phone_mobile: '600' },
+      ['Ana Ruiz', 'Calle Mayor 1', 'Madrid,28001 - Madrid/Spain', '600'],
+    ],
     [{ country: 'Portugal' }, [' ', 'Calle Mayor 1', 'Madrid,28001 - /Portugal', '']],
   ])('writes the card lines of %j', (extra, lines) => {
     expect(addressLines(address(1, extra))).toEqual(lines);
