@@ -3,8 +3,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { Id } from './product';
-import { decodeStored, encodeStored } from './stored-value';
+import { Id } from '../catalogue/product';
+import { decodeStored, encodeStored } from '../core/stored-value';
 
 /** The stored session; each value is null when nothing is stored. Exists for guests too. */
 export interface Session {

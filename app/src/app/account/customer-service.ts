@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestService } from './rest-service';
+import { RestService } from '../core/rest-service';
 
 /** The logged-in customer as the shop sends it; members beyond the names travel back unchanged. */
 export interface Customer {

@@ -3,11 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
-import { AuthService } from './auth-service';
+import { AuthService } from '../account/auth-service';
 import { Cart, CartItem } from './cart';
 import { CartService } from './cart-service';
-import { ConfigService } from './config-service';
-import { RestService } from './rest-service';
+import { ConfigService } from '../core/config-service';
+import { RestService } from '../core/rest-service';
 
 type Call = [endpoint: string, method: string, body: object, query?: object];
 

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, switchMap } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { AuthService } from './auth-service';
+import { AuthService } from '../account/auth-service';
 import { Cart, CartItem, articleCount, sameProduct } from './cart';
-import { ConfigService } from './config-service';
-import { Id } from './product';
-import { RestService } from './rest-service';
-import { sameId } from './same-id';
-import { SerialQueue } from './serial-queue';
-import { decodeStored, encodeStored } from './stored-value';
+import { ConfigService } from '../core/config-service';
+import { Id } from '../catalogue/product';
+import { RestService } from '../core/rest-service';
+import { sameId } from '../core/id';
+import { SerialQueue } from '../core/serial-queue';
+import { decodeStored, encodeStored } from '../core/stored-value';
 
 const CART_KEY = 'cart';
 const CART_ID_KEY = 'cartId';

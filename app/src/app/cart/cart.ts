@@ -1,5 +1,5 @@
-import { Id } from './product';
-import { sameId } from './same-id';
+import { Id } from '../catalogue/product';
+import { sameId } from '../core/id';
 
 /** The product of a cart line, as it was when the line was created. */
 export interface CartItem {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, input } from '@angular/core';
 import { EMPTY, Observable, catchError, filter, map } from 'rxjs';
-import { environment } from '../../../environments/environment';
-import { BannerService } from '../../services/banner-service';
+import { environment } from '../../environments/environment';
+import { BannerService } from './banner-service';
 import { SwiperSetup } from './swiper';
 
 /** Address of a header banner; `rand` keeps an image replaced on the server from showing stale. */

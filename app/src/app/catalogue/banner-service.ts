@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RestService } from './rest-service';
+import { RestService } from '../core/rest-service';
 
 /** Banner image paths, relative to the banner base address of the build. */
 export interface BannerReply {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Id } from './product';
-import { replyEntries } from './reply-entries';
-import { RestService } from './rest-service';
+import { replyEntries } from '../core/reply-entries';
+import { RestService } from '../core/rest-service';
 
 /** A node of the category tree; `childs` is present down to the depth asked for. */
 export interface CategoryNode {

@@ -1,6 +1,6 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { Product } from '../../services/product';
-import { ProductPage } from '../../services/product-service';
+import { Product } from './product';
+import { ProductPage } from './product-service';
 import { EmptyPageRule, PageSource, ProductList } from './product-list';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));

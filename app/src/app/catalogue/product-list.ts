@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { Id, Product } from '../../services/product';
-import { ProductPage } from '../../services/product-service';
-import { hasError } from '../../services/shop-reply';
+import { Id, Product } from './product';
+import { ProductPage } from './product-service';
+import { hasError } from '../core/shop-reply';
 
 /** Asks the shop for one page of a product list. */
 export type PageSource = (page: number, size: number) => Observable<ProductPage>;

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { BannerService } from './banner-service';
 import { CategoryService } from './category-service';
-import { ConfigService } from './config-service';
+import { ConfigService } from '../core/config-service';
 import { Product } from './product';
 import { ProductService } from './product-service';
-import { RestService } from './rest-service';
+import { RestService } from '../core/rest-service';
 
 type Call = [endpoint: string, method: string, body: object, query?: object];
 

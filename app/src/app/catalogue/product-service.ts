@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
-import { ConfigService } from './config-service';
+import { ConfigService } from '../core/config-service';
 import { Id, Product, ProductRecord } from './product';
-import { RestService } from './rest-service';
-import { ErrorReply, hasError } from './shop-reply';
+import { RestService } from '../core/rest-service';
+import { ErrorReply, hasError } from '../core/shop-reply';
 
 export interface StockReply {
   stock: number;

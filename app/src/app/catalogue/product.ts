@@ -1,4 +1,4 @@
-import { sameId } from './same-id';
+import { sameId } from '../core/id';
 
 /** Ids travel as numbers or as texts holding numbers. */
 export type Id = number | string;

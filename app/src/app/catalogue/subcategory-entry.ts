@@ -1,7 +1,7 @@
 import { WritableSignal, signal } from '@angular/core';
-import { CategoryNode } from '../../services/category-service';
-import { Id } from '../../services/product';
-import { ProductList } from '../products/product-list';
+import { CategoryNode } from './category-service';
+import { Id } from './product';
+import { ProductList } from './product-list';
 
 export interface CategoryLink {
   id: Id;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
-import { AuthService } from './auth-service';
-import { RestService } from './rest-service';
+import { AuthService } from '../account/auth-service';
+import { RestService } from '../core/rest-service';
 
 export interface MakePaymentReply {
   /** The client secret of the card payment the shop created for the amount. */

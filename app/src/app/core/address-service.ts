@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Address, Country } from './address';
-import { Id } from './product';
+import { Id } from '../catalogue/product';
 import { RestService } from './rest-service';
-import { sameId } from './same-id';
+import { sameId } from './id';
 
 /** Reply of a save: the saved address's id; a missing id or -1 means refused. */
 export interface SaveAddressReply {

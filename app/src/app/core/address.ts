@@ -1,4 +1,4 @@
-import { Id } from './product';
+import { Id } from '../catalogue/product';
 
 /** A shipping address of the customer; field names are those on the wire. */
 export interface Address {

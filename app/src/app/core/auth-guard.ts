@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AuthService } from './auth-service';
+import { AuthService } from '../account/auth-service';
 
 /** Lets only a logged-in customer open the account routes; a guest goes to the login screen. */
 @Injectable({ providedIn: 'root' })

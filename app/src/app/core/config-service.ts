@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NotificationService } from './notification-service';
-import { Id } from './product';
+import { NotificationService } from '../notifications/notification-service';
+import { Id } from '../catalogue/product';
 import { decodeStored, encodeStored } from './stored-value';
 
 export type LanguageId = Id;

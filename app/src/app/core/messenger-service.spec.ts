@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ResultModal } from '../components/result-modal/result-modal';
+import { ResultModal } from './result-modal/result-modal';
 import { MessengerService } from './messenger-service';
 
 /** Toasts as the screen shows them: presenting adds one, dismissing the controller closes the top one. */

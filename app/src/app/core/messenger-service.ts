@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ResultModal } from '../components/result-modal/result-modal';
+import { ResultModal } from './result-modal/result-modal';
 import { SerialQueue } from './serial-queue';
 
 /** Toasts (one on screen at a time) and the result modal. */

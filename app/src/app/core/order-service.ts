@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
-import { AuthService } from './auth-service';
-import { Id } from './product';
+import { AuthService } from '../account/auth-service';
+import { Id } from '../catalogue/product';
 import { RestService } from './rest-service';
 
 /** One past order as the purchase history lists it. */

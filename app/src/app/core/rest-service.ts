@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { AuthService } from './auth-service';
+import { AuthService } from '../account/auth-service';
 import { ConfigService } from './config-service';
 
 /** An envelope part (body or query) as the caller hands it over; the client adds to it in place. */

@@ -2,7 +2,7 @@ import { Subject, takeUntil } from 'rxjs';
 import { BaseComponent } from './base-component';
 import { formatAmount, toCents } from './amounts';
 import { replyEntries } from './reply-entries';
-import { sameId } from './same-id';
+import { sameId } from './id';
 import { SerialQueue } from './serial-queue';
 
 describe('sameId', () => {

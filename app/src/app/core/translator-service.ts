@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { APP_LANGUAGES, ConfigService } from './config-service';
-import { sameId } from './same-id';
+import { sameId } from './id';
 
 /** One screen's texts: keys to texts, or to nested objects of texts (HOME cards, LEGAL sections). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,4 @@
-import { PushNotification } from '../../services/push-notification';
+import { PushNotification } from './push-notification';
 
 /** A listed notification with its age, computed once when the list arrives. */
 export interface NotificationCard extends PushNotification {

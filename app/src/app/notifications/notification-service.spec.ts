@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN, PushPlugin } from '../platform/push-plugin';
-import { Globals } from './globals';
+import { Globals } from '../core/globals';
 import { NotificationService } from './notification-service';
 import { PushNotification } from './push-notification';
 

@@ -4,10 +4,10 @@ import { Observable, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
-import { Globals } from './globals';
+import { Globals } from '../core/globals';
 import { PushNotification, StoredNotificationMark } from './push-notification';
-import { sameId } from './same-id';
-import { SerialQueue } from './serial-queue';
+import { sameId } from '../core/id';
+import { SerialQueue } from '../core/serial-queue';
 
 const STORE_KEY = 'notifications';
 

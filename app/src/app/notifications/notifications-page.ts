@@ -15,11 +15,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
-import { BaseComponent } from '../../services/base-component';
-import { NotificationService } from '../../services/notification-service';
-import { PushNotification } from '../../services/push-notification';
-import { TranslatorService } from '../../services/translator-service';
+import { ShoppingCartButton } from '../cart/shopping-cart-button/shopping-cart-button';
+import { BaseComponent } from '../core/base-component';
+import { NotificationService } from './notification-service';
+import { PushNotification } from './push-notification';
+import { TranslatorService } from '../core/translator-service';
 import { NotificationCard, ageLabel, withAge } from './notification-age';
 
 type NotificationsTexts = Partial<Record<'HEADER' | 'NOW' | 'EMPTY' | 'DELETE', string>>;

@@ -8,13 +8,13 @@ import { Subject, of, throwError } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { AppComponent } from './app-component';
 import { APP_ICONS } from './icons';
-import { FakeNativeShell, NATIVE_SHELL } from './platform/native-shell';
-import { AddressService } from './services/address-service';
-import { AuthService } from './services/auth-service';
-import { CartService } from './services/cart-service';
-import { ConfigService, Language } from './services/config-service';
-import { NotificationService } from './services/notification-service';
-import { TranslationGroup, TranslatorService } from './services/translator-service';
+import { FakeNativeShell, NATIVE_SHELL } from '../platform/native-shell';
+import { AddressService } from '../core/address-service';
+import { AuthService } from '../account/auth-service';
+import { CartService } from '../cart/cart-service';
+import { ConfigService, Language } from '../core/config-service';
+import { NotificationService } from '../notifications/notification-service';
+import { TranslationGroup, TranslatorService } from '../core/translator-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 

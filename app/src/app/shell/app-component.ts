@@ -14,17 +14,17 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, takeUntil } from 'rxjs';
-import { environment } from '../environments/environment';
-import { NATIVE_SHELL } from './platform/native-shell';
-import { AccountMessages } from './services/account-messages';
-import { AddressService } from './services/address-service';
-import { AuthService } from './services/auth-service';
-import { BaseComponent } from './services/base-component';
-import { CartService } from './services/cart-service';
-import { APP_LANGUAGES, ConfigService, Language } from './services/config-service';
-import { NotificationService } from './services/notification-service';
-import { sameId } from './services/same-id';
-import { TranslationGroup, TranslatorService } from './services/translator-service';
+import { environment } from '../../environments/environment';
+import { NATIVE_SHELL } from '../platform/native-shell';
+import { AccountMessages } from '../account/account-messages';
+import { AddressService } from '../core/address-service';
+import { AuthService } from '../account/auth-service';
+import { BaseComponent } from '../core/base-component';
+import { CartService } from '../cart/cart-service';
+import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
+import { NotificationService } from '../notifications/notification-service';
+import { sameId } from '../core/id';
+import { TranslationGroup, TranslatorService } from '../core/translator-service';
 
 export interface AppPage {
   url: string;

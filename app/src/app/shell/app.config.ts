@@ -6,7 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { platformProviders } from './platform/platform-providers';
+import { platformProviders } from '../platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [

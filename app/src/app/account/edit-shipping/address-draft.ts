@@ -1,5 +1,5 @@
-import { Address } from '../../services/address';
-import { sameId } from '../../services/same-id';
+import { Address } from '../../core/address';
+import { sameId } from '../../core/id';
 
 /** A new address before anything is typed: no id, no country and no state yet. */
 export function newAddress(): Address {

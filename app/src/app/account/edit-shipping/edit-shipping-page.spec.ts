@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { Address, Country } from '../../services/address';
-import { AddressService } from '../../services/address-service';
-import { ConfigService } from '../../services/config-service';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { TranslatorService } from '../../services/translator-service';
+import { Address, Country } from '../../core/address';
+import { AddressService } from '../../core/address-service';
+import { ConfigService } from '../../core/config-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { TranslatorService } from '../../core/translator-service';
 import { EditShippingPage } from './edit-shipping-page';
 
 const countries: Country[] = [

@@ -2,8 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
-import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
-import { TranslatorService } from '../../services/translator-service';
+import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { TranslatorService } from '../../core/translator-service';
 import { LegalPage } from './legal-page';
 
 @Component({ selector: 'app-shopping-cart-button', template: '' })

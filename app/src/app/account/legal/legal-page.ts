@@ -9,12 +9,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
-import { AccountMessages } from '../../services/account-messages';
-import { BaseComponent } from '../../services/base-component';
-import { replyEntries } from '../../services/reply-entries';
-import { toggleOpen } from '../../services/toggle-open';
-import { TranslatorService } from '../../services/translator-service';
+import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { AccountMessages } from '../account-messages';
+import { BaseComponent } from '../../core/base-component';
+import { replyEntries } from '../../core/reply-entries';
+import { toggleOpen } from '../toggle-open';
+import { TranslatorService } from '../../core/translator-service';
 
 export interface LegalTab {
   icon: string;

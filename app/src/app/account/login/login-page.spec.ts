@@ -7,11 +7,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
 import { NATIVE_SHELL } from '../../platform/native-shell';
-import { AddressService } from '../../services/address-service';
-import { AuthService } from '../../services/auth-service';
-import { ConfigService, Language } from '../../services/config-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { TranslatorService } from '../../services/translator-service';
+import { AddressService } from '../../core/address-service';
+import { AuthService } from '../auth-service';
+import { ConfigService, Language } from '../../core/config-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { TranslatorService } from '../../core/translator-service';
 import { LoginPage } from './login-page';
 
 const languages = (): Language[] => [

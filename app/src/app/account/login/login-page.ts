@@ -12,15 +12,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { NATIVE_SHELL } from '../../platform/native-shell';
-import { AccountMessages } from '../../services/account-messages';
-import { AddressService } from '../../services/address-service';
-import { AuthService } from '../../services/auth-service';
-import { BaseComponent } from '../../services/base-component';
-import { APP_LANGUAGES, ConfigService, Language } from '../../services/config-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { sameId } from '../../services/same-id';
-import { whatsappLink } from '../../services/shop-phone';
-import { TranslatorService } from '../../services/translator-service';
+import { AccountMessages } from '../account-messages';
+import { AddressService } from '../../core/address-service';
+import { AuthService } from '../auth-service';
+import { BaseComponent } from '../../core/base-component';
+import { APP_LANGUAGES, ConfigService, Language } from '../../core/config-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { sameId } from '../../core/id';
+import { whatsappLink } from '../../core/shop-phone';
+import { TranslatorService } from '../../core/translator-service';
 
 interface LoginTexts {
   MAIL?: string;

@@ -1,4 +1,4 @@
-import { Address, addressLines } from '../../services/address';
+import { Address, addressLines } from '../../core/address';
 
 /** The four lines of an open profile card, in capitals. */
 export function cardLines(a: Address): string[] {

@@ -2,14 +2,14 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
-import { Address } from '../../services/address';
-import { AddressService } from '../../services/address-service';
-import { Customer, CustomerService } from '../../services/customer-service';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { OrderService, Purchase } from '../../services/order-service';
-import { TranslatorService } from '../../services/translator-service';
+import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { Address } from '../../core/address';
+import { AddressService } from '../../core/address-service';
+import { Customer, CustomerService } from '../customer-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { OrderService, Purchase } from '../../core/order-service';
+import { TranslatorService } from '../../core/translator-service';
 import { ProfilePage } from './profile-page';
 
 @Component({ selector: 'app-shopping-cart-button', template: '' })

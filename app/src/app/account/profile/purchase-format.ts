@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { formatAmount } from '../../services/amounts';
+import { formatAmount } from '../../core/amounts';
 
 /** The amount paid as the history shows it: two or three decimals and the euro sign. */
 export function purchaseAmount(value: number | string): string {

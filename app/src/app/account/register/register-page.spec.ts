@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { AuthService } from '../../services/auth-service';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { TranslatorService } from '../../services/translator-service';
+import { AuthService } from '../auth-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { TranslatorService } from '../../core/translator-service';
 import { RegisterPage } from './register-page';
 
 const CREATED = 'Usuario creado correctamente';

@@ -5,12 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { takeUntil } from 'rxjs';
-import { AccountMessages } from '../../services/account-messages';
-import { AuthService } from '../../services/auth-service';
-import { BaseComponent } from '../../services/base-component';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { TranslatorService } from '../../services/translator-service';
+import { AccountMessages } from '../account-messages';
+import { AuthService } from '../auth-service';
+import { BaseComponent } from '../../core/base-component';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { TranslatorService } from '../../core/translator-service';
 import { createRegisterForm, RegisterField, shownErrors } from './register-form';
 
 type RegisterTexts = Partial<Record<string, string>>;

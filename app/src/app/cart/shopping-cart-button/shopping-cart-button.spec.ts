@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
-import { Cart } from '../../services/cart';
-import { CartService } from '../../services/cart-service';
-import { NavigatorService } from '../../services/navigator-service';
+import { Cart } from '../cart';
+import { CartService } from '../cart-service';
+import { NavigatorService } from '../../core/navigator-service';
 import { ShoppingCartButton } from './shopping-cart-button';
 
 function setUp(stored: Cart) {

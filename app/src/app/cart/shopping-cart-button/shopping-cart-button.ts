@@ -3,10 +3,10 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { takeUntil } from 'rxjs';
-import { BaseComponent } from '../../services/base-component';
-import { articleCount } from '../../services/cart';
-import { CartService } from '../../services/cart-service';
-import { NavigatorService } from '../../services/navigator-service';
+import { BaseComponent } from '../../core/base-component';
+import { articleCount } from '../cart';
+import { CartService } from '../cart-service';
+import { NavigatorService } from '../../core/navigator-service';
 
 /** The header's cart symbol with the article count; opens the cart detail. */
 @Component({

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { CartService } from '../../services/cart-service';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { CombinationRow, Product } from '../../services/product';
-import { ProductService } from '../../services/product-service';
-import { TranslatorService } from '../../services/translator-service';
+import { CartService } from '../../cart/cart-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { CombinationRow, Product } from '../product';
+import { ProductService } from '../product-service';
+import { TranslatorService } from '../../core/translator-service';
 import { AtributeSelectionPage } from './atribute-selection-page';
 
 const texts = {

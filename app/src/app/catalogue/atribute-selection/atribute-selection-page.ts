@@ -8,15 +8,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, forkJoin, from, map, switchMap, takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
-import { formatAmount } from '../../services/amounts';
-import { BaseComponent } from '../../services/base-component';
-import { CartService } from '../../services/cart-service';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { AttributeGroup, AttributeValue, Id, Product } from '../../services/product';
-import { ProductService } from '../../services/product-service';
-import { TranslationGroup, TranslatorService } from '../../services/translator-service';
+import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { formatAmount } from '../../core/amounts';
+import { BaseComponent } from '../../core/base-component';
+import { CartService } from '../../cart/cart-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { AttributeGroup, AttributeValue, Id, Product } from '../product';
+import { ProductService } from '../product-service';
+import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CartMessages, REQUIRED_FIELD_MS } from './cart-messages';
 import {
   CombinationPicker,

@@ -1,4 +1,4 @@
-import { AttributeValue, CombinationRow, Product } from '../../services/product';
+import { AttributeValue, CombinationRow, Product } from '../product';
 import {
   CombinationPicker,
   boundedQuantity,

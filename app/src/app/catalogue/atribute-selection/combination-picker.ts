@@ -1,6 +1,6 @@
-import { CartItem } from '../../services/cart';
-import { AttributeGroup, AttributeValue, CombinationRow, Id, Product } from '../../services/product';
-import { sameId } from '../../services/same-id';
+import { CartItem } from '../../cart/cart';
+import { AttributeGroup, AttributeValue, CombinationRow, Id, Product } from '../product';
+import { sameId } from '../../core/id';
 
 /**
  * The choice of one combination: picked values narrow the candidate combinations, values that no longer

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subject, of } from 'rxjs';
-import { BannerService } from '../../services/banner-service';
-import { CategoryNode, CategoryService } from '../../services/category-service';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { Product } from '../../services/product';
-import { ProductPage, ProductService } from '../../services/product-service';
-import { TranslatorService } from '../../services/translator-service';
+import { BannerService } from '../banner-service';
+import { CategoryNode, CategoryService } from '../category-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductPage, ProductService } from '../product-service';
+import { TranslatorService } from '../../core/translator-service';
 import { CategoryPage } from './category-page';
 import { LIFT_DELAY_MS, SWITCH_DELAY_MS } from './accordion-steps';
 

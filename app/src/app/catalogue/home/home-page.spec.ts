@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { NATIVE_SHELL } from '../../platform/native-shell';
-import { BannerService } from '../../services/banner-service';
-import { CategoryService } from '../../services/category-service';
-import { ErrorMessage } from '../../services/error-message';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { Product } from '../../services/product';
-import { ProductPage, ProductService } from '../../services/product-service';
-import { TranslatorService } from '../../services/translator-service';
+import { BannerService } from '../banner-service';
+import { CategoryService } from '../category-service';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductPage, ProductService } from '../product-service';
+import { TranslatorService } from '../../core/translator-service';
 import { environment } from '../../../environments/environment';
 import { HomePage } from './home-page';
-import { whatsappLink } from '../../services/shop-phone';
+import { whatsappLink } from '../../core/shop-phone';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 

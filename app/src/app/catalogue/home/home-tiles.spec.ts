@@ -1,6 +1,6 @@
-import { bannerUrl } from './banner-header';
+import { bannerUrl } from '../banner-header';
 import { isPrimaryTile } from './home-tiles';
-import { displayPhone, whatsappLink } from '../../services/shop-phone';
+import { displayPhone, whatsappLink } from '../../core/shop-phone';
 
 describe('home screen', () => {
   it('draws eight category tiles as a checkerboard of two columns', () => {

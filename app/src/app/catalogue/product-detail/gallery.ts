@@ -1,5 +1,5 @@
-import { Product } from '../../services/product';
-import { replyEntries } from '../../services/reply-entries';
+import { Product } from '../product';
+import { replyEntries } from '../../core/reply-entries';
 
 /**
  * The gallery: the product's own images as they are (a repeat shows twice), then every combination image

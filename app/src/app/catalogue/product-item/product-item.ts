@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { formatAmount } from '../../services/amounts';
-import { Product } from '../../services/product';
+import { formatAmount } from '../../core/amounts';
+import { Product } from '../product';
 
 /** One product of a catalogue list: picture, name, price and the decorative cart corner. */
 @Component({

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { BannerService } from '../../services/banner-service';
-import { ErrorMessage } from '../../services/error-message';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { Product } from '../../services/product';
-import { ProductPage, ProductService } from '../../services/product-service';
+import { BannerService } from '../banner-service';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductPage, ProductService } from '../product-service';
 import { ProductsPage } from './products-page';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));

@@ -9,19 +9,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { MIN_QUERY, SearchBar, SearchRequest } from '../../components/search-bar/search-bar';
-import { ShoppingCartButton } from '../../components/shopping-cart-button/shopping-cart-button';
-import { BannerService } from '../../services/banner-service';
-import { BaseComponent } from '../../services/base-component';
-import { ErrorMessage } from '../../services/error-message';
-import { MessengerService } from '../../services/messenger-service';
-import { NavigatorService } from '../../services/navigator-service';
-import { Product } from '../../services/product';
-import { ProductService } from '../../services/product-service';
-import { CategoryLink } from '../category/subcategory-entry';
-import { BannerHeader, headerBannerPaths } from '../home/banner-header';
-import { ProductItem } from './product-item';
-import { PageSource, ProductList } from './product-list';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
+import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { BannerService } from '../banner-service';
+import { BaseComponent } from '../../core/base-component';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductService } from '../product-service';
+import { CategoryLink } from '../subcategory-entry';
+import { BannerHeader, headerBannerPaths } from '../banner-header';
+import { ProductItem } from '../product-item/product-item';
+import { PageSource, ProductList } from '../product-list';
 
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
-import { TranslatorService } from '../../services/translator-service';
+import { TranslatorService } from '../../core/translator-service';
 import { SearchBar, SearchRequest } from './search-bar';
 
 function setUp() {

@@ -3,8 +3,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Subject, debounceTime, takeUntil } from 'rxjs';
-import { BaseComponent } from '../../services/base-component';
-import { TranslatorService } from '../../services/translator-service';
+import { BaseComponent } from '../../core/base-component';
+import { TranslatorService } from '../../core/translator-service';
 
 /** What the search field reports: the field's text as typed, not trimmed. */
 export interface SearchRequest {

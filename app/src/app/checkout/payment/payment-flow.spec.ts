@@ -2,12 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, defer, of, throwError } from 'rxjs';
-import { FakeCardPaymentsClient } from '../../../platform/card-payments';
-import { Cart } from '../../../services/cart';
-import { CartService } from '../../../services/cart-service';
-import { OrderService } from '../../../services/order-service';
-import { PaymentService } from '../../../services/payment-service';
-import { ProductService } from '../../../services/product-service';
+import { FakeCardPaymentsClient } from '../../platform/card-payments';
+import { Cart } from '../../cart/cart';
+import { CartService } from '../../cart/cart-service';
+import { OrderService } from '../../core/order-service';
+import { PaymentService } from '../payment-service';
+import { ProductService } from '../../catalogue/product-service';
 import { ORDER_RETRY_DELAYS_MS, PaymentFlow, PaymentOutcome } from './payment-flow';
 
 type Reply = () => Observable<unknown>;

@@ -1,15 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom, forkJoin, map, of, retry, throwError, timer } from 'rxjs';
-import { CardElement, CardPaymentsClient } from '../../../platform/card-payments';
-import { Cart } from '../../../services/cart';
-import { CartService } from '../../../services/cart-service';
-import { OrderService, orderRefunded } from '../../../services/order-service';
-import { PaymentMessages } from '../../../services/payment-messages';
-import { PaymentService } from '../../../services/payment-service';
-import { Id } from '../../../services/product';
-import { ProductService } from '../../../services/product-service';
-import { hasError } from '../../../services/shop-reply';
+import { CardElement, CardPaymentsClient } from '../../platform/card-payments';
+import { Cart } from '../../cart/cart';
+import { CartService } from '../../cart/cart-service';
+import { OrderService, orderRefunded } from '../../core/order-service';
+import { PaymentMessages } from '../payment-messages';
+import { PaymentService } from '../payment-service';
+import { Id } from '../../catalogue/product';
+import { ProductService } from '../../catalogue/product-service';
+import { hasError } from '../../core/shop-reply';
 import { whileLoading } from '../loading';
 import { chargeAmount, idempotencyKey, numeric } from './payment-summary';
 

@@ -4,14 +4,14 @@ import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, of } from 'rxjs';
-import { CARD_PAYMENTS, FakeCardPayments, FakeCardPaymentsClient } from '../../../platform/card-payments';
-import { CartService } from '../../../services/cart-service';
-import { MessengerService } from '../../../services/messenger-service';
-import { NavigatorService } from '../../../services/navigator-service';
-import { OrderService } from '../../../services/order-service';
-import { PaymentService } from '../../../services/payment-service';
-import { ProductService } from '../../../services/product-service';
-import { TranslatorService } from '../../../services/translator-service';
+import { CARD_PAYMENTS, FakeCardPayments, FakeCardPaymentsClient } from '../../platform/card-payments';
+import { CartService } from '../../cart/cart-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { OrderService } from '../../core/order-service';
+import { PaymentService } from '../payment-service';
+import { ProductService } from '../../catalogue/product-service';
+import { TranslatorService } from '../../core/translator-service';
 import { CARD_SETUP_DELAY_MS, PaymentPage } from './payment-page';
 
 const delivery = {

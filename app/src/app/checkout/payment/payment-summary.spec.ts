@@ -1,4 +1,4 @@
-import { formatAmount } from '../../../services/amounts';
+import { formatAmount } from '../../core/amounts';
 import { cardErrorText, chargeAmount, idempotencyKey, paymentSummary, wholePart } from './payment-summary';
 
 const product = (price_total: number | string) =>

@@ -1,6 +1,6 @@
-import { toCents } from '../../../services/amounts';
-import { CardChangeEvent } from '../../../platform/card-payments';
-import { CardFieldErrors } from '../../../services/payment-messages';
+import { toCents } from '../../core/amounts';
+import { CardChangeEvent } from '../../platform/card-payments';
+import { CardFieldErrors } from '../payment-messages';
 import { DeliveryOption } from '../step-three/delivery-options';
 
 /** The app's offer as "getOffer" gives it. */

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { FakeKeyValueStore, KEY_VALUE_STORE } from '../../../platform/key-value-store';
-import { AddressService } from '../../../services/address-service';
-import { AuthService } from '../../../services/auth-service';
-import { Cart, ProductSelection } from '../../../services/cart';
-import { CartService } from '../../../services/cart-service';
-import { ConfigService } from '../../../services/config-service';
-import { ProductService } from '../../../services/product-service';
-import { RestService } from '../../../services/rest-service';
+import { FakeKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { AddressService } from '../../core/address-service';
+import { AuthService } from '../../account/auth-service';
+import { Cart, ProductSelection } from '../../cart/cart';
+import { CartService } from '../../cart/cart-service';
+import { ConfigService } from '../../core/config-service';
+import { ProductService } from '../../catalogue/product-service';
+import { RestService } from '../../core/rest-service';
 import { CartDetail } from './cart-detail';
 import { canAdd, canRemove } from './cart-lines';
 

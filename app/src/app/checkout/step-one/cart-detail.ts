@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { AddressService } from '../../../services/address-service';
-import { Cart, ProductSelection } from '../../../services/cart';
-import { CartService } from '../../../services/cart-service';
-import { ProductService } from '../../../services/product-service';
-import { replyList } from '../../../services/reply-entries';
+import { AddressService } from '../../core/address-service';
+import { Cart, ProductSelection } from '../../cart/cart';
+import { CartService } from '../../cart/cart-service';
+import { ProductService } from '../../catalogue/product-service';
+import { replyList } from '../../core/reply-entries';
 import { LineChange, cartTotal, changeLine, withStock } from './cart-lines';
 
 /** Where the cart detail's next button leads. */

@@ -1,4 +1,4 @@
-import { Cart, ProductSelection, sameProduct } from '../../../services/cart';
+import { Cart, ProductSelection, sameProduct } from '../../cart/cart';
 
 export type LineChange = 'add' | 'remove' | 'delete';
 

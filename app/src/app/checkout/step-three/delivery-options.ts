@@ -1,4 +1,4 @@
-import { replyEntries } from '../../../services/reply-entries';
+import { replyEntries } from '../../core/reply-entries';
 
 /** One product of the server cart as a delivery option prices it. */
 export interface DeliveryProduct {

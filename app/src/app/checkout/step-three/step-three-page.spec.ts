@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { CartService } from '../../../services/cart-service';
-import { ErrorMessage } from '../../../services/error-message';
-import { MessengerService } from '../../../services/messenger-service';
-import { NavigatorService } from '../../../services/navigator-service';
-import { TranslatorService } from '../../../services/translator-service';
+import { CartService } from '../../cart/cart-service';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { TranslatorService } from '../../core/translator-service';
 import { StepThreePage } from './step-three-page';
 
 const reply = {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
-import { Address } from '../../../services/address';
-import { AddressService } from '../../../services/address-service';
-import { CartService } from '../../../services/cart-service';
-import { addressLines } from '../../../services/address';
+import { Address } from '../../core/address';
+import { AddressService } from '../../core/address-service';
+import { CartService } from '../../cart/cart-service';
+import { addressLines } from '../../core/address';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
 

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Address } from '../../../services/address';
-import { AddressService } from '../../../services/address-service';
-import { CartService } from '../../../services/cart-service';
-import { Id } from '../../../services/product';
-import { replyList } from '../../../services/reply-entries';
+import { Address } from '../../core/address';
+import { AddressService } from '../../core/address-service';
+import { CartService } from '../../cart/cart-service';
+import { Id } from '../../catalogue/product';
+import { replyList } from '../../core/reply-entries';
 import { selectOnly } from '../choices';
 
 export interface AddressStepData {

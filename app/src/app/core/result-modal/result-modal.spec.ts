@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
-import { NavigatorService } from '../../services/navigator-service';
-import { TranslationGroup, TranslatorService } from '../../services/translator-service';
+import { NavigatorService } from '../navigator-service';
+import { TranslationGroup, TranslatorService } from '../translator-service';
 import { ResultModal } from './result-modal';
 
 describe('ResultModal', () => {

@@ -11,9 +11,9 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { take, takeUntil } from 'rxjs';
-import { BaseComponent } from '../../services/base-component';
-import { NavigatorService } from '../../services/navigator-service';
-import { TranslationGroup, TranslatorService } from '../../services/translator-service';
+import { BaseComponent } from '../base-component';
+import { NavigatorService } from '../navigator-service';
+import { TranslationGroup, TranslatorService } from '../translator-service';
 
 /** The outcome of a payment or an address save: success look for status 200, error look otherwise. */
 @Component({
