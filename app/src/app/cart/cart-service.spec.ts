@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
-import { AuthService } from '../account/auth-service';
+import { SessionService } from '../core/session-service';
 import { Cart, CartItem } from './cart';
 import { CartService } from './cart-service';
 import { ConfigService } from '../core/config-service';
@@ -34,7 +34,7 @@ function setUp(reply: () => Observable<unknown> = () => of({})) {
   TestBed.configureTestingModule({
     providers: [
       { provide: RestService, useValue: { petition: (...call: Call) => (calls.push(call), reply()) } },
-      { provide: AuthService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: 42 }) } },
+      { provide: SessionService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: 42 }) } },
       { provide: ConfigService, useValue: { getSelectedLanguage: async () => '2' } },
       { provide: KEY_VALUE_STORE, useValue: store },
     ],
@@ -266,7 +266,7 @@ describe('CartService through the shop API client', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: '42' }) } },
+        { provide: SessionService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: '42' }) } },
         { provide: ConfigService, useValue: { getSelectedLanguage: async () => 1 } },
         { provide: KEY_VALUE_STORE, useValue: store },
       ],

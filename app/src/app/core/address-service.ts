@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Address, Country } from './address';
-import { Id } from '../catalogue/product';
+import { Id, sameId } from './id';
 import { RestService } from './rest-service';
-import { sameId } from './id';
 
 /** Reply of a save: the saved address's id; a missing id or -1 means refused. */
 export interface SaveAddressReply {

@@ -1,4 +1,4 @@
-import { Id } from '../catalogue/product';
+import { Id } from './id';
 
 /** A shipping address of the customer; field names are those on the wire. */
 export interface Address {

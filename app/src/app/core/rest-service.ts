@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../account/auth-service';
+import { SessionService } from './session-service';
 import { ConfigService } from './config-service';
 
 /** An envelope part (body or query) as the caller hands it over; the client adds to it in place. */
@@ -12,7 +12,7 @@ export type Envelope = Record<string, any>;
 @Injectable({ providedIn: 'root' })
 export class RestService {
   private readonly http = inject(HttpClient);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly config = inject(ConfigService);
 
   buildURL(): string {
@@ -24,7 +24,7 @@ export class RestService {
    * read afresh for each request, so a login, logout or language change applies to the next one.
    */
   petition<T = unknown>(endpoint: string, method: string, body: Envelope = {}, query?: Envelope): Observable<T> {
-    return defer(() => Promise.all([this.auth.getUserMetadata(), this.config.getSelectedLanguage()])).pipe(
+    return defer(() => Promise.all([this.session.getUserMetadata(), this.config.getSelectedLanguage()])).pipe(
       switchMap(([session, idLang]) => {
         const headers = new HttpHeaders({
           Authorization: 'Bearer ' + session.token,

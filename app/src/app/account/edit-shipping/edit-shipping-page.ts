@@ -20,8 +20,7 @@ import { BaseComponent } from '../../core/base-component';
 import { ConfigService } from '../../core/config-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { Id } from '../../catalogue/product';
-import { sameId } from '../../core/id';
+import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
 import { isExisting, newAddress, savedCopy } from './address-draft';
 

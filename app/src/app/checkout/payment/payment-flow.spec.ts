@@ -7,7 +7,7 @@ import { Cart } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
 import { OrderService } from '../../core/order-service';
 import { PaymentService } from '../payment-service';
-import { ProductService } from '../../catalogue/product-service';
+import { StockService } from '../../core/stock-service';
 import { ORDER_RETRY_DELAYS_MS, PaymentFlow, PaymentOutcome } from './payment-flow';
 
 type Reply = () => Observable<unknown>;
@@ -51,7 +51,7 @@ function setUp(
     providers: [
       PaymentFlow,
       {
-        provide: ProductService,
+        provide: StockService,
         useValue: {
           getStock: (id: number, attr?: number) => {
             calls.stock.push([id, attr]);

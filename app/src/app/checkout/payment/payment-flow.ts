@@ -7,8 +7,8 @@ import { CartService } from '../../cart/cart-service';
 import { OrderService, orderRefunded } from '../../core/order-service';
 import { PaymentMessages } from '../payment-messages';
 import { PaymentService } from '../payment-service';
-import { Id } from '../../catalogue/product';
-import { ProductService } from '../../catalogue/product-service';
+import { Id } from '../../core/id';
+import { StockService } from '../../core/stock-service';
 import { hasError } from '../../core/shop-reply';
 import { whileLoading } from '../loading';
 import { chargeAmount, idempotencyKey, numeric } from './payment-summary';
@@ -36,7 +36,7 @@ const result = (status: number, message: string, type?: 'payment'): PaymentOutco
 /** One payment screen's purchase: stock check, total, card payment, order; never two charges for one cart. */
 @Injectable()
 export class PaymentFlow {
-  private readonly products = inject(ProductService);
+  private readonly products = inject(StockService);
   private readonly carts = inject(CartService);
   private readonly payments = inject(PaymentService);
   private readonly orders = inject(OrderService);

@@ -10,7 +10,7 @@ import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { OrderService } from '../../core/order-service';
 import { PaymentService } from '../payment-service';
-import { ProductService } from '../../catalogue/product-service';
+import { StockService } from '../../core/stock-service';
 import { TranslatorService } from '../../core/translator-service';
 import { CARD_SETUP_DELAY_MS, PaymentPage } from './payment-page';
 
@@ -42,7 +42,7 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
           clearCurrentCart: async () => undefined,
         },
       },
-      { provide: ProductService, useValue: {} },
+      { provide: StockService, useValue: {} },
       { provide: PaymentService, useValue: { makePayment: () => of({ paymentIntent: 'pi_secret' }) } },
       { provide: OrderService, useValue: { uploadOrder: () => of({}) } },
       { provide: MessengerService, useValue: messenger },

@@ -30,7 +30,7 @@ import { Globals } from '../../core/globals';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { PaymentMessages } from '../payment-messages';
-import { Id } from '../../catalogue/product';
+import { Id } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { DeliveryOption } from '../step-three/delivery-options';
 import { PaymentFlow, PaymentOutcome } from './payment-flow';

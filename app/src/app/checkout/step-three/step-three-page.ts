@@ -15,7 +15,7 @@ import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { PaymentMessages } from '../payment-messages';
-import { Id } from '../../catalogue/product';
+import { Id } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
-import { Address } from '../../core/address';
+import { Address, addressLines } from '../../core/address';
 import { AddressService } from '../../core/address-service';
 import { CartService } from '../../cart/cart-service';
-import { addressLines } from '../../core/address';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
 

@@ -9,16 +9,15 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { Address } from '../../core/address';
+import { Address, addressLines } from '../../core/address';
 import { BaseComponent } from '../../core/base-component';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { PaymentMessages } from '../payment-messages';
-import { Id } from '../../catalogue/product';
+import { Id } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { whileLoading } from '../loading';
-import { addressLines } from '../../core/address';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
 
