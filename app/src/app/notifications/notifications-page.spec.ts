@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
@@ -8,7 +7,7 @@ import { Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { environment } from '../../environments/environment';
-import { ShoppingCartButton } from '../cart/shopping-cart-button/shopping-cart-button';
+import { headerWithoutCart } from '../ui/page-header/page-header-testing';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
 import { NotificationService } from './notification-service';
@@ -55,9 +54,6 @@ describe('age label', () => {
 // The app's icons are files fetched by the browser; a drawn-in one keeps the test off the network.
 addIcons({ 'md-trash': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
 
-@Component({ selector: 'app-shopping-cart-button', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class CartButtonStub {}
-
 describe('NotificationsPage', () => {
   let store: FakeKeyValueStore;
   let http: HttpTestingController;
@@ -89,10 +85,7 @@ describe('NotificationsPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(NotificationsPage, {
-      remove: { imports: [ShoppingCartButton] },
-      add: { imports: [CartButtonStub] },
-    });
+    headerWithoutCart();
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(NotificationService);
   });

@@ -1,17 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, call, location, person } from 'ionicons/icons';
+import { call, location, person } from 'ionicons/icons';
 import { defaultIfEmpty, take, takeUntil } from 'rxjs';
 import { AccountMessages } from '../account-messages';
 import { Address, Country, CountryState } from '../../core/address';
@@ -23,28 +20,18 @@ import { NavigatorService } from '../../core/navigator-service';
 import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
 import { isExisting, newAddress, savedCopy } from './address-draft';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 type EditShippingTexts = Partial<Record<string, string>>;
 
-addIcons({ arrowBack, call, location, person });
+addIcons({ call, location, person });
 
 @Component({
   selector: 'app-edit-shipping-page',
   templateUrl: './edit-shipping-page.html',
   styleUrl: './edit-shipping-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, IonInput, IonSelect, IonSelectOption],
 })
 export class EditShippingPage extends BaseComponent {
   private readonly addresses = inject(AddressService);

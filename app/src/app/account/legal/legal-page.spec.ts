@@ -1,13 +1,9 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { headerWithoutCart } from '../../ui/page-header/page-header-testing';
 import { TranslatorService } from '../../core/translator-service';
 import { LegalPage } from './legal-page';
-
-@Component({ selector: 'app-shopping-cart-button', template: '' })
-class CartButtonStub {}
 
 const group = (lang: string) => ({
   '2': { TITLE: `RETURN ${lang}`, CONTENT: `<p>returns ${lang}</p>` },
@@ -20,10 +16,7 @@ function setUp() {
   const legal$ = new Subject<object>();
   const translator = { legal$, actualize: vi.fn((key: string) => key === 'LEGAL' && legal$.next(group('en'))) };
   TestBed.configureTestingModule({ providers: [{ provide: TranslatorService, useValue: translator }] });
-  TestBed.overrideComponent(LegalPage, {
-    remove: { imports: [ShoppingCartButton] },
-    add: { imports: [CartButtonStub] },
-  });
+  headerWithoutCart();
   const fixture = TestBed.createComponent(LegalPage);
   fixture.detectChanges();
   const sections = () => fixture.debugElement.queryAll(By.css('.section'));

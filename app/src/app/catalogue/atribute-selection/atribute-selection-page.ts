@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, forkJoin, from, map, switchMap, takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { formatAmount } from '../../core/amounts';
 import { BaseComponent } from '../../core/base-component';
 import { CartService } from '../../cart/cart-service';
@@ -26,6 +22,7 @@ import {
   missingRequiredRow,
   setVariationName,
 } from './combination-picker';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';
@@ -41,17 +38,7 @@ interface StockQuery {
 
 @Component({
   selector: 'app-atribute-selection-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    ShoppingCartButton,
-  ],
+  imports: [PageHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
   templateUrl: './atribute-selection-page.html',
   styleUrl: './atribute-selection-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,18 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, Subscription, finalize, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
 import { CategoryService } from '../category-service';
@@ -27,6 +22,7 @@ import { ProductItem } from '../product-item/product-item';
 import { PageSource, ProductList } from '../product-list';
 import { AccordionSteps } from './accordion-steps';
 import { CategoryLink, SubcategoryEntry, subcategoryEntries } from '../subcategory-entry';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 /** Page size of every list on this screen. */
 const PAGE_SIZE = 10;
@@ -34,16 +30,12 @@ const PAGE_SIZE = 10;
 @Component({
   selector: 'app-category-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageHeader,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NgTemplateOutlet,
     SearchBar,
-    ShoppingCartButton,
     BannerHeader,
     ProductItem,
   ],

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
+import { cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
 import { CartService } from '../../cart/cart-service';
@@ -20,8 +17,9 @@ import { TranslationGroup, TranslatorService } from '../../core/translator-servi
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
 import { DeliveryOption, buildDeliveryOptions, isComposed } from './delivery-options';
+import { PageHeader } from '../../ui/page-header/page-header';
 
-addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
+addIcons({ cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
 /** What the address step hands over. */
 export interface CarrierStepData {
@@ -37,7 +35,7 @@ const isId = (value: unknown): value is Id => (typeof value === 'number' || type
   templateUrl: './step-three-page.html',
   styleUrl: './step-three-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [PageHeader, IonButton, IonIcon, IonContent],
 })
 export class StepThreePage extends BaseComponent implements OnInit {
   private readonly carts = inject(CartService);

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
+import { cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { Address, addressLines } from '../../core/address';
 import { BaseComponent } from '../../core/base-component';
@@ -20,8 +17,9 @@ import { TranslationGroup, TranslatorService } from '../../core/translator-servi
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
+import { PageHeader } from '../../ui/page-header/page-header';
 
-addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
+addIcons({ cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
 
 /** Checkout's second step: builds the server cart on every showing and lets the customer pick the address. */
 @Component({
@@ -30,7 +28,7 @@ addIcons({ arrowBack, cloudOfflineOutline, radioButtonOff, radioButtonOn, refres
   styleUrl: './step-two-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [AddressStep],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [PageHeader, IonButton, IonIcon, IonContent],
 })
 export class StepTwoPage extends BaseComponent implements OnInit {
   private readonly step = inject(AddressStep);
