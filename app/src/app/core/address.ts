@@ -1,4 +1,4 @@
-import { Id } from './id';
+import { Id, sameId } from './id';
 
 /** A shipping address of the customer; field names are those on the wire. */
 export interface Address {
@@ -35,6 +35,16 @@ export interface Country {
   name: string;
   /** Empty for a country without states. */
   states: CountryState[];
+}
+
+/** Whether the shop knows the record already: it has an `id_address` other than -1. */
+export function isSavedAddress(record: Address): boolean {
+  return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
+}
+
+/** The first of the customer's addresses in a list reply: it prices the catalogue after start and login. */
+export function firstAddress(reply: unknown): Address | undefined {
+  return Array.isArray(reply) && reply.length > 0 ? (reply[0] as Address) : undefined;
 }
 
 /** The four lines of an address card; a missing value shows as nothing between its separators. */

@@ -24,6 +24,7 @@ import { CartService } from '../cart/cart-service';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
 import { sameId } from '../core/id';
+import { firstAddress } from '../core/address';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
 
 export interface AppPage {
@@ -96,7 +97,8 @@ export class AppComponent extends BaseComponent {
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: (list) => {
-          if (Array.isArray(list) && list.length > 0) this.config.saveDirection(list[0].id_address);
+          const first = firstAddress(list);
+          if (first) this.config.saveDirection(first.id_address);
         },
         error: () => undefined,
       });

@@ -17,8 +17,3 @@ export function savedCopy(record: Address): Address {
   if (sameId(copy.id_state, -1)) copy.id_state = 0;
   return copy;
 }
-
-/** Whether the shop knows the record already, by the rule the address service saves it by. */
-export function isExisting(record: Address): boolean {
-  return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
-}

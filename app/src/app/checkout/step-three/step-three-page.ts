@@ -8,7 +8,7 @@ import { CartService } from '../../cart/cart-service';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { Id } from '../../core/id';
+import { Id, isId } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
@@ -22,8 +22,6 @@ export interface CarrierStepData {
   cartId: Id;
   addressId: Id;
 }
-
-const isId = (value: unknown): value is Id => (typeof value === 'number' || typeof value === 'string') && value !== '';
 
 /** Checkout's third step: the delivery options for the cart and address, one to choose. */
 @Component({
