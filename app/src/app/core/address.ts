@@ -49,7 +49,7 @@ export function firstAddress(reply: unknown): Address | undefined {
 
 /** The four lines of an address card; a missing value shows as nothing between its separators. */
 export function addressLines(a: Address): string[] {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const text = (value: unknown) => (value === undefined || value === null ? '' : (value as string | number).toString());
   return [
     `${text(a.firstname)} ${text(a.lastname)}`,
     text(a.address1),

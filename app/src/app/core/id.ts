@@ -11,5 +11,5 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) {
     return (a === undefined || a === null) && (b === undefined || b === null);
   }
-  return String(a) === String(b);
+  return (a as Id).toString() === (b as Id).toString();
 }

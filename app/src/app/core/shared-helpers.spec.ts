@@ -57,7 +57,7 @@ describe('the address rules', () => {
 
 describe('replyEntries', () => {
   it('puts whole-number keys first, rising, then the rest as received', () => {
-    const reply = JSON.parse('{"name":"x","12":"a","price":1,"3":"b","99999999999":"c"}');
+    const reply = JSON.parse('{"name":"x","12":"a","price":1,"3":"b","99999999999":"c"}') as Record<string, unknown>;
     expect(replyEntries(reply).map(([k]) => k)).toEqual(['3', '12', '99999999999', 'name', 'price']);
   });
   it('gives nothing for a missing reply', () => expect(replyEntries(null)).toEqual([]));
@@ -91,7 +91,7 @@ describe('SerialQueue', () => {
   it('goes on after a failed task', async () => {
     const queue = new SerialQueue();
     await expect(queue.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
-    await expect(queue.run(async () => 1)).resolves.toBe(1);
+    await expect(queue.run(() => Promise.resolve(1))).resolves.toBe(1);
   });
 });
 

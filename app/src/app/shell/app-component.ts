@@ -72,7 +72,7 @@ export class AppComponent extends BaseComponent {
   protected readonly languages = signal<Language[] | undefined>(undefined);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
   protected readonly notificationsUnseen = signal(0);
-  protected portrait: 'portrait' = 'portrait';
+  protected portrait = 'portrait' as const;
 
   constructor() {
     super();
@@ -156,7 +156,9 @@ export class AppComponent extends BaseComponent {
     this.shell.hideSplash().catch(() => undefined);
     this.translator.menu$.pipe(takeUntil(this.destroyed$)).subscribe((group) => {
       this.translation.set(group);
-      this.appPages.update((pages) => pages.map((p, i) => ({ ...p, title: group?.[String(i + 1)] ?? '' })));
+      this.appPages.update((pages) =>
+        pages.map((p, i) => ({ ...p, title: (group?.[String(i + 1)] as string | undefined) ?? '' })),
+      );
     });
     if (this.shell.isNative()) this.config.nativeSetup();
   }

@@ -3,7 +3,7 @@ import { sameId } from '../../core/id';
 
 /** A new address before anything is typed: no id, no country and no state yet. */
 export function newAddress(): Address {
-  return { alias: '', address1: '', city: '', postcode: '', phone: '', id_country: -1, id_state: -1 } as Address;
+  return { alias: '', address1: '', city: '', postcode: '', phone: '', id_country: -1, id_state: -1 };
 }
 
 /**

@@ -70,7 +70,9 @@ export class EditShippingPage extends BaseComponent {
     this.fromPayment = data === 'payment';
     this.record = data && typeof data === 'object' ? { ...data } : newAddress();
     const text = (value: unknown) =>
-      new FormControl(value === undefined || value === null ? '' : String(value), { nonNullable: true });
+      new FormControl(value === undefined || value === null ? '' : (value as string | number).toString(), {
+        nonNullable: true,
+      });
     const r = this.record;
     this.form = new FormGroup({
       alias: text(r.alias),
@@ -118,13 +120,15 @@ export class EditShippingPage extends BaseComponent {
       .pipe(take(1), defaultIfEmpty(null))
       .subscribe({
         next: (reply) => void this.saved(reply, existing, loading),
-        error: async (err: unknown) => {
-          console.error(err);
-          this.saving = false;
-          await loading.dismiss();
-          await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
-        },
+        error: (err: unknown) => void this.notSaved(err, loading),
       });
+  }
+
+  private async notSaved(err: unknown, loading: HTMLIonLoadingElement): Promise<void> {
+    console.error(err);
+    this.saving = false;
+    await loading.dismiss();
+    await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
   }
 
   private async saved(reply: unknown, existing: boolean, loading: HTMLIonLoadingElement): Promise<void> {

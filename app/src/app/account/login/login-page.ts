@@ -152,15 +152,17 @@ export class LoginPage extends BaseComponent {
       .getLanguages()
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
-        next: async (list) => {
-          const shown = (list ?? []).filter((lang) => APP_LANGUAGES.includes(lang.isoCode));
-          this.languages.set(shown);
-          const stored = await this.config.getSelectedLanguage().catch(() => undefined);
-          this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
-        },
+        next: (list) => void this.showLanguages(list ?? []),
         // Without the list the language button shows no name and opens nothing.
         error: () => undefined,
       });
+  }
+
+  private async showLanguages(list: Language[]): Promise<void> {
+    const shown = list.filter((lang) => APP_LANGUAGES.includes(lang.isoCode));
+    this.languages.set(shown);
+    const stored = await this.config.getSelectedLanguage().catch(() => undefined);
+    this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
   }
 
   private async presentAlert(): Promise<void> {
