@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NavigatorService } from './navigator-service';
+import { NavigatorService, linkedUrl } from './navigator-service';
 
 describe('NavigatorService', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
@@ -10,7 +10,10 @@ describe('NavigatorService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
-    nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateBack: vi.fn(() => Promise.resolve(true)) };
+    nav = {
+      navigateForward: vi.fn(() => Promise.resolve(true)),
+      navigateBack: vi.fn(() => Promise.resolve(true)),
+    };
     router = { url: '/category' };
     TestBed.configureTestingModule({
       providers: [
@@ -72,5 +75,40 @@ describe('NavigatorService', () => {
     nav.navigateForward.mockRejectedValueOnce(new Error('no route'));
     expect(await navigator.push('/nowhere')).toBe(false);
     expect(navigator.urlStack).toEqual(['/home', '/category']);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['product-detail', { data: { id: 12 } }, 'product-detail?id=12'],
+    ['/category', { data: { id: '3', name: 'Shoes' } }, '/category?id=3'],
+    ['products', { data: { id: 4 } }, 'products?id=4'],
+    ['atribute-selection', { data: { id: 12 } }, 'atribute-selection?id=12'],
+    ['order-detail', { data: { id_order: 7, id: 99 } }, 'order-detail?id=7'],
+    // Screens that are not linked, records without an id, and addresses that already carry a query stay.
+    ['edit-shipping', { data: { id: 1, id_address: 2 } }, 'edit-shipping'],
+    ['product-detail', { data: null }, 'product-detail'],
+    ['product-detail', { data: { id: '' } }, 'product-detail'],
+    ['product-detail', null, 'product-detail'],
+    ['product-detail?id=5', { data: { id: 12 } }, 'product-detail?id=5'],
+    ['category', { data: { id: 'a b' } }, 'category?id=a%20b'],
+  ])('links %s with %j as %s', (url, params, expected) => {
+    expect(linkedUrl(url, params)).toBe(expected);
+  });
+
+  it('navigates to the linked address and still hands the record over', async () => {
+    const product = { id: 12, name: 'Mug' };
+    await navigator.push('product-detail', { data: product });
+    expect(nav.navigateForward).toHaveBeenCalledWith('product-detail?id=12');
+    expect(navigator.getParam('data')).toBe(product);
+  });
+
+  it('hands the record only to the screen it was given for, and only when the address names it', async () => {
+    const product = { id: 12 };
+    await navigator.push('/product-detail', { data: product });
+    const idOf = (p: { id: number }) => p.id;
+    expect(navigator.handedRecord('product-detail', '12', idOf)).toBe(product);
+    expect(navigator.handedRecord('product-detail', null, idOf)).toBe(product);
+    // A link to another product, or another screen reading leftover params, loads by id instead.
+    expect(navigator.handedRecord('product-detail', '13', idOf)).toBeNull();
+    expect(navigator.handedRecord('category', '12', idOf)).toBeNull();
   });
 });

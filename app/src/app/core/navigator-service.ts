@@ -1,12 +1,46 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { sameId } from './id';
 
 /** Parameters handed from one screen to the next; by convention the one member `data`. */
 export type NavParams = Record<string, unknown>;
 
 /** How long the double-tap guard refuses a second navigation. */
 export const TAP_GUARD_MS = 1000;
+
+/** The screens whose address names their record, and the member of the handed record that is its id. */
+const LINKED_SCREENS: Readonly<Record<string, string>> = {
+  category: 'id',
+  products: 'id',
+  'product-detail': 'id',
+  'atribute-selection': 'id',
+  'order-detail': 'id_order',
+};
+
+/** The screen a URL opens: its path without the leading slash and without the query. */
+function screenOf(url: string): string {
+  return url.replace(/^\//, '').split(/[?#]/)[0];
+}
+
+/** The URL with the record's id beside the screen's name, for the screens that can be linked. */
+export function linkedUrl(url: string, params?: NavParams | null): string {
+  const member = LINKED_SCREENS[screenOf(url)];
+  const data = params?.['data'] as Record<string, unknown> | null | undefined;
+  const id = member && data && typeof data === 'object' ? data[member] : undefined;
+  if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || url.includes('?')) return url;
+  return `${url}?id=${encodeURIComponent(id)}`;
+}
+
+/** The record id that a screen's address names (`?id=`), or null when it names none. */
+export function addressId(route: ActivatedRoute): string | null {
+  return route.snapshot.queryParamMap.get('id');
+}
+
+/** An address id that can name a record: whole digits; anything else names nothing. */
+export function isRecordId(id: string): boolean {
+  return /^\d{1,18}$/.test(id);
+}
 
 /** Screen-to-screen navigation with parameters, its own back history and a double-tap guard. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +49,8 @@ export class NavigatorService {
   private readonly router = inject(Router);
 
   params: NavParams = {};
+  /** The screen that the params were handed to. */
+  private paramsScreen = '';
   urlStack: string[] = ['/home'];
   private date: number | undefined;
 
@@ -29,9 +65,9 @@ export class NavigatorService {
   async push(url: string, params?: NavParams | null): Promise<boolean> {
     if (!this.canProcess()) return false;
     this.urlStack.push(this.router.url);
-    if (params != null) this.params = params;
+    if (params != null) this.hand(url, params);
     try {
-      return await this.nav.navigateForward(url);
+      return await this.nav.navigateForward(linkedUrl(url, params));
     } catch {
       return false;
     }
@@ -39,8 +75,8 @@ export class NavigatorService {
 
   async pop(params?: NavParams | null): Promise<boolean> {
     if (!this.canProcess()) return false;
-    if (params != null) this.params = params;
     const url = this.urlStack.pop() ?? '/home';
+    if (params != null) this.hand(url, params);
     try {
       return await this.nav.navigateBack(url);
     } catch {
@@ -56,5 +92,25 @@ export class NavigatorService {
 
   getParam(name: string): unknown {
     return Object.hasOwn(this.params, name) ? this.params[name] : null;
+  }
+
+  /**
+   * The `data` record handed to `screen` when it is the one that the address names (or the address names
+   * none); null when the screen was opened by its address (a reload, a link, a notification).
+   */
+  handedRecord<T extends object>(screen: string, addressId: string | null, idOf: (record: T) => unknown): T | null {
+    const data = this.getParam('data') as T | null;
+    if (!data || typeof data !== 'object' || this.paramsScreen !== screen) return null;
+    return addressId === null || sameId(idOf(data), addressId) ? data : null;
+  }
+
+  /** Shows the not-found screen in place, keeping the address that named nothing. */
+  showNotFound(): Promise<boolean> {
+    return this.nav.navigateRoot('/not-found', { skipLocationChange: true });
+  }
+
+  private hand(url: string, params: NavParams): void {
+    this.params = params;
+    this.paramsScreen = screenOf(url);
   }
 }

@@ -10,6 +10,7 @@ import { ProductPage, ProductService } from '../product-service';
 import { TranslatorService } from '../../core/translator-service';
 import { CategoryPage } from './category-page';
 import { LIFT_DELAY_MS, SWITCH_DELAY_MS } from './accordion-steps';
+import { provideAddressQuery } from '../../core/address-route-testing';
 
 const node = (id: number, name: string, childs: CategoryNode[] = []): CategoryNode => ({
   id_category: id,
@@ -30,7 +31,11 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
     providers: [
       {
         provide: NavigatorService,
-        useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: () => Promise.resolve(true) },
+        useValue: {
+          getParam: () => ({ id: 3, name: 'Alimentación' }),
+          handedRecord: () => ({ id: 3, name: 'Alimentación' }),
+          push: () => Promise.resolve(true),
+        },
       },
       {
         provide: CategoryService,
@@ -43,6 +48,7 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
           searchProducts: (...a: unknown[]) => (asked.push(['search', ...a]), replyFor('search', a)),
         },
       },
+      provideAddressQuery(),
       { provide: BannerService, useValue: { getBanners: () => of({ banners: [] }) } },
       { provide: MessengerService, useValue: { showError: () => Promise.resolve() } },
       { provide: TranslatorService, useValue: { category$: new Subject(), actualize: () => undefined } },
