@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NavigatorService, linkedUrl } from './navigator-service';
+import { NavigatorService, isInAppAddress, linkedUrl } from './navigator-service';
 
 describe('NavigatorService', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
@@ -110,5 +110,26 @@ describe('NavigatorService', () => {
     // A link to another product, or another screen reading leftover params, loads by id instead.
     expect(navigator.handedRecord('product-detail', '13', idOf)).toBeNull();
     expect(navigator.handedRecord('category', '12', idOf)).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    ['/order-detail?id=5', true],
+    ['/home', true],
+    ['//elsewhere.example/x', false],
+    ['/\\elsewhere.example', false],
+    ['https://elsewhere.example/', false],
+    ['javascript:alert(1)', false],
+    ['order-detail?id=5', false],
+    ['', false],
+  ])('counts %j as an address of the app: %s', (address, inApp) => {
+    expect(isInAppAddress(address)).toBe(inApp);
+  });
+
+  it("opens a notification's address through its own history, and nothing outside the app", async () => {
+    expect(await navigator.openAddress('https://elsewhere.example/')).toBe(false);
+    expect(await navigator.openAddress('/order-detail?id=5')).toBe(true);
+    expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/order-detail?id=5');
+    expect(navigator.urlStack).toEqual(['/home', '/category']);
   });
 });

@@ -42,6 +42,11 @@ export function isRecordId(id: string): boolean {
   return /^\d{1,18}$/.test(id);
 }
 
+/** A path of the app itself ("/order-detail?id=5"): one leading slash, no scheme, no host. */
+export function isInAppAddress(address: string): boolean {
+  return /^\/(?![/\\])[^\s:]*$/.test(address);
+}
+
 /** Screen-to-screen navigation with parameters, its own back history and a double-tap guard. */
 @Injectable({ providedIn: 'root' })
 export class NavigatorService {
@@ -102,6 +107,15 @@ export class NavigatorService {
     const data = this.getParam('data') as T | null;
     if (!data || typeof data !== 'object' || this.paramsScreen !== screen) return null;
     return addressId === null || sameId(idOf(data), addressId) ? data : null;
+  }
+
+  /**
+   * Opens an address that a notification names. Only the app's own screens: a full URL or one that
+   * leaves the app opens nothing.
+   */
+  openAddress(address: string): Promise<boolean> {
+    if (!isInAppAddress(address)) return Promise.resolve(false);
+    return this.push(address);
   }
 
   /** Shows the not-found screen in place, keeping the address that named nothing. */
