@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,6 +7,7 @@ import { NavigatorService, isInAppAddress, linkedUrl } from './navigator-service
 describe('NavigatorService', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
   let router: { url: string };
+  let location: { path: () => string; replaceState: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
   let navigator: NavigatorService;
 
   beforeEach(() => {
@@ -15,10 +17,12 @@ describe('NavigatorService', () => {
       navigateBack: vi.fn(() => Promise.resolve(true)),
     };
     router = { url: '/category' };
+    location = { path: () => '/product-detail?id=12', replaceState: vi.fn(), go: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: router },
+        { provide: Location, useValue: location },
       ],
     });
     navigator = TestBed.inject(NavigatorService);
@@ -131,5 +135,13 @@ describe('NavigatorService', () => {
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(nav.navigateForward).toHaveBeenCalledWith('/order-detail?id=5');
     expect(navigator.urlStack).toEqual(['/home', '/category']);
+  });
+
+  it("puts the parent before a screen opened in a fresh tab, and leaves a tab's own history alone", () => {
+    navigator.placeUnder('/category?id=4', { length: 1 });
+    expect(location.replaceState).toHaveBeenCalledWith('/category?id=4');
+    expect(location.go).toHaveBeenCalledWith('/product-detail?id=12');
+    navigator.placeUnder('/category?id=4', { length: 3 });
+    expect(location.go).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -52,6 +53,7 @@ export function isInAppAddress(address: string): boolean {
 export class NavigatorService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
 
   params: NavParams = {};
   /** The screen that the params were handed to. */
@@ -116,6 +118,18 @@ export class NavigatorService {
   openAddress(address: string): Promise<boolean> {
     if (!isInAppAddress(address)) return Promise.resolve(false);
     return this.push(address);
+  }
+
+  /**
+   * For a screen opened by its address in a fresh tab (nothing before it in the browser's history): puts
+   * its parent screen before it, so that the browser's back button leads where the header's back button
+   * does. A reload keeps the history the browser already has.
+   */
+  placeUnder(parentUrl: string, history: Pick<History, 'length'> = window.history): void {
+    if (history.length > 1) return;
+    const here = this.location.path(true);
+    this.location.replaceState(parentUrl);
+    this.location.go(here);
   }
 
   /** Shows the not-found screen in place, keeping the address that named nothing. */

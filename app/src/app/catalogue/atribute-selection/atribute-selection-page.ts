@@ -102,6 +102,7 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
     void this.arrival.byAddress(this.route).then((product) => {
       if (!product) return;
       this.backHref = `/product-detail?id=${encodeURIComponent(product.id)}`;
+      this.navigator.placeUnder(this.backHref);
       this.choose(product);
       this.changes.markForCheck();
     });

@@ -93,6 +93,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
     }
     this.params = arrival.link;
     this.title.set(arrival.link.name);
+    if (arrival.byAddress) this.navigator.placeUnder(this.backHref);
     this.byAddress = arrival.byAddress;
     void this.loadCategory(this.params.id);
 

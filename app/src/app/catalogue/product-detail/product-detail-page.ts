@@ -71,6 +71,7 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
       if (!product) return;
       this.show(product);
       this.backHref = parentOfProduct(product);
+      this.navigator.placeUnder(this.backHref);
       this.changes.markForCheck();
     });
   }

@@ -75,6 +75,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
     }
     this.params = arrival.link;
     this.title.set(arrival.link.name);
+    if (arrival.byAddress) this.navigator.placeUnder(this.backHref);
     if (arrival.byAddress) this.loadName();
     this.list.start(this.categorySource());
     this.loadBanners();
