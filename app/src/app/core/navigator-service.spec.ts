@@ -137,11 +137,19 @@ describe('NavigatorService', () => {
     expect(navigator.urlStack).toEqual(['/home', '/category']);
   });
 
-  it("puts the parent before a screen opened in a fresh tab, and leaves a tab's own history alone", () => {
-    navigator.placeUnder('/category?id=4', { length: 1 });
-    expect(location.replaceState).toHaveBeenCalledWith('/category?id=4');
-    expect(location.go).toHaveBeenCalledWith('/product-detail?id=12');
-    navigator.placeUnder('/category?id=4', { length: 3 });
-    expect(location.go).toHaveBeenCalledTimes(1);
+  it.each<[string, string, string, number]>([
+    ['opened by a link', 'navigate', '/product-detail?id=12', 1],
+    ['reloaded', 'reload', '/product-detail?id=12', 0],
+    ['returned to through the history', 'back_forward', '/product-detail?id=12', 0],
+    ['reached later through the app', 'navigate', '/category?id=4', 0],
+  ])('puts the parent before the screen the app was %s at: %s', (_case, loadType, here, placed) => {
+    location.path = () => here;
+    navigator.placeUnder('/category?id=4', loadType);
+    navigator.placeUnder('/category?id=4', loadType);
+    expect(location.go).toHaveBeenCalledTimes(placed);
+    if (placed) {
+      expect(location.replaceState).toHaveBeenCalledWith('/category?id=4');
+      expect(location.go).toHaveBeenCalledWith('/product-detail?id=12');
+    }
   });
 });

@@ -48,12 +48,21 @@ export function isInAppAddress(address: string): boolean {
   return /^\/(?![/\\])[^\s:]*$/.test(address);
 }
 
+/** How the page was loaded: 'navigate' (an address typed, pasted or followed), 'reload' or 'back_forward'. */
+function pageLoadType(): string {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type ?? 'navigate';
+}
+
 /** Screen-to-screen navigation with parameters, its own back history and a double-tap guard. */
 @Injectable({ providedIn: 'root' })
 export class NavigatorService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  /** The address the app was opened at. */
+  private readonly landing = this.location.path(true);
+  private placed = false;
 
   params: NavParams = {};
   /** The screen that the params were handed to. */
@@ -121,13 +130,15 @@ export class NavigatorService {
   }
 
   /**
-   * For a screen opened by its address in a fresh tab (nothing before it in the browser's history): puts
-   * its parent screen before it, so that the browser's back button leads where the header's back button
-   * does. A reload keeps the history the browser already has.
+   * For the screen the app was opened at by its address (a pasted or shared link): puts its parent
+   * screen before it in the browser's history, so that the browser's back button leads where the
+   * header's back button does. A reload, or a return through the history, keeps the history the
+   * browser already has; later screens are reached through the app and have theirs.
    */
-  placeUnder(parentUrl: string, history: Pick<History, 'length'> = window.history): void {
-    if (history.length > 1) return;
+  placeUnder(parentUrl: string, loadType: string = pageLoadType()): void {
     const here = this.location.path(true);
+    if (this.placed || loadType !== 'navigate' || here !== this.landing) return;
+    this.placed = true;
     this.location.replaceState(parentUrl);
     this.location.go(here);
   }
