@@ -2,12 +2,14 @@ import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { NavigatorService, isInAppAddress, linkedUrl } from './navigator-service';
 
 describe('NavigatorService', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
   let router: { url: string };
   let location: { path: () => string; replaceState: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn> };
+  let backHandlers: ((next: () => void) => void)[];
   let navigator: NavigatorService;
 
   beforeEach(() => {
@@ -18,11 +20,18 @@ describe('NavigatorService', () => {
     };
     router = { url: '/category' };
     location = { path: () => '/product-detail?id=12', replaceState: vi.fn(), go: vi.fn() };
+    backHandlers = [];
+    const platform = {
+      backButton: {
+        subscribeWithPriority: (_p: number, handler: (next: () => void) => void) => backHandlers.push(handler),
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavController, useValue: nav },
         { provide: Router, useValue: router },
         { provide: Location, useValue: location },
+        { provide: Platform, useValue: platform },
       ],
     });
     navigator = TestBed.inject(NavigatorService);
@@ -151,5 +160,18 @@ describe('NavigatorService', () => {
       expect(location.replaceState).toHaveBeenCalledWith('/category?id=4');
       expect(location.go).toHaveBeenCalledWith('/product-detail?id=12');
     }
+  });
+
+  it("leads Android's back button from the screen opened by a link to its parent, once, and leaves others alone", () => {
+    navigator.placeUnder('/category?id=4', 'reload');
+    expect(location.go).not.toHaveBeenCalled();
+    const next = vi.fn();
+    backHandlers[0](next);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/category?id=4');
+    backHandlers[0](next);
+    location.path = () => '/home';
+    backHandlers[0](next);
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(next).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { sameId } from './id';
 
 /** Parameters handed from one screen to the next; by convention the one member `data`. */
@@ -54,6 +55,9 @@ function pageLoadType(): string {
   return entry?.type ?? 'navigate';
 }
 
+/** Above the router outlet's own handler (0), below the menu's and the overlays' (99, 100). */
+const LANDING_BACK_PRIORITY = 10;
+
 /** Screen-to-screen navigation with parameters, its own back history and a double-tap guard. */
 @Injectable({ providedIn: 'root' })
 export class NavigatorService {
@@ -63,6 +67,7 @@ export class NavigatorService {
   /** The address the app was opened at. */
   private readonly landing = this.location.path(true);
   private placed = false;
+  private readonly platform = inject(Platform);
 
   params: NavParams = {};
   /** The screen that the params were handed to. */
@@ -130,17 +135,29 @@ export class NavigatorService {
   }
 
   /**
-   * For the screen the app was opened at by its address (a pasted or shared link): puts its parent
-   * screen before it in the browser's history, so that the browser's back button leads where the
-   * header's back button does. A reload, or a return through the history, keeps the history the
-   * browser already has; later screens are reached through the app and have theirs.
+   * For the screen the app was opened at by its address (a pasted or shared link, a reload): makes the
+   * browser's and Android's back buttons lead where the header's back button does. The parent goes
+   * before it in the browser's history, except after a reload or a return through the history, which
+   * keep the history the browser already has; later screens are reached through the app and have theirs.
    */
   placeUnder(parentUrl: string, loadType: string = pageLoadType()): void {
     const here = this.location.path(true);
-    if (this.placed || loadType !== 'navigate' || here !== this.landing) return;
+    if (this.placed || here !== this.landing) return;
     this.placed = true;
+    this.backFromLanding(parentUrl);
+    if (loadType !== 'navigate') return;
     this.location.replaceState(parentUrl);
     this.location.go(here);
+  }
+
+  /** Android's back button on that first screen, which has no screen under it in the app, leads to its parent. */
+  private backFromLanding(parentUrl: string): void {
+    let parent: string | null = parentUrl;
+    this.platform.backButton.subscribeWithPriority(LANDING_BACK_PRIORITY, (next) => {
+      if (parent === null || this.location.path(true) !== this.landing) return next();
+      void this.nav.navigateBack(parent);
+      parent = null;
+    });
   }
 
   /** Shows the not-found screen in place, keeping the address that named nothing. */
