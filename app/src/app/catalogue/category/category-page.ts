@@ -16,7 +16,7 @@ import { hasError } from '../../core/shop-reply';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { LinkedCategory, linkedCategory } from '../linked-category';
+import { linkedCategory } from '../linked-category';
 import { Id, sameId } from '../../core/id';
 import { ProductService } from '../product-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
@@ -85,15 +85,11 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
     this.translator.category$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('CATEGORY');
 
-    const arrival: LinkedCategory = linkedCategory(this.navigator, 'category', this.route);
-    if (arrival === 'home' || arrival === 'not-found') {
-      // Opened without a category: there is nothing to show.
-      void (arrival === 'home' ? this.navigator.popTo('/home') : this.navigator.showNotFound());
-      return;
-    }
+    const arrival = linkedCategory(this.navigator, 'category', this.route);
+    // Opened without a category it can show: the helper has sent the shopper on.
+    if (!arrival) return;
     this.params = arrival.link;
     this.title.set(arrival.link.name);
-    if (arrival.byAddress) this.navigator.placeUnder(this.backHref);
     this.byAddress = arrival.byAddress;
     void this.loadCategory(this.params.id);
 

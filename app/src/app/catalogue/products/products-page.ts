@@ -68,14 +68,10 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
       .subscribe((query) => this.searchProducts(query));
 
     const arrival = linkedCategory(this.navigator, 'products', this.route);
-    if (arrival === 'home' || arrival === 'not-found') {
-      // Opened without a category: there is nothing to list.
-      void (arrival === 'home' ? this.navigator.popTo('/home') : this.navigator.showNotFound());
-      return;
-    }
+    // Opened without a category it can show: the helper has sent the shopper on.
+    if (!arrival) return;
     this.params = arrival.link;
     this.title.set(arrival.link.name);
-    if (arrival.byAddress) this.navigator.placeUnder(this.backHref);
     if (arrival.byAddress) this.loadName();
     this.list.start(this.categorySource());
     this.loadBanners();
