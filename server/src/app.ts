@@ -5,14 +5,14 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { ZodError } from 'zod';
 import { actions as defaultActions } from './actions/index.js';
-import { bearerToken, customerForToken } from './auth/tokens.js';
+import { bearerToken, customerForToken } from './domain/accounts/tokens.js';
 import type { ShopDatabase } from './db/database.js';
 import type { ActionContext, ActionTable } from './http/action.js';
-import { HttpError, unauthorized } from './http/errors.js';
-import { createLanguageResolver } from './http/languages.js';
-import { createReplyCache, JsonText } from './http/reply-cache.js';
-import { registerImageRoutes } from './images/routes.js';
-import { registerExtraRoutes } from './routes.js';
+import { HttpError, unauthorized } from './domain/errors.js';
+import { createLanguageResolver } from './domain/languages.js';
+import { createReplyCache, JsonText } from './domain/catalogue/reply-cache.js';
+import { registerImageRoutes } from './http/picture-routes.js';
+import { registerExtraRoutes } from './http/extra-routes.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hashToken } from '../auth/tokens.js';
+import { hashToken } from '../domain/accounts/tokens.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 const post = { method: 'POST' as const };

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
-import { FailureLimiter } from '../auth/rate-limit.js';
-import { issueToken } from '../auth/tokens.js';
+import { dummyHash, hashPassword, verifyPassword } from '../domain/accounts/passwords.js';
+import { FailureLimiter } from '../domain/accounts/rate-limit.js';
+import { issueToken } from '../domain/accounts/tokens.js';
 import { sqlNow } from '../db/database.js';
-import { tooManyRequests } from '../http/errors.js';
+import { tooManyRequests } from '../domain/errors.js';
 import { publicAction, type ActionGroup } from '../http/action.js';
 import { text } from '../http/params.js';
 

@@ -11,7 +11,7 @@ import {
   seedCheckoutShop,
   type Line,
   type Shopper,
-} from '../checkout/test-fixture.js';
+} from '../domain/checkout/test-fixture.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { requireOpenCart, saveCart, setDeliveryAddress, setDeliveryOption } from '../checkout/carts.js';
-import type { DeliveryOption } from '../checkout/delivery.js';
-import type { PricedLine } from '../checkout/lines.js';
-import { customerAddress, priceCart, summarizeCart } from '../checkout/summary.js';
-import { euros } from '../catalogue/pricing.js';
-import { currentOffer, decimalText } from '../checkout/totals.js';
+import { requireOpenCart, saveCart, setDeliveryAddress, setDeliveryOption } from '../domain/checkout/carts.js';
+import type { DeliveryOption } from '../domain/checkout/delivery.js';
+import type { PricedLine } from '../domain/checkout/lines.js';
+import { customerAddress, priceCart, summarizeCart } from '../domain/checkout/summary.js';
+import { euros } from '../domain/catalogue/pricing.js';
+import { currentOffer, decimalText } from '../domain/checkout/totals.js';
 import type { ActionGroup } from '../http/action.js';
 import { customerAction, publicAction } from '../http/action.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound } from '../domain/errors.js';
 import { id, noParams, optionalId, text, wholeNumber } from '../http/params.js';
 
 const createCartParams = z.object({

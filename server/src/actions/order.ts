@@ -1,5 +1,5 @@
-import { euros } from '../catalogue/pricing.js';
-import { createOrder } from '../checkout/orders.js';
+import { euros } from '../domain/catalogue/pricing.js';
+import { createOrder } from '../domain/checkout/place-order.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
 import { noParams } from '../http/params.js';
 

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { euros } from '../catalogue/pricing.js';
-import { latestCartWithOption } from '../checkout/carts.js';
-import { confirmedUnusedPayment, paymentByKey, recordPayment } from '../checkout/payments.js';
-import { summarizeCart } from '../checkout/summary.js';
+import { euros } from '../domain/catalogue/pricing.js';
+import { latestCartWithOption } from '../domain/checkout/carts.js';
+import { confirmedUnusedPayment, paymentByKey, recordPayment } from '../domain/checkout/payments.js';
+import { summarizeCart } from '../domain/checkout/summary.js';
 import type { ActionGroup } from '../http/action.js';
 import { customerAction } from '../http/action.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../domain/errors.js';
 import { optionalId, text, wholeNumber } from '../http/params.js';
-import { askProvider, paymentGateway } from '../payments/index.js';
+import { askProvider, paymentGateway } from '../adapters/payments/index.js';
 
 const makePaymentParams = z.object({
   amount: wholeNumber.pipe(z.number().int().positive()),

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { createCategoryRepository } from '../catalogue/categories.js';
-import { DEFAULT_COUNTRY_ISO } from '../catalogue/pricing.js';
+import { createCategoryRepository } from '../domain/catalogue/categories.js';
+import { DEFAULT_COUNTRY_ISO } from '../domain/catalogue/pricing.js';
 import {
   createProductRepository,
   searchExpression,
   type PriceCountry,
   type ProductRepository,
-} from '../catalogue/products.js';
+} from '../repositories/products.js';
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { id, optionalId, page, text } from '../http/params.js';
 

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { DB } from '../db/types.js';
 import type { Settings } from '../settings.js';
-import type { ReplyCache } from './reply-cache.js';
+import type { ReplyCache } from '../domain/catalogue/reply-cache.js';
 
 /** What every handler gets besides its params. */
 export interface ActionContext {
