@@ -2,6 +2,7 @@
 import { openDatabase } from './db/database.js';
 import { loadSettings } from './settings.js';
 import { addNotification } from './domain/push/notifications.js';
+import { createRepositories } from './repositories/index.js';
 
 const [title, text] = process.argv.slice(2).map((a) => a.trim());
 if (!title || !text) {
@@ -11,7 +12,7 @@ if (!title || !text) {
 const settings = loadSettings();
 const database = openDatabase(settings.dbFile);
 try {
-  const id = await addNotification(database.db, title, text);
+  const id = await addNotification(createRepositories(database.db), title, text);
   console.log(`Notification ${id} added to ${settings.dbFile}`);
 } finally {
   await database.close();

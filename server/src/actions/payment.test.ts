@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MUG, addShopper, payCart, prepareCart, seedCheckoutShop, type Shopper } from '../domain/checkout/test-fixture.js';
+import {
+  MUG,
+  addShopper,
+  payCart,
+  prepareCart,
+  seedCheckoutShop,
+  type Shopper,
+} from '../domain/checkout/test-fixture.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;

@@ -1,11 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { DB } from '../db/types.js';
+import type { Repositories } from '../repositories/index.js';
 
 /** Turns the id_lang a client sends into a language the shop has; anything else gets English. */
-export function createLanguageResolver(db: Kysely<DB>) {
+export function createLanguageResolver(repos: Repositories) {
   let known: Promise<{ ids: Set<number>; fallback: number }> | undefined;
   const load = async () => {
-    const rows = await db.selectFrom('languages').select(['id_lang', 'iso_code']).where('active', '=', 1).execute();
+    const rows = await repos.languages.active();
     const english = rows.find((r) => r.iso_code === 'en') ?? rows[0];
     return { ids: new Set(rows.map((r) => r.id_lang)), fallback: english?.id_lang ?? 1 };
   };
@@ -16,3 +15,5 @@ export function createLanguageResolver(db: Kysely<DB>) {
     return typeof n === 'number' && ids.has(n) ? n : fallback;
   };
 }
+
+export type LanguageResolver = ReturnType<typeof createLanguageResolver>;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ShopDatabase } from '../db/database.js';
+import type { Repositories } from '../repositories/index.js';
 import { BANNER_ART, PROMO_ART, plainBanner } from '../adapters/pictures/artwork.js';
 import { drawPicture } from '../adapters/pictures/png.js';
 
@@ -53,7 +53,7 @@ function sendDrawing(request: FastifyRequest, reply: FastifyReply, { body, etag 
   return reply.type('image/svg+xml').send(body);
 }
 
-export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase): void {
+export function registerPictureRoutes(app: FastifyInstance, repos: Repositories): void {
   const cache = new PictureCache(500);
   const banners = drawAll(BANNER_ART);
   const promos = drawAll(PROMO_ART);
@@ -62,32 +62,23 @@ export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase):
   app.get<{ Params: { file: string } }>('/img/products/:file', async (request, reply) => {
     const m = /^(\d{1,9})-(\d{1,4})\.png$/.exec(request.params.file);
     if (!m) return reply.status(404).send({ error: 'Not found' });
-    const row = await db
-      .selectFrom('images')
-      .select('color')
-      .where('id_product', '=', Number(m[1]))
-      .where('position', '=', Number(m[2]))
-      .executeTakeFirst();
-    if (!row) return reply.status(404).send({ error: 'Not found' });
+    const color = await repos.productImages.colourOf(Number(m[1]), Number(m[2]));
+    if (color === undefined) return reply.status(404).send({ error: 'Not found' });
     const variant = Number(m[1]);
     return sendPicture(
       reply,
-      cache.get(`p:${row.color}:${variant % 4}`, () => drawPicture(480, 480, row.color, variant)),
+      cache.get(`p:${color}:${variant % 4}`, () => drawPicture(480, 480, color, variant)),
     );
   });
 
   app.get<{ Params: { file: string } }>('/img/banners/:file', async (request, reply) => {
-    const row = await db
-      .selectFrom('banners')
-      .select('color')
-      .where('file', '=', request.params.file)
-      .executeTakeFirst();
-    if (!row) return reply.status(404).send({ error: 'Not found' });
+    const color = await repos.banners.colourOf(request.params.file);
+    if (color === undefined) return reply.status(404).send({ error: 'Not found' });
     let art = banners.get(request.params.file);
     if (!art) {
       // A banner without a drawing of its own (added later, or kept from an older database).
-      art = plain.get(row.color) ?? drawing(plainBanner(row.color));
-      plain.set(row.color, art);
+      art = plain.get(color) ?? drawing(plainBanner(color));
+      plain.set(color, art);
     }
     return sendDrawing(request, reply, art);
   });
@@ -97,9 +88,4 @@ export function registerImageRoutes(app: FastifyInstance, { db }: ShopDatabase):
     if (!art) return reply.status(404).send({ error: 'Not found' });
     return sendDrawing(request, reply, art);
   });
-}
-
-/** Where a product picture is found, as replies give it: host and path without a scheme. */
-export function productImageLocation(publicHost: string, idProduct: number, position: number): string {
-  return `${publicHost}/img/products/${idProduct}-${position}.png`;
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { addNotification } from '../domain/push/notifications.js';
+import { createRepositories } from '../repositories/index.js';
 
 const APP_ID = '6f1d3c2a-8b4e-4f5a-9c7d-2e1b0a9f8e7d';
 const list = (server: TestServer, query: string) =>
@@ -17,10 +18,10 @@ describe('push list from the shop', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({ seed: false });
-    const { db } = server.database;
-    await addNotification(db, 'Old news', 'First', new Date('2026-01-01T10:00:00Z'));
-    await addNotification(db, 'Sale', 'Everything at 20 %', new Date('2026-03-01T10:00:00Z'));
-    await addNotification(db, 'Welcome', 'Hello', new Date('2026-02-01T10:00:00Z'));
+    const repos = createRepositories(server.database.db);
+    await addNotification(repos, 'Old news', 'First', new Date('2026-01-01T10:00:00Z'));
+    await addNotification(repos, 'Sale', 'Everything at 20 %', new Date('2026-03-01T10:00:00Z'));
+    await addNotification(repos, 'Welcome', 'Hello', new Date('2026-02-01T10:00:00Z'));
   });
   after(() => server.close());
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import type { DB } from '../db/types.js';
-import type { Settings } from '../settings.js';
-import { listNotifications } from '../domain/push/notifications.js';
 import { fetchOneSignalNotifications } from '../adapters/push/onesignal.js';
+import { listNotifications } from '../domain/push/notifications.js';
+import type { Repositories } from '../repositories/index.js';
+import type { Settings } from '../settings.js';
 
 const count = (fallback: number, max: number) =>
   z
@@ -25,12 +24,12 @@ const query = z.object({
  * The app's list of recent notifications at OneSignal's path: forwarded to OneSignal with the REST key
  * when one is configured (the app never holds it), else served from the shop's own list.
  */
-export function registerPushRoutes(app: FastifyInstance, db: Kysely<DB>, settings: Settings): void {
+export function registerPushRoutes(app: FastifyInstance, repos: Repositories, settings: Settings): void {
   if (!settings.oneSignalRestKey && !settings.standIns) return;
   app.get('/api/v1/notifications', async (request, reply) => {
     const { app_id, limit, offset } = query.parse(request.query);
     reply.header('Cache-Control', 'no-store');
-    if (!settings.oneSignalRestKey) return listNotifications(db, limit, offset);
+    if (!settings.oneSignalRestKey) return listNotifications(repos, limit, offset);
     try {
       const upstream = await fetchOneSignalNotifications(
         settings.oneSignalApiUrl,

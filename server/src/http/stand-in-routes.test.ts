@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { issueToken } from '../domain/accounts/tokens.js';
 import { startTestServer } from '../test-support.js';
+import { createRepositories } from '../repositories/index.js';
 
 describe('stand-ins for the outside services', () => {
   it('serve the card script, the push list and the country, unless turned off', async () => {
@@ -30,7 +31,7 @@ describe('stand-ins for the outside services', () => {
       const { sqlite } = server.database;
       sqlite.exec(`INSERT INTO languages (id_lang, iso_code, name, date_format_lite) VALUES (1, 'en', 'English', 'm/d/Y');
         INSERT INTO customers (email, firstname, lastname, password, date_add, date_upd) VALUES ('a@b.c', 'A', 'B', 'x', '', '')`);
-      const token = await issueToken(server.database.db, 1, 60);
+      const token = await issueToken(createRepositories(server.database.db), 1, 60);
       const reply = await server.call(
         'payment',
         'makePayment',

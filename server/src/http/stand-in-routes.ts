@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import type { DB } from '../db/types.js';
-import { isSimulator, paymentGateway } from '../adapters/payments/index.js';
+import type { PaymentGateway } from '../adapters/payments/gateway.js';
+import { isSimulator } from '../adapters/payments/index.js';
 import type { Settings } from '../settings.js';
 
 const SCRIPT = readFileSync(new URL('../adapters/payments/stripe-v3.js', import.meta.url), 'utf8');
@@ -20,13 +19,12 @@ const confirmation = z.object({
 });
 
 /** The card-entry script for the payment screen and the simulator it confirms payments with. */
-export function registerStandInRoutes(app: FastifyInstance, db: Kysely<DB>, settings: Settings): void {
+export function registerStandInRoutes(app: FastifyInstance, gateway: PaymentGateway | null, settings: Settings): void {
   if (!settings.standIns) return;
   app.get('/stand-in/stripe/v3.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
   );
   app.post('/stand-in/stripe/confirm', async (request, reply) => {
-    const gateway = paymentGateway(db, settings);
     if (!isSimulator(gateway)) return reply.status(404).send({ error: 'Payments are made with Stripe' });
     const { client_secret, card } = confirmation.parse(request.body);
     const result = await gateway.confirm(client_secret, card);

@@ -36,7 +36,9 @@ const FAILED_REFUND = new Set(['failed', 'canceled']);
 function toRefund(refund: Stripe.Refund): Refund {
   const status = refund.status ?? 'pending';
   if (FAILED_REFUND.has(status))
-    throw new Error(`Stripe did not refund payment ${String(refund.payment_intent)}: ${status}`);
+    throw new Error(
+      `Stripe did not refund payment ${typeof refund.payment_intent === 'string' ? refund.payment_intent : (refund.payment_intent?.id ?? '')}: ${status}`,
+    );
   return { id: refund.id, status };
 }
 

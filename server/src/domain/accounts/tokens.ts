@@ -1,7 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/types.js';
-import { sqlNow } from '../../db/database.js';
+import type { Repositories } from '../../repositories/index.js';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -13,37 +11,16 @@ export function bearerToken(header: string | undefined): string | null {
   return match[1];
 }
 
-export async function issueToken(db: Kysely<DB>, idCustomer: number, ttlSeconds: number): Promise<string> {
+/** A new random session token of the customer; only its hash is kept. */
+export async function issueToken(repos: Repositories, idCustomer: number, ttlSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
-  await db
-    .insertInto('customer_tokens')
-    .values({
-      token_hash: hashToken(token),
-      id_customer: idCustomer,
-      created_at: sqlNow(now),
-      expires_at: sqlNow(new Date(now.getTime() + ttlSeconds * 1000)),
-    })
-    .execute();
-  // Expired tokens of this customer are of no use to anyone.
-  await db
-    .deleteFrom('customer_tokens')
-    .where('id_customer', '=', idCustomer)
-    .where('expires_at', '<=', sqlNow(now))
-    .execute();
+  await repos.sessions.open(hashToken(token), idCustomer, now, new Date(now.getTime() + ttlSeconds * 1000));
   return token;
 }
 
 /** The active customer who owns an unexpired token, or null. */
-export async function customerForToken(db: Kysely<DB>, token: string): Promise<number | null> {
+export async function customerForToken(repos: Repositories, token: string): Promise<number | null> {
   if (token.length > 200) return null;
-  const row = await db
-    .selectFrom('customer_tokens as t')
-    .innerJoin('customers as c', 'c.id_customer', 't.id_customer')
-    .select('c.id_customer')
-    .where('t.token_hash', '=', hashToken(token))
-    .where('t.expires_at', '>', sqlNow())
-    .where('c.active', '=', 1)
-    .executeTakeFirst();
-  return row?.id_customer ?? null;
+  return repos.sessions.customerOf(hashToken(token));
 }

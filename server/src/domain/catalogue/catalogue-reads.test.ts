@@ -9,9 +9,14 @@ import { generateProducts } from '../../db/seed/generate.js';
 import { seedDemoShop } from '../../db/seed/index.js';
 import { createReplyCache } from './reply-cache.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
+import { createCatalogueVersions } from '../../repositories/catalogue-versions.js';
 import { createProductRepository } from '../../repositories/products.js';
+import { createCatalogue } from './catalogue.js';
 
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
+const shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
+const newCatalogue = (database: ShopDatabase) =>
+  createCatalogue(createProductRepository(database.db), createCatalogueVersions(database.sqlite));
 const later = (seconds: number) => sqlNow(new Date(Date.now() + seconds * 1000));
 
 describe('kept catalogue replies', () => {
@@ -91,7 +96,7 @@ describe('kept catalogue replies', () => {
 
   for (const write of writes) {
     it(`${write.kept ? 'keeps' : 'drops'} them on a write of ${write.name}`, async () => {
-      const cached = createReplyCache(database.sqlite);
+      const cached = createReplyCache(createCatalogueVersions(database.sqlite));
       let computed = 0;
       const read = () => cached('key', async () => ++computed);
       await read();
@@ -101,7 +106,7 @@ describe('kept catalogue replies', () => {
   }
 
   it('drops them on a catalogue write by another process', async () => {
-    const cached = createReplyCache(database.sqlite);
+    const cached = createReplyCache(createCatalogueVersions(database.sqlite));
     let computed = 0;
     const read = () => cached('key', async () => ++computed);
     await read();
@@ -115,7 +120,7 @@ describe('kept catalogue replies', () => {
   });
 
   it('keeps nothing computed while the catalogue changed', async () => {
-    const cached = createReplyCache(database.sqlite);
+    const cached = createReplyCache(createCatalogueVersions(database.sqlite));
     let computed = 0;
     const read = () =>
       cached('key', async () => {
@@ -136,7 +141,7 @@ describe('kept catalogue replies', () => {
       { moments: [later(-5)], kept: false },
     ];
     for (const c of cases) {
-      const cached = createReplyCache(database.sqlite);
+      const cached = createReplyCache(createCatalogueVersions(database.sqlite));
       let computed = 0;
       const read = () =>
         cached('key', async (staleAt) => {
@@ -156,8 +161,7 @@ describe('kept catalogue replies', () => {
       { from: later(7200), to: null, moments: ['from'] },
       { from: later(7200), to: later(9000), moments: ['from', 'to'] },
     ];
-    const products = createProductRepository(database.db, database.sqlite);
-    const country = products.countryByIso('ES');
+    const catalogue = newCatalogue(database);
     for (const r of rules) {
       database.sqlite.exec('DELETE FROM specific_prices WHERE id_product = 23');
       database.sqlite
@@ -166,7 +170,7 @@ describe('kept catalogue replies', () => {
         )
         .run(r.from, r.to);
       const moments: string[] = [];
-      await products.read(() => products.records([23, 24], 1, country, 'h', (m) => moments.push(m)));
+      await catalogue.records([23, 24], shopper, (m) => moments.push(m));
       assert.deepEqual(
         moments,
         r.moments.map((m) => r[m]),
@@ -269,19 +273,13 @@ describe('kept product parts', () => {
         `SELECT min(id_attribute) FROM combination_attributes WHERE id_product_attribute = ${combination}`,
       );
       const page = [1, product];
-      const kept = createProductRepository(database.db, database.sqlite);
-      const country = kept.countryByIso('ES');
-      const before = kept.records(page, 1, country, 'h');
+      const kept = newCatalogue(database);
+      const before = await kept.records(page, shopper);
       const was = structure();
       database.sqlite.exec(write.sql(product, combination, attribute));
-      const other = new BetterSqlite3(join(dir, 'shop.db'));
-      try {
-        const fresh = createProductRepository(database.db, other).records(page, 1, country, 'h');
-        assert.notDeepEqual(fresh, before, 'the write changes the page');
-        assert.deepEqual(kept.records(page, 1, country, 'h'), fresh);
-      } finally {
-        other.close();
-      }
+      const fresh = await newCatalogue(database).records(page, shopper);
+      assert.notDeepEqual(fresh, before, 'the write changes the page');
+      assert.deepEqual(await kept.records(page, shopper), fresh);
       assert.equal(structure() === was, write.partsKept);
     });
   }

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/types.js';
+import type { Repositories } from '../../repositories/index.js';
 import type { PricedLine } from './lines.js';
 
 export interface CarrierShare {
@@ -29,23 +28,9 @@ interface ZoneCarrier {
   ranges: { from: number; to: number; cents: number }[];
 }
 
-async function zoneCarriers(db: Kysely<DB>, zoneId: number, lang: number): Promise<ZoneCarrier[]> {
-  const carriers = await db
-    .selectFrom('carriers as c')
-    .innerJoin('carrier_zones as z', 'z.id_carrier', 'c.id_carrier')
-    .leftJoin('carrier_texts as t', (j) => j.onRef('t.id_carrier', '=', 'c.id_carrier').on('t.id_lang', '=', lang))
-    .select(['c.id_carrier', 'c.name', 't.delay', 'c.is_free', 'c.max_weight_grams'])
-    .where('z.id_zone', '=', zoneId)
-    .where('c.active', '=', 1)
-    .orderBy('c.position')
-    .orderBy('c.id_carrier')
-    .execute();
-  const ranges = await db
-    .selectFrom('carrier_prices')
-    .select(['id_carrier', 'weight_from_grams', 'weight_to_grams', 'price_cents'])
-    .where('id_zone', '=', zoneId)
-    .orderBy('weight_from_grams')
-    .execute();
+async function zoneCarriers(repos: Repositories, zoneId: number, lang: number): Promise<ZoneCarrier[]> {
+  const carriers = await repos.carriers.ofZone(zoneId, lang);
+  const ranges = await repos.carriers.rangesOfZone(zoneId);
   return carriers.map((c) => ({
     ...c,
     delay: c.delay ?? '',
@@ -91,13 +76,13 @@ function option(shares: CarrierShare[]): DeliveryOption {
  * option splits the cart: each step gives the carrier that takes most of the products still left.
  */
 export async function deliveryOptions(
-  db: Kysely<DB>,
+  repos: Repositories,
   lines: PricedLine[],
   zoneId: number,
   lang: number,
 ): Promise<DeliveryOption[]> {
   if (lines.length === 0) return [];
-  const carriers = await zoneCarriers(db, zoneId, lang);
+  const carriers = await zoneCarriers(repos, zoneId, lang);
   const singles = carriers
     .filter((c) => lines.every((l) => accepts(c, l)))
     .map((c) => share(c, lines))

@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely';
 import { applicableRule, netUnitCents, withTax, type SpecificPriceRule } from '../catalogue/pricing.js';
 import { sqlNow } from '../../db/database.js';
-import type { DB } from '../../db/types.js';
+import type { Repositories } from '../../repositories/index.js';
 
 /** One cart line as it is charged for an address's country. */
 export interface PricedLine {
@@ -25,20 +24,9 @@ export interface TaxCountry {
   tax_rate_bp: number;
 }
 
-async function variations(db: Kysely<DB>, combinationIds: number[], lang: number): Promise<Map<number, string>> {
+async function variations(repos: Repositories, combinationIds: number[], lang: number): Promise<Map<number, string>> {
   if (combinationIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('combination_attributes as ca')
-    .innerJoin('attributes as a', 'a.id_attribute', 'ca.id_attribute')
-    .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
-    .leftJoin('attribute_names as n', (j) =>
-      j.onRef('n.id_attribute', '=', 'a.id_attribute').on('n.id_lang', '=', lang),
-    )
-    .select(['ca.id_product_attribute', 'n.name'])
-    .where('ca.id_product_attribute', 'in', combinationIds)
-    .orderBy('g.position')
-    .orderBy('g.id_attribute_group')
-    .execute();
+  const rows = await repos.productRules.valueNames(combinationIds, lang);
   const names = new Map<number, string[]>();
   for (const r of rows) {
     const list = names.get(r.id_product_attribute) ?? [];
@@ -50,44 +38,21 @@ async function variations(db: Kysely<DB>, combinationIds: number[], lang: number
 
 /** The cart's lines in cart order, priced with the country's tax and the specific prices valid now. */
 export async function pricedLines(
-  db: Kysely<DB>,
+  repos: Repositories,
   cartId: number,
   lang: number,
   country: TaxCountry,
 ): Promise<PricedLine[]> {
-  const rows = await db
-    .selectFrom('cart_lines as l')
-    .innerJoin('products as p', 'p.id_product', 'l.id_product')
-    .leftJoin('combinations as c', (j) =>
-      j.onRef('c.id_product_attribute', '=', 'l.id_product_attribute').onRef('c.id_product', '=', 'l.id_product'),
-    )
-    .leftJoin('product_texts as t', (j) => j.onRef('t.id_product', '=', 'p.id_product').on('t.id_lang', '=', lang))
-    .select([
-      'l.id_product',
-      'l.id_product_attribute',
-      'l.quantity',
-      'p.price_cents',
-      'p.weight_grams',
-      'c.price_impact_cents',
-      'c.weight_impact_grams',
-      't.name',
-    ])
-    .where('l.id_cart', '=', cartId)
-    .orderBy('l.position')
-    .execute();
+  const rows = await repos.carts.lines(cartId, lang);
   const productIds = rows.map((r) => r.id_product);
   const [rules, names, carriers] = await Promise.all([
-    productIds.length
-      ? db.selectFrom('specific_prices').selectAll().where('id_product', 'in', productIds).execute()
-      : Promise.resolve([]),
+    repos.productRules.specificPricesOf(productIds),
     variations(
-      db,
+      repos,
       rows.filter((r) => r.id_product_attribute).map((r) => r.id_product_attribute),
       lang,
     ),
-    productIds.length
-      ? db.selectFrom('product_carriers').selectAll().where('id_product', 'in', productIds).execute()
-      : Promise.resolve([]),
+    repos.productRules.carriersOf(productIds),
   ]);
   const now = sqlNow();
   return rows.map((r) => {

@@ -4,6 +4,7 @@ import type { PaymentGateway } from '../../adapters/payments/gateway.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
 import { refreshPayment, recordPayment, type PaymentRow } from './payments.js';
 import { MUG, addShopper, prepareCart, seedCheckoutShop, type Shopper } from './test-fixture.js';
+import { createRepositories } from '../../repositories/index.js';
 
 let server: TestServer;
 let ana: Shopper;
@@ -60,14 +61,14 @@ describe('refreshPayment', () => {
         currency: 'eur',
         status: 'requires_payment_method',
       };
-      await recordPayment(server.database.db, ana.id, cartId, `refresh-${n}`, 'simulator', intent);
+      await recordPayment(createRepositories(server.database.db), ana.id, cartId, `refresh-${n}`, 'simulator', intent);
       const row = (await server.database.db
         .selectFrom('payments')
         .select(['id_payment', 'provider', 'provider_ref', 'amount_cents', 'status'])
         .where('provider_ref', '=', ref)
         .executeTakeFirstOrThrow()) as PaymentRow;
       const fresh = await refreshPayment(
-        server.database.db,
+        createRepositories(server.database.db),
         providerWithConcurrentChange(() => row.id_payment, c.meanwhile),
         row,
       );

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
-import { sqlNow } from '../../db/database.js';
-import type { DB } from '../../db/types.js';
 import type { Intent, PaymentGateway } from '../../adapters/payments/gateway.js';
+import type { Repositories } from '../../repositories/index.js';
+import type { PaymentRow } from '../../repositories/payments.js';
+
+export type { PaymentRow };
 
 /**
  * How a payment stands: waiting for the card, paid, refused, or given back ('refund_due' until the
@@ -10,23 +11,13 @@ import type { Intent, PaymentGateway } from '../../adapters/payments/gateway.js'
  */
 export type PaymentStatus = 'requires_confirmation' | 'succeeded' | 'failed' | 'refund_due' | 'refunded';
 
-export interface PaymentRow {
-  id_payment: number;
-  provider: string;
-  provider_ref: string;
-  amount_cents: number;
-  status: string;
-}
-
-export const PAYMENT_COLUMNS = ['p.id_payment', 'p.provider', 'p.provider_ref', 'p.amount_cents', 'p.status'] as const;
-
 /** The shop's word for the provider's status. */
 const shopStatus = (intent: Intent): PaymentStatus =>
   intent.status === 'succeeded' ? 'succeeded' : intent.status === 'canceled' ? 'failed' : 'requires_confirmation';
 
 /** Asks the provider how a payment stands (the card is confirmed in the app, not here) and keeps the answer. */
 export async function refreshPayment(
-  db: Kysely<DB>,
+  repos: Repositories,
   gateway: PaymentGateway,
   payment: PaymentRow,
 ): Promise<PaymentRow> {
@@ -38,52 +29,21 @@ export async function refreshPayment(
   if (intent.amount !== payment.amount_cents) return { ...payment, status: 'failed' };
   if (status === payment.status) return payment;
   // Only from waiting: a refund begun since the row was read must not become a usable payment again.
-  const result = await db
-    .updateTable('payments')
-    .set({ status, date_upd: sqlNow() })
-    .where('id_payment', '=', payment.id_payment)
-    .where('status', '=', payment.status)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) return { ...payment, status };
-  const now = await db
-    .selectFrom('payments')
-    .select('status')
-    .where('id_payment', '=', payment.id_payment)
-    .executeTakeFirstOrThrow();
+  if (await repos.payments.moveStatus(payment.id_payment, payment.status, status)) return { ...payment, status };
+  const now = await repos.payments.byId(payment.id_payment);
   return { ...payment, status: now.status };
-}
-
-/** Payments of the customer for this amount that no order has used and that may still pay one: the cart's own first, then oldest first. */
-export async function unusedPayments(
-  db: Kysely<DB>,
-  customerId: number,
-  cartId: number,
-  amountCents: number,
-): Promise<PaymentRow[]> {
-  return db
-    .selectFrom('payments as p')
-    .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
-    .select(PAYMENT_COLUMNS)
-    .where('p.id_customer', '=', customerId)
-    .where('p.amount_cents', '=', amountCents)
-    .where('p.status', 'in', ['requires_confirmation', 'succeeded'])
-    .where('o.id_order', 'is', null)
-    .orderBy(sql`p.id_cart IS ${cartId}`, 'desc')
-    .orderBy('p.id_payment')
-    .limit(10)
-    .execute();
 }
 
 /** The confirmed payment of the customer for this amount that no order has used yet, the cart's own if it has one. */
 export async function confirmedUnusedPayment(
-  db: Kysely<DB>,
+  repos: Repositories,
   gateway: PaymentGateway,
   customerId: number,
   cartId: number,
   amountCents: number,
 ): Promise<PaymentRow | undefined> {
-  for (const payment of await unusedPayments(db, customerId, cartId, amountCents)) {
-    const fresh = await refreshPayment(db, gateway, payment);
+  for (const payment of await repos.payments.usableFor(customerId, cartId, amountCents)) {
+    const fresh = await refreshPayment(repos, gateway, payment);
     if (fresh.status === 'succeeded') return fresh;
   }
   return undefined;
@@ -91,41 +51,23 @@ export async function confirmedUnusedPayment(
 
 export const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex');
 
-/** The payment a customer made with this idempotency key, if any. */
-export async function paymentByKey(db: Kysely<DB>, customerId: number, key: string) {
-  return db
-    .selectFrom('payments')
-    .select(['id_payment', 'provider_ref', 'amount_cents', 'currency'])
-    .where('id_customer', '=', customerId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
-}
-
 /** Keeps a new intent made for a cart; a request racing with the same key got the same intent, and one row keeps it. */
 export async function recordPayment(
-  db: Kysely<DB>,
+  repos: Repositories,
   customerId: number,
   cartId: number,
   key: string,
   provider: string,
   intent: Intent,
-) {
-  const now = sqlNow();
-  await db
-    .insertInto('payments')
-    .values({
-      id_customer: customerId,
-      id_cart: cartId,
-      idempotency_key: key,
-      amount_cents: intent.amount,
-      currency: intent.currency,
-      provider,
-      provider_ref: intent.id,
-      client_secret_hash: secretHash(intent.clientSecret),
-      status: 'requires_confirmation',
-      date_add: now,
-      date_upd: now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+): Promise<void> {
+  await repos.payments.insert({
+    id_customer: customerId,
+    id_cart: cartId,
+    idempotency_key: key,
+    amount_cents: intent.amount,
+    currency: intent.currency,
+    provider,
+    provider_ref: intent.id,
+    client_secret_hash: secretHash(intent.clientSecret),
+  });
 }

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/types.js';
+import type { Repositories } from '../../repositories/index.js';
 import { conflict } from '../errors.js';
 import { requireCart, type CartRow } from './carts.js';
 import { deliveryOptions, type DeliveryOption } from './delivery.js';
@@ -16,18 +15,11 @@ export interface DeliveryAddress {
 
 /** The customer's address with the country's tax and the zone it ships from (a state may have its own). */
 export async function customerAddress(
-  db: Kysely<DB>,
+  repos: Repositories,
   customerId: number,
   addressId: number,
 ): Promise<DeliveryAddress | undefined> {
-  const row = await db
-    .selectFrom('addresses as a')
-    .innerJoin('countries as c', 'c.id_country', 'a.id_country')
-    .leftJoin('states as s', 's.id_state', 'a.id_state')
-    .select(['a.id_address', 'a.id_country', 'c.tax_rate_bp', 'c.id_zone', 's.id_zone as state_zone', 'a.deleted'])
-    .where('a.id_address', '=', addressId)
-    .where('a.id_customer', '=', customerId)
-    .executeTakeFirst();
+  const row = await repos.addresses.forDelivery(customerId, addressId);
   if (!row) return undefined;
   const { state_zone, ...address } = row;
   return { ...address, id_zone: state_zone ?? address.id_zone };
@@ -42,13 +34,13 @@ export interface CartPricing {
 
 /** The cart's lines and delivery options for the address it is to be delivered to. */
 export async function priceCart(
-  db: Kysely<DB>,
+  repos: Repositories,
   cart: CartRow,
   address: DeliveryAddress,
   lang: number,
 ): Promise<CartPricing> {
-  const lines = await pricedLines(db, cart.id_cart, lang, address);
-  const options = await deliveryOptions(db, lines, address.id_zone, lang);
+  const lines = await pricedLines(repos, cart.id_cart, lang, address);
+  const options = await deliveryOptions(repos, lines, address.id_zone, lang);
   return { cart, address, lines, options };
 }
 
@@ -63,19 +55,19 @@ export interface CartSummary extends CartPricing {
 
 /** What the cart costs with its chosen delivery option: the amount to charge and to order. */
 export async function summarizeCart(
-  db: Kysely<DB>,
+  repos: Repositories,
   customerId: number,
   cartId: number,
   lang: number,
 ): Promise<CartSummary> {
-  const cart = await requireCart(db, customerId, cartId);
+  const cart = await requireCart(repos, customerId, cartId);
   if (cart.id_address_delivery === null) throw conflict('Choose the delivery address of the cart first');
-  const address = await customerAddress(db, customerId, cart.id_address_delivery);
+  const address = await customerAddress(repos, customerId, cart.id_address_delivery);
   if (!address) throw conflict('The delivery address of the cart is gone; choose another');
-  const pricing = await priceCart(db, cart, address, lang);
+  const pricing = await priceCart(repos, cart, address, lang);
   const option = pricing.options.find((o) => o.name === cart.delivery_option);
   if (!option) throw conflict('Choose a delivery option for the cart');
-  const offer = await currentOffer(db);
+  const offer = await currentOffer(repos);
   const productsCents = pricing.lines.reduce((sum, l) => sum + l.totalInclCents, 0);
   const total = totalCents(productsCents, option.shippingCents, offer);
   return {

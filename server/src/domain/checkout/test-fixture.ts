@@ -2,6 +2,7 @@
 import { issueToken } from '../accounts/tokens.js';
 import { sqlNow, type ShopDatabase } from '../../db/database.js';
 import type { TestServer } from '../../test-support.js';
+import { createRepositories } from '../../repositories/index.js';
 
 export const MUG = 1;
 export const SHIRT = 2;
@@ -102,7 +103,7 @@ export async function addShopper(server: TestServer, email: string): Promise<Sho
     ).id_address;
   return {
     id: id_customer,
-    token: await issueToken(db, id_customer, 3600),
+    token: await issueToken(createRepositories(db), id_customer, 3600),
     address: {
       madrid: await address('Home', 1, ES_MAINLAND_STATE),
       islands: await address('Summer', 1, ES_ISLANDS_STATE),

@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
 import { sqlNow } from '../../db/database.js';
-import type { DB } from '../../db/types.js';
+import type { Repositories } from '../../repositories/index.js';
 
 /** The app's own discount. */
 export interface Offer {
@@ -11,16 +10,8 @@ export interface Offer {
 
 export const NO_OFFER: Offer = { name: '', percentBp: 0, amountCents: 0 };
 
-export async function currentOffer(db: Kysely<DB>): Promise<Offer> {
-  const now = sqlNow();
-  const row = await db
-    .selectFrom('offers')
-    .select(['name', 'reduction_percent_bp', 'reduction_amount_cents'])
-    .where('active', '=', 1)
-    .where((eb) => eb.or([eb('date_from', 'is', null), eb('date_from', '<=', now)]))
-    .where((eb) => eb.or([eb('date_to', 'is', null), eb('date_to', '>=', now)]))
-    .orderBy('id_offer')
-    .executeTakeFirst();
+export async function currentOffer(repos: Repositories): Promise<Offer> {
+  const row = await repos.offers.inForce(sqlNow());
   return row
     ? { name: row.name, percentBp: row.reduction_percent_bp, amountCents: row.reduction_amount_cents }
     : NO_OFFER;

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/types.js';
+import type { Repositories } from '../../repositories/index.js';
 
 /** One notification in the shape of OneSignal's list. */
 export interface ListedNotification {
@@ -11,40 +10,24 @@ export interface ListedNotification {
 }
 
 export async function addNotification(
-  db: Kysely<DB>,
+  repos: Pick<Repositories, 'notifications'>,
   heading: string,
   content: string,
   at = new Date(),
 ): Promise<string> {
   const id = randomUUID();
-  await db
-    .insertInto('notifications')
-    .values({ id, heading, content, completed_at: Math.floor(at.getTime() / 1000) })
-    .execute();
+  await repos.notifications.insert({ id, heading, content, completed_at: Math.floor(at.getTime() / 1000) });
   return id;
 }
 
 /** The newest first, as OneSignal lists them. */
-export async function listNotifications(db: Kysely<DB>, limit: number, offset: number) {
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('notifications')
-      .selectAll()
-      .orderBy('completed_at', 'desc')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    db
-      .selectFrom('notifications')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
+export async function listNotifications(repos: Pick<Repositories, 'notifications'>, limit: number, offset: number) {
+  const [rows, count] = await Promise.all([repos.notifications.page(limit, offset), repos.notifications.count()]);
   const notifications: ListedNotification[] = rows.map((r) => ({
     id: r.id,
     headings: { en: r.heading },
     contents: { en: r.content },
     completed_at: r.completed_at,
   }));
-  return { total_count: Number(count.n), offset, limit, notifications };
+  return { total_count: count, offset, limit, notifications };
 }
