@@ -78,7 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
     if (method === 'GET') {
       const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
-      return request(`/api/shop?${query}`, { headers });
+      return request(`/api/shop?${query.toString()}`, { headers });
     }
     return request('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
   };

@@ -122,16 +122,21 @@ export async function prepareCart(
   options: { address?: number; option?: string; cartId?: number } = {},
 ) {
   const post = { method: 'POST' as const, token: shopper.token };
-  const created = await server.call('cart', 'createCart', { cart: { v2: true, products, id: options.cartId } }, post);
+  const created = await server.call<{ id: number }>(
+    'cart',
+    'createCart',
+    { cart: { v2: true, products, id: options.cartId } },
+    post,
+  );
   if (created.status !== 200) throw new Error(`createCart: ${JSON.stringify(created.body)}`);
   const cartId: number = created.body.id;
-  const carriers = await server.call(
+  const carriers = await server.call<Record<string, { name: string }>>(
     'cart',
     'getCarriers',
     { cart: { id: cartId, address: options.address ?? shopper.address.madrid } },
     post,
   );
-  const name = options.option ?? Object.values<any>(carriers.body)[0]?.name;
+  const name = options.option ?? Object.values(carriers.body)[0]?.name;
   const set = await server.call('cart', 'setDeliveryOption', { cart: { id: cartId, delivery_option: name } }, post);
   if (set.status !== 200) throw new Error(`setDeliveryOption: ${JSON.stringify(set.body)}`);
   return { cartId, options: carriers.body };
@@ -140,9 +145,9 @@ export async function prepareCart(
 /** Pays the cart's total with a card through the simulator, as the payment screen does. */
 export async function payCart(server: TestServer, shopper: Shopper, cartId: number, card = '4242424242424242') {
   const post = { method: 'POST' as const, token: shopper.token };
-  const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post);
+  const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post);
   const amount = Math.round(total.body * 100);
-  const payment = await server.call(
+  const payment = await server.call<{ paymentIntent?: string }>(
     'payment',
     'makePayment',
     { amount, currency: 'eur', idempotency: `${Date.now()}${Math.random()}` },
@@ -157,5 +162,5 @@ export async function payCart(server: TestServer, shopper: Shopper, cartId: numb
       card: { number: card, exp_month: 12, exp_year: 2099, cvc: '123', postal_code: '28001' },
     }),
   });
-  return { amount, clientSecret: payment.body.paymentIntent as string, confirmed };
+  return { amount, clientSecret: payment.body.paymentIntent, confirmed };
 }
