@@ -5,11 +5,11 @@
 (function (root) {
   'use strict';
 
-  var doc = root.document;
-  var script = doc && doc.currentScript;
-  var base = script && script.src ? new URL('.', script.src).href : '/stand-in/stripe/';
+  const doc = root.document;
+  const script = doc && doc.currentScript;
+  const base = script && script.src ? new URL('.', script.src).href : '/stand-in/stripe/';
 
-  var MESSAGES = {
+  const MESSAGES = {
     incomplete_number: 'Your card number is incomplete.',
     invalid_number: 'Your card number is invalid.',
     incomplete_expiry: "Your card's expiration date is incomplete.",
@@ -32,9 +32,9 @@
   }
 
   function luhn(number) {
-    var sum = 0;
-    for (var i = 0; i < number.length; i++) {
-      var d = Number(number.charAt(number.length - 1 - i));
+    let sum = 0;
+    for (let i = 0; i < number.length; i++) {
+      let d = Number(number.charAt(number.length - 1 - i));
       if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
       sum += d;
     }
@@ -47,17 +47,17 @@
 
   /* The card as entered, with one error code (or null) per part; `now` is injectable for tests. */
   function readCard(values, withPostalCode, now) {
-    var number = digits(values.number);
-    var brand = brandOf(number);
-    var wanted = brand === 'amex' ? 15 : 16;
-    var expiry = digits(values.expiry);
-    var cvc = digits(values.cvc);
-    var postal = String(values.postalCode || '').trim();
-    var month = Number(expiry.slice(0, 2));
-    var year = 2000 + Number(expiry.slice(2, 4));
-    var today = now || new Date();
+    const number = digits(values.number);
+    const brand = brandOf(number);
+    const wanted = brand === 'amex' ? 15 : 16;
+    const expiry = digits(values.expiry);
+    const cvc = digits(values.cvc);
+    const postal = String(values.postalCode || '').trim();
+    const month = Number(expiry.slice(0, 2));
+    const year = 2000 + Number(expiry.slice(2, 4));
+    const today = now || new Date();
 
-    var errors = { number: null, expiry: null, cvc: null, postalCode: null };
+    const errors = { number: null, expiry: null, cvc: null, postalCode: null };
     if (number.length < wanted) errors.number = 'incomplete_number';
     else if (number.length > wanted || !luhn(number)) errors.number = 'invalid_number';
     if (expiry.length < 4) errors.expiry = 'incomplete_expiry';
@@ -78,7 +78,7 @@
     };
   }
 
-  var PARTS = [
+  const PARTS = [
     { key: 'number', placeholder: 'Card number', label: 'Card number', autocomplete: 'cc-number', flex: '1 1 11em' },
     {
       key: 'expiry',
@@ -98,7 +98,7 @@
         .replace(/(\d{4})(?=\d)/g, '$1 ');
     }
     if (key === 'expiry') {
-      var d = digits(value).slice(0, 4);
+      const d = digits(value).slice(0, 4);
       return d.length > 2 ? d.slice(0, 2) + ' / ' + d.slice(2) : d;
     }
     if (key === 'cvc') return digits(value).slice(0, 4);
@@ -107,12 +107,12 @@
 
   /* Reformats an input without moving the caret away from the digit it stood after. */
   function setKeepingCaret(input, formatted) {
-    var caret = typeof input.selectionStart === 'number' ? input.selectionStart : input.value.length;
-    var wanted = digits(input.value.slice(0, caret)).length;
+    const caret = typeof input.selectionStart === 'number' ? input.selectionStart : input.value.length;
+    const wanted = digits(input.value.slice(0, caret)).length;
     input.value = formatted;
     if (typeof input.setSelectionRange !== 'function' || doc.activeElement !== input) return;
-    var pos = 0;
-    for (var seen = 0; pos < formatted.length && seen < wanted; pos++) if (/\d/.test(formatted.charAt(pos))) seen++;
+    let pos = 0;
+    for (let seen = 0; pos < formatted.length && seen < wanted; pos++) if (/\d/.test(formatted.charAt(pos))) seen++;
     input.setSelectionRange(pos, pos);
   }
 
@@ -131,37 +131,37 @@
   };
 
   CardElement.prototype._values = function () {
-    var values = {};
-    for (var key in this._inputs) values[key] = this._inputs[key].value;
+    const values = {};
+    for (const key in this._inputs) values[key] = this._inputs[key].value;
     return values;
   };
 
   CardElement.prototype._emit = function (name, event) {
-    var list = this._handlers[name] || [];
-    for (var i = 0; i < list.length; i++) list[i](event);
+    const list = this._handlers[name] || [];
+    for (let i = 0; i < list.length; i++) list[i](event);
   };
 
   /* Like Stripe, a wrong entry is reported at once, an unfinished one only after its input was left. */
   CardElement.prototype._report = function () {
-    var card = readCard(this._values(), this._withPostalCode());
-    var error = null;
-    var empty = true;
-    for (var i = 0; i < PARTS.length; i++) {
-      var key = PARTS[i].key;
+    const card = readCard(this._values(), this._withPostalCode());
+    let error = null;
+    let empty = true;
+    for (let i = 0; i < PARTS.length; i++) {
+      const key = PARTS[i].key;
       if (!this._inputs[key]) continue;
-      var code = card.errors[key];
-      var filled = this._inputs[key].value !== '';
+      const code = card.errors[key];
+      const filled = this._inputs[key].value !== '';
       if (filled) empty = false;
-      var shown = code && filled && (code.indexOf('incomplete') !== 0 || this._left[key]);
+      const shown = code && filled && (code.indexOf('incomplete') !== 0 || this._left[key]);
       this._paint(key, !!shown);
       if (shown && !error) error = validationError(code);
     }
-    var complete = !Object.keys(card.errors).some(function (k) {
+    const complete = !Object.keys(card.errors).some(function (k) {
       return card.errors[k];
     });
     this._lastError = error;
     this._paintIcon(!!error);
-    var event = {
+    const event = {
       elementType: 'card',
       empty: empty,
       complete: complete,
@@ -174,26 +174,26 @@
 
   /* Like Stripe, a part that is complete and valid hands the typing on to the next one. */
   CardElement.prototype._advance = function (key) {
-    var card = readCard(this._values(), this._withPostalCode());
-    var full = {
+    const card = readCard(this._values(), this._withPostalCode());
+    const full = {
       number: card.number.length >= (card.brand === 'amex' ? 15 : 16),
       expiry: digits(this._inputs.expiry.value).length === 4,
       cvc: card.cvc.length >= (card.brand === 'amex' ? 4 : 3),
     };
     if (!full[key] || card.errors[key]) return;
-    var order = ['number', 'expiry', 'cvc', 'postalCode'];
-    var next = this._inputs[order[order.indexOf(key) + 1]];
+    const order = ['number', 'expiry', 'cvc', 'postalCode'];
+    const next = this._inputs[order[order.indexOf(key) + 1]];
     if (next && next.value === '') next.focus();
   };
 
   CardElement.prototype._style = function (variant) {
-    var style = this._options.style || {};
+    const style = this._options.style || {};
     return style[variant] || {};
   };
 
   CardElement.prototype._paint = function (key, invalid) {
-    var input = this._inputs[key];
-    var color = invalid ? this._style('invalid').color || '#eb1c26' : this._style('base').color || '';
+    const input = this._inputs[key];
+    const color = invalid ? this._style('invalid').color || '#eb1c26' : this._style('base').color || '';
     input.style.color = color;
     input.setAttribute('aria-invalid', invalid ? 'true' : 'false');
   };
@@ -206,16 +206,15 @@
   };
 
   CardElement.prototype.mount = function (target) {
-    var host = typeof target === 'string' ? doc.querySelector(target) : target;
+    const host = typeof target === 'string' ? doc.querySelector(target) : target;
     if (!host)
       throw new Error(
         'The selector you specified (' + target + ') applies to no DOM elements that are currently on the page.',
       );
     if (this._container) this.unmount();
-    var self = this;
-    var base = this._style('base');
+    const base = this._style('base');
 
-    var row = doc.createElement('div');
+    const row = doc.createElement('div');
     row.className = 'StandInCardElement';
     row.style.display = 'flex';
     // On a narrow screen the number keeps a line of its own and the other parts wrap below it.
@@ -224,16 +223,16 @@
     row.style.gap = '4px 12px';
     row.style.width = '100%';
 
-    var icon = doc.createElement('span');
+    const icon = doc.createElement('span');
     icon.setAttribute('aria-hidden', 'true');
     icon.textContent = '\u25ad';
     icon.style.fontSize = base.fontSize || '16px';
     this._icon = icon;
     row.appendChild(icon);
 
-    PARTS.forEach(function (part) {
-      if (part.key === 'postalCode' && !self._withPostalCode()) return;
-      var input = doc.createElement('input');
+    PARTS.forEach((part) => {
+      if (part.key === 'postalCode' && !this._withPostalCode()) return;
+      const input = doc.createElement('input');
       input.type = 'text';
       input.name = part.key;
       input.placeholder = part.placeholder;
@@ -251,41 +250,39 @@
       input.style.lineHeight = base.lineHeight || '24px';
       input.style.fontFamily = base.fontFamily || 'inherit';
       input.style.color = base.color || '';
-      input.addEventListener('input', function () {
-        var formatted = formatPart(part.key, input.value);
+      input.addEventListener('input', () => {
+        const formatted = formatPart(part.key, input.value);
         if (formatted !== input.value) setKeepingCaret(input, formatted);
-        self._report();
-        self._advance(part.key);
+        this._report();
+        this._advance(part.key);
       });
-      input.addEventListener('focus', function () {
+      input.addEventListener('focus', () => {
         // An unfinished part is not reported while it is being typed.
-        self._left[part.key] = false;
-        if (!self._focused) {
-          self._focused = true;
-          self._emit('focus', { elementType: 'card' });
+        this._left[part.key] = false;
+        if (!this._focused) {
+          this._focused = true;
+          this._emit('focus', { elementType: 'card' });
         }
       });
-      input.addEventListener('blur', function (event) {
-        self._left[part.key] = true;
-        self._report();
-        var next = event && event.relatedTarget;
-        var stays = false;
-        for (var k in self._inputs) if (self._inputs[k] === next) stays = true;
+      input.addEventListener('blur', (event) => {
+        this._left[part.key] = true;
+        this._report();
+        const next = event && event.relatedTarget;
+        let stays = false;
+        for (const k in this._inputs) if (this._inputs[k] === next) stays = true;
         if (!stays) {
-          self._focused = false;
-          self._emit('blur', { elementType: 'card' });
+          this._focused = false;
+          this._emit('blur', { elementType: 'card' });
         }
       });
-      self._inputs[part.key] = input;
+      this._inputs[part.key] = input;
       row.appendChild(input);
     });
 
     host.appendChild(row);
     this._container = row;
     this._paintIcon(false);
-    Promise.resolve().then(function () {
-      self._emit('ready', { elementType: 'card' });
-    });
+    void Promise.resolve().then(() => this._emit('ready', { elementType: 'card' }));
   };
 
   CardElement.prototype.unmount = function () {
@@ -310,7 +307,7 @@
   };
 
   CardElement.prototype.update = function (options) {
-    for (var key in options) this._options[key] = options[key];
+    for (const key in options) this._options[key] = options[key];
   };
 
   CardElement.prototype.focus = function () {
@@ -318,20 +315,20 @@
   };
 
   CardElement.prototype.blur = function () {
-    for (var key in this._inputs) this._inputs[key].blur();
+    for (const key in this._inputs) this._inputs[key].blur();
   };
 
   CardElement.prototype.clear = function () {
-    for (var key in this._inputs) this._inputs[key].value = '';
+    for (const key in this._inputs) this._inputs[key].value = '';
     this._left = {};
     this._report();
   };
 
   /* The card to send, or the first validation error over every part, empty ones included. */
   CardElement.prototype._submission = function () {
-    var card = readCard(this._values(), this._withPostalCode());
-    for (var i = 0; i < PARTS.length; i++) {
-      var code = card.errors[PARTS[i].key];
+    const card = readCard(this._values(), this._withPostalCode());
+    for (let i = 0; i < PARTS.length; i++) {
+      const code = card.errors[PARTS[i].key];
       if (code) return { error: validationError(code) };
     }
     return { card: card };
@@ -351,9 +348,9 @@
         error: { type: 'invalid_request_error', code: 'parameter_missing', message: 'A card element is required.' },
       });
     }
-    var submission = element._submission();
+    const submission = element._submission();
     if (submission.error) return Promise.resolve({ error: submission.error });
-    var card = submission.card;
+    const card = submission.card;
     return root
       .fetch(base + 'confirm', {
         method: 'POST',
@@ -376,7 +373,7 @@
       .then(
         function (reply) {
           if (reply && reply.paymentIntent) return { paymentIntent: reply.paymentIntent };
-          var error = reply && reply.error;
+          let error = reply && reply.error;
           if (typeof error === 'string') error = { type: 'invalid_request_error', message: error };
           return { error: error || { type: 'api_error', message: 'The payment could not be confirmed.' } };
         },
@@ -387,7 +384,7 @@
   }
 
   function billingOf(data) {
-    var method = data && data.payment_method_data ? data.payment_method_data : data && data.payment_method;
+    const method = data && data.payment_method_data ? data.payment_method_data : data && data.payment_method;
     return method && method.billing_details;
   }
 
@@ -411,9 +408,9 @@
   StripeStandIn.prototype.createToken = function (element) {
     if (!isCardElement(element))
       return Promise.resolve({ error: { type: 'invalid_request_error', message: 'A card element is required.' } });
-    var submission = element._submission();
+    const submission = element._submission();
     if (submission.error) return Promise.resolve({ error: submission.error });
-    var card = submission.card;
+    const card = submission.card;
     return Promise.resolve({
       token: {
         id: randomId('tok'),
@@ -441,7 +438,7 @@
   };
 
   StripeStandIn.prototype.confirmCardPayment = function (clientSecret, data) {
-    var method = data && data.payment_method;
+    const method = data && data.payment_method;
     return confirm(clientSecret, method && method.card, method && method.billing_details);
   };
 
