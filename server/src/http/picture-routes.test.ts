@@ -28,7 +28,7 @@ describe('drawn banners and promotional slides', () => {
   ];
 
   it('answers every banner the shop lists and every promotional path the app asks for as SVG', async () => {
-    const listed = await shop.call('banner', 'getBanners');
+    const listed = await shop.call<{ banners: string[] }>('banner', 'getBanners');
     assert.deepEqual(
       listed.body.banners,
       BANNERS.map((b) => b.file),

@@ -7,10 +7,18 @@ import { promisify } from 'node:util';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { addNotification } from '../domain/push/notifications.js';
 import { createRepositories } from '../repositories/index.js';
+import type { ListedNotification } from '../domain/push/notifications.js';
 
 const APP_ID = '6f1d3c2a-8b4e-4f5a-9c7d-2e1b0a9f8e7d';
+/** The list as the shop answers it, or the refusal. */
+interface PushList {
+  total_count: number;
+  notifications: ListedNotification[];
+  error?: string;
+}
+
 const list = (server: TestServer, query: string) =>
-  server.request(`/api/v1/notifications?${query}`, {
+  server.request<PushList>(`/api/v1/notifications?${query}`, {
     headers: { 'Content-Type': 'application/json', Authorization: 'Basic ' },
   });
 
@@ -30,7 +38,7 @@ describe('push list from the shop', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.body.total_count, 3);
     assert.deepEqual(
-      reply.body.notifications.map((n: any) => [n.headings.en, n.contents.en, n.completed_at]),
+      reply.body.notifications.map((n) => [n.headings.en, n.contents.en, n.completed_at]),
       [
         ['Sale', 'Everything at 20 %', Date.parse('2026-03-01T10:00:00Z') / 1000],
         ['Welcome', 'Hello', Date.parse('2026-02-01T10:00:00Z') / 1000],
@@ -63,9 +71,7 @@ describe('push list from the shop', () => {
       },
     );
     const reply = await list(server, `app_id=${APP_ID}&limit=50`);
-    assert.ok(
-      reply.body.notifications.some((n: any) => n.headings.en === 'Flash sale' && n.contents.en === 'Today only'),
-    );
+    assert.ok(reply.body.notifications.some((n) => n.headings.en === 'Flash sale' && n.contents.en === 'Today only'));
   });
 });
 

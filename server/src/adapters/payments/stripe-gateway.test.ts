@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { MUG, addShopper, prepareCart, seedCheckoutShop, type Shopper } from '../../domain/checkout/test-fixture.js';
+import {
+  MUG,
+  addShopper,
+  prepareCart,
+  seedCheckoutShop,
+  type Shopper,
+  type PaymentReply,
+  type OrderReply,
+} from '../../domain/checkout/test-fixture.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
 import { createStripeGateway } from './stripe-gateway.js';
 
@@ -132,9 +140,14 @@ const paymentOf = (intentId: string) =>
 
 /** A payment of the cart made through the shop and confirmed in the app, as Stripe then reports it. */
 async function paidThroughStripe(cartId: number, key: string): Promise<string> {
-  const total = await shop.call('cart', 'getTotal', { cart: { id: cartId } }, post);
+  const total = await shop.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post);
   const amount = Math.round(total.body * 100);
-  const made = await shop.call('payment', 'makePayment', { amount, currency: 'eur', idempotency: key }, post);
+  const made = await shop.call<PaymentReply>(
+    'payment',
+    'makePayment',
+    { amount, currency: 'eur', idempotency: key },
+    post,
+  );
   assert.ok(made.body.paymentIntent, JSON.stringify(made.body));
   const intentId = String(made.body.paymentIntent).replace(/_secret_fake$/, '');
   stripe.intents.get(intentId)!.status = 'succeeded';
@@ -145,8 +158,8 @@ describe('payments through Stripe', () => {
   it('creates the intent with the secret key, the cart total and an idempotency key, once per key', async () => {
     const { cartId } = await prepareCart(shop, ana, [{ id_product: MUG, quantity: 1 }]);
     const params = { amount: 1539, currency: 'eur', idempotency: '1766467200000.5' };
-    const first = await shop.call('payment', 'makePayment', params, post);
-    const again = await shop.call('payment', 'makePayment', params, post);
+    const first = await shop.call<PaymentReply>('payment', 'makePayment', params, post);
+    const again = await shop.call<PaymentReply>('payment', 'makePayment', params, post);
 
     assert.equal(first.body.paymentIntent, 'pi_fake_1_secret_fake');
     assert.equal(again.body.paymentIntent, 'pi_fake_1_secret_fake');
@@ -161,9 +174,9 @@ describe('payments through Stripe', () => {
     );
 
     // The order waits for Stripe to report the payment as succeeded.
-    assert.equal((await shop.call('order', 'createOrder', { id_cart: cartId }, post)).status, 402);
+    assert.equal((await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post)).status, 402);
     stripe.intents.get('pi_fake_1')!.status = 'succeeded';
-    const order = await shop.call('order', 'createOrder', { id_cart: cartId }, post);
+    const order = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
     assert.equal(order.status, 200, JSON.stringify(order.body));
   });
 
@@ -171,14 +184,14 @@ describe('payments through Stripe', () => {
     await prepareCart(shop, ana, [{ id_product: MUG, quantity: 2 }]);
     stripe.refuse(true);
     try {
-      const reply = await shop.call(
+      const reply = await shop.call<PaymentReply>(
         'payment',
         'makePayment',
         { amount: 2628, currency: 'eur', idempotency: 'k' },
         post,
       );
       assert.equal(reply.status, 502);
-      assert.match(reply.body.error, /Amount too small/);
+      assert.match(reply.body.error ?? '', /Amount too small/);
     } finally {
       stripe.refuse(false);
     }
@@ -194,9 +207,9 @@ describe('payments through Stripe', () => {
     const intentId = await paidThroughStripe(cartId, 'stock runs out');
     await setMugStock(2);
 
-    const refused = await shop.call('order', 'createOrder', { id_cart: cartId }, post);
+    const refused = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
     assert.deepEqual([refused.status, refused.body.refunded], [409, true], JSON.stringify(refused.body));
-    const repeat = await shop.call('order', 'createOrder', { id_cart: cartId }, post);
+    const repeat = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
     assert.deepEqual([repeat.status, repeat.body.refunded], [409, true]);
 
     const asked = stripe.seen.filter((s) => s.method === 'POST' && s.path === '/v1/refunds');
@@ -215,7 +228,7 @@ describe('payments through Stripe', () => {
     await setMugStock(0);
     stripe.refuseRefunds(true);
     try {
-      const refused = await shop.call('order', 'createOrder', { id_cart: cartId }, post);
+      const refused = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
       assert.deepEqual([refused.status, refused.body.refunded], [409, false], JSON.stringify(refused.body));
       assert.equal(paymentOf(intentId).status, 'refund_due');
     } finally {
@@ -223,7 +236,7 @@ describe('payments through Stripe', () => {
     }
     // Back in stock, the payment still pays nothing: it is owed to the customer.
     await setMugStock(100);
-    const later = await shop.call('order', 'createOrder', { id_cart: cartId }, post);
+    const later = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
     assert.deepEqual([later.status, later.body.refunded], [409, true], JSON.stringify(later.body));
     assert.equal(paymentOf(intentId).status, 'refunded');
     assert.equal([...stripe.refunds.values()].filter((r) => r.payment_intent === intentId).length, 1);
@@ -251,7 +264,7 @@ describe('payments through Stripe', () => {
         assert.ok(outcome instanceof Error, c.key);
         continue;
       }
-      assert.ok(!(outcome instanceof Error), `${c.key}: ${String(outcome)}`);
+      assert.ok(!(outcome instanceof Error), `${c.key}: ${outcome instanceof Error ? outcome.message : ''}`);
       assert.match(outcome.id, c.refund, c.key);
       given.add(outcome.id);
     }

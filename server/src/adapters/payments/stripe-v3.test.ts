@@ -53,9 +53,23 @@ interface ChangeEvent {
   error?: { code: string; message: string };
 }
 
+/** The stand-in's calls that the app makes, as these tests drive them. */
+interface CardField {
+  on(name: string, handler: (event: ChangeEvent) => void): void;
+  mount(selector: string): void;
+  clear(): void;
+}
+type Outcome = { error?: { code: string } };
+interface StripeStandIn {
+  elements(): { create(type: 'card', options: object): CardField };
+  createToken(card: CardField): Promise<Outcome>;
+  handleCardPayment(secret: string, card: CardField, data: object): Promise<Outcome>;
+  confirmCardPayment(secret: string, data: object): Promise<Outcome>;
+}
+
 function page(fetchReply: unknown = { paymentIntent: { id: 'pi_1', status: 'succeeded' } }) {
   const host = new FakeElement('div');
-  const posts: { url: string; body: any }[] = [];
+  const posts: { url: string; body: { card: unknown } }[] = [];
   const sandbox: Record<string, unknown> = {
     URL,
     document: {
@@ -63,14 +77,14 @@ function page(fetchReply: unknown = { paymentIntent: { id: 'pi_1', status: 'succ
       createElement: (tag: string) => new FakeElement(tag),
       querySelector: (selector: string) => (selector === '#card-element' ? host : null),
     },
-    fetch: async (url: string, init: { body: string }) => {
-      posts.push({ url, body: JSON.parse(init.body) });
-      return { json: async () => fetchReply };
+    fetch: (url: string, init: { body: string }) => {
+      posts.push({ url, body: JSON.parse(init.body) as { card: unknown } });
+      return Promise.resolve({ json: () => Promise.resolve(fetchReply) });
     },
   };
   sandbox.window = sandbox;
   vm.runInNewContext(SOURCE, sandbox);
-  const stripe = (sandbox.Stripe as (key: string) => any)('pk_test_local');
+  const stripe = (sandbox.Stripe as (key: string) => StripeStandIn)('pk_test_local');
   const card = stripe.elements().create('card', { style: { base: { fontSize: '16px' }, invalid: { color: 'red' } } });
   const events: ChangeEvent[] = [];
   card.on('change', (e: ChangeEvent) => events.push(e));
@@ -93,7 +107,7 @@ function page(fetchReply: unknown = { paymentIntent: { id: 'pi_1', status: 'succ
 }
 
 /** Objects made inside the page's realm, compared by value here. */
-const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
 const GOOD = { number: '4242424242424242', expiry: '1299', cvc: '123', zip: '28001' };
 

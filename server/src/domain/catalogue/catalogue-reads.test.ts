@@ -12,6 +12,7 @@ import { startTestServer, type TestServer } from '../../test-support.js';
 import { createCatalogueVersions } from '../../repositories/catalogue-versions.js';
 import { createProductRepository } from '../../repositories/products.js';
 import { createCatalogue } from './catalogue.js';
+import type { ProductRecord } from './product-records.js';
 
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
 const shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
@@ -98,7 +99,7 @@ describe('kept catalogue replies', () => {
     it(`${write.kept ? 'keeps' : 'drops'} them on a write of ${write.name}`, async () => {
       const cached = createReplyCache(createCatalogueVersions(database.sqlite));
       let computed = 0;
-      const read = () => cached('key', async () => ++computed);
+      const read = () => cached('key', () => Promise.resolve(++computed));
       await read();
       database.sqlite.exec(write.sql());
       assert.equal((await read()).text.toString(), write.kept ? '1' : '2');
@@ -108,7 +109,7 @@ describe('kept catalogue replies', () => {
   it('drops them on a catalogue write by another process', async () => {
     const cached = createReplyCache(createCatalogueVersions(database.sqlite));
     let computed = 0;
-    const read = () => cached('key', async () => ++computed);
+    const read = () => cached('key', () => Promise.resolve(++computed));
     await read();
     const other = new BetterSqlite3(join(dir, 'shop.db'));
     try {
@@ -123,9 +124,9 @@ describe('kept catalogue replies', () => {
     const cached = createReplyCache(createCatalogueVersions(database.sqlite));
     let computed = 0;
     const read = () =>
-      cached('key', async () => {
+      cached('key', () => {
         if (++computed === 1) database.sqlite.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
-        return computed;
+        return Promise.resolve(computed);
       });
     assert.deepEqual(
       [(await read()).text.toString(), (await read()).text.toString(), (await read()).text.toString()],
@@ -144,9 +145,9 @@ describe('kept catalogue replies', () => {
       const cached = createReplyCache(createCatalogueVersions(database.sqlite));
       let computed = 0;
       const read = () =>
-        cached('key', async (staleAt) => {
+        cached('key', (staleAt) => {
           for (const m of c.moments) staleAt(m);
-          return ++computed;
+          return Promise.resolve(++computed);
         });
       await read();
       assert.equal((await read()).text.toString(), c.kept ? '1' : '2', JSON.stringify(c.moments));
@@ -288,8 +289,8 @@ describe('kept product parts', () => {
     const shop = await startTestServer();
     try {
       const ids = async (id_category: number) =>
-        (await shop.call('product', 'getProducts', { id_category, numPage: 1, qty: 100 })).body.map(
-          (p: any) => p.id_product,
+        (await shop.call<ProductRecord[]>('product', 'getProducts', { id_category, numPage: 1, qty: 100 })).body.map(
+          (p) => p.id_product,
         );
       const [from, to] = [4, 5];
       const moved = (await ids(from))[0];
@@ -318,7 +319,9 @@ describe('deep catalogue pages', () => {
   after(() => shop.close());
 
   const ids = async (numPage: number, qty: number) =>
-    (await shop.call('product', 'getProducts', { id_category: 11, numPage, qty })).body.map((p: any) => p.id_product);
+    (await shop.call<ProductRecord[]>('product', 'getProducts', { id_category: 11, numPage, qty })).body.map(
+      (p) => p.id_product,
+    );
   const allIds = async (qty: number) => {
     const all: number[] = [];
     for (let page = 1; ; page++) {
@@ -351,8 +354,8 @@ describe('deep catalogue pages', () => {
 
   it('search pages continue one another in each language, and the language is no word of a text', async () => {
     const search = async (query: string, id_lang: number, numPage: number, qty: number) =>
-      (await shop.call('product', 'searchProducts', { query, id_lang, numPage, qty })).body.map(
-        (p: any) => p.id_product,
+      (await shop.call<ProductRecord[]>('product', 'searchProducts', { query, id_lang, numPage, qty })).body.map(
+        (p) => p.id_product,
       );
     const cases = [
       { query: 'rustic', lang: 1, found: true },

@@ -25,6 +25,39 @@ export interface CombinationRow {
   required: 0;
 }
 
+export interface SpecificPriceReply {
+  id_specific_price: number;
+  id_product_attribute: number;
+  id_country: number;
+  from_quantity: number;
+  reduction_type: 'amount' | 'percentage';
+  reduction: number;
+  price: number;
+  from: string | null;
+  to: string | null;
+}
+
+/** A product as pages, searches and the detail screen read it. */
+export interface ProductRecord {
+  id_product: number;
+  id_category_default: number;
+  reference: string;
+  name: string;
+  description: string;
+  description_short: string;
+  price_tax_exc: number;
+  priceWithTaxes: number;
+  price_without_reduction: number;
+  tax_rate: number;
+  weight: number;
+  stock: number;
+  image_cover: string | null;
+  images: string[];
+  combinations: CombinationRow[];
+  combinationImages: Record<string, string[]>;
+  specific_prices: SpecificPriceReply[];
+}
+
 /**
  * Full product records, in the order of the ids given: the kept parts with the stock and prices read
  * now. Products without texts in the language are left out.
@@ -35,7 +68,7 @@ export async function productRecords(
   kept: Map<number, KeptProduct>,
   country: PriceCountry,
   staleAt?: StaleAt,
-) {
+): Promise<ProductRecord[]> {
   const products = await reads.products(ids);
   const stockOf = new Map((await reads.stocks(ids)).map((r) => [r.id_product_attribute, r.stock]));
   const rules = await reads.rules(ids);
@@ -49,7 +82,7 @@ export async function productRecords(
     }
   }
   const rulesOf = groupBy(rules, (r) => r.id_product);
-  const records = new Map<number, unknown>();
+  const records = new Map<number, ProductRecord>();
   for (const product of products) {
     const idProduct = product.id_product;
     const own = kept.get(idProduct);

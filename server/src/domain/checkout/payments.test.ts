@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { PaymentGateway } from '../../adapters/payments/gateway.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
-import { refreshPayment, recordPayment, type PaymentRow } from './payments.js';
+import { refreshPayment, recordPayment } from './payments.js';
 import { MUG, addShopper, prepareCart, seedCheckoutShop, type Shopper } from './test-fixture.js';
 import { createRepositories } from '../../repositories/index.js';
 
@@ -62,11 +62,11 @@ describe('refreshPayment', () => {
         status: 'requires_payment_method',
       };
       await recordPayment(createRepositories(server.database.db), ana.id, cartId, `refresh-${n}`, 'simulator', intent);
-      const row = (await server.database.db
+      const row = await server.database.db
         .selectFrom('payments')
         .select(['id_payment', 'provider', 'provider_ref', 'amount_cents', 'status'])
         .where('provider_ref', '=', ref)
-        .executeTakeFirstOrThrow()) as PaymentRow;
+        .executeTakeFirstOrThrow();
       const fresh = await refreshPayment(
         createRepositories(server.database.db),
         providerWithConcurrentChange(() => row.id_payment, c.meanwhile),

@@ -10,7 +10,17 @@ import {
   seedCheckoutShop,
   type Line,
   type Shopper,
+  type CartReply,
+  type PaymentReply,
+  type OrderReply,
 } from './test-fixture.js';
+
+interface HistoryLine {
+  reference: string;
+  total_paid_real: number;
+  order_state: string;
+  date_add: string;
+}
 
 let server: TestServer;
 let shoppers = 0;
@@ -23,7 +33,7 @@ after(() => server.close());
 const post = (shopper: Shopper) => ({ method: 'POST' as const, token: shopper.token });
 const shopper = () => addShopper(server, `shopper${++shoppers}@example.com`);
 const createOrder = (who: Shopper, cartId: number) =>
-  server.call('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
+  server.call<OrderReply>('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
 
 const stockOf = async (idProduct: number) =>
   (
@@ -35,7 +45,7 @@ const stockOf = async (idProduct: number) =>
   ).stock;
 const setStock = (idProduct: number, stock: number) =>
   server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
-const orderCount = async () =>
+const orderCount = () =>
   Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
 /** Each payment of the customer as [shop status, the shop's refund id, the simulator's refund id]. */
 const paymentsOf = (who: Shopper) =>
@@ -58,7 +68,7 @@ describe('createOrder', () => {
 
     const order = await createOrder(ana, cartId);
     assert.equal(order.status, 200, JSON.stringify(order.body));
-    assert.match(order.body.reference, /^[A-Z]{9}$/);
+    assert.match(order.body.reference ?? '', /^[A-Z]{9}$/);
     assert.equal(await stockOf(LAMP), 3);
 
     const repeat = await createOrder(ana, cartId);
@@ -72,7 +82,7 @@ describe('createOrder', () => {
       .set({ date_upd: '2000-01-01 00:00:00' })
       .where('id_cart', '=', older.cartId)
       .execute();
-    const again = await server.call(
+    const again = await server.call<PaymentReply>(
       'payment',
       'makePayment',
       { amount, currency: 'eur', idempotency: 'after the order' },
@@ -80,15 +90,15 @@ describe('createOrder', () => {
     );
     assert.equal(again.body.paymentIntent, undefined);
 
-    const history = await server.call('order', 'getOrderHistory', {}, { token: ana.token });
+    const history = await server.call<HistoryLine[]>('order', 'getOrderHistory', {}, { token: ana.token });
     assert.deepEqual(
-      history.body.map((o: any) => [o.reference, o.total_paid_real, o.order_state]),
+      history.body.map((o) => [o.reference, o.total_paid_real, o.order_state]),
       [[order.body.reference, amount / 100, 'Payment accepted']],
     );
     assert.match(history.body[0].date_add, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     // The ordered cart is closed: the same id now opens a new cart.
-    const next = await server.call(
+    const next = await server.call<CartReply>(
       'cart',
       'createCart',
       { cart: { id: cartId, products: [{ id_product: MUG, quantity: 1 }] } },
@@ -112,8 +122,8 @@ describe('createOrder', () => {
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
-          const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(who));
-          await server.call(
+          const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(who));
+          await server.call<PaymentReply>(
             'payment',
             'makePayment',
             { amount: Math.round(total.body * 100), currency: 'eur', idempotency: 'x' },
@@ -194,7 +204,7 @@ describe('createOrder', () => {
         status: 409,
         scene: async () => {
           const who = await shopper();
-          const created = await server.call('cart', 'createCart', { cart: { products: mugs } }, post(who));
+          const created = await server.call<CartReply>('cart', 'createCart', { cart: { products: mugs } }, post(who));
           return { who, cartId: created.body.id };
         },
       },
@@ -202,12 +212,12 @@ describe('createOrder', () => {
     for (const c of cases) {
       await setStock(MUG, 100);
       const { who, cartId } = await c.scene();
-      const [orders, stock, payments] = [await orderCount(), await stockOf(MUG), paymentsOf(who)];
+      const [orders, stock, payments] = [orderCount(), await stockOf(MUG), paymentsOf(who)];
       const reply = await createOrder(who, cartId);
       assert.equal(reply.status, c.status, `${c.name}: ${JSON.stringify(reply.body)}`);
       assert.equal(typeof reply.body.error, 'string', c.name);
       assert.equal(reply.body.refunded, c.refunded, c.name);
-      assert.deepEqual([await orderCount(), await stockOf(MUG)], [orders, stock], c.name);
+      assert.deepEqual([orderCount(), await stockOf(MUG)], [orders, stock], c.name);
 
       const after = paymentsOf(who);
       if (!c.refunded) {
@@ -232,13 +242,13 @@ describe('createOrder', () => {
     ]);
     await payCart(server, who, cartId);
     await setStock(LAMP, 0);
-    const orders = await orderCount();
+    const orders = orderCount();
 
     const refused = await createOrder(who, cartId);
     assert.deepEqual([refused.status, refused.body.refunded], [409, true]);
-    assert.match(refused.body.error, /stock of "Lamp".*refunded/);
+    assert.match(refused.body.error ?? '', /stock of "Lamp".*refunded/);
     // The mug line went first; its stock came back with the rollback.
-    assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), await orderCount()], [10, 0, orders]);
+    assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), orderCount()], [10, 0, orders]);
 
     // The refunded payment pays nothing any more, even with the stock back.
     await setStock(LAMP, 1);
@@ -256,7 +266,7 @@ describe('createOrder', () => {
   it('sells exactly the stock to twenty customers checking out at once', async () => {
     await setStock(LAMP, 5);
     const crowd = await Promise.all(Array.from({ length: 20 }, () => shopper()));
-    const orders = await orderCount();
+    const orders = orderCount();
     const replies = await Promise.all(
       crowd.map(async (who) => {
         const { cartId } = await prepareCart(server, who, [{ id_product: LAMP, quantity: 1 }]);
@@ -266,9 +276,9 @@ describe('createOrder', () => {
       }),
     );
     const outcomes = replies.map((r) => `${r.status} ${r.body.refunded ?? ''}`).sort();
-    assert.deepEqual(outcomes, [...Array(5).fill('200 '), ...Array(15).fill('409 true')]);
+    assert.deepEqual(outcomes, [...Array<string>(5).fill('200 '), ...Array<string>(15).fill('409 true')]);
     assert.equal(await stockOf(LAMP), 0);
-    assert.equal(await orderCount(), orders + 5);
+    assert.equal(orderCount(), orders + 5);
 
     // Every payment either paid an order or is back with the customer: none is left charged and unused.
     const payments = server.database.sqlite
@@ -280,8 +290,8 @@ describe('createOrder', () => {
       .all() as { status: string; ordered: number; refunded: number }[];
     const kinds = payments.map((p) => `${p.status} ordered=${p.ordered} refunded=${p.refunded}`).sort();
     assert.deepEqual(kinds, [
-      ...Array(15).fill('refunded ordered=0 refunded=1'),
-      ...Array(5).fill('succeeded ordered=1 refunded=0'),
+      ...Array<string>(15).fill('refunded ordered=0 refunded=1'),
+      ...Array<string>(5).fill('succeeded ordered=1 refunded=0'),
     ]);
   });
 });

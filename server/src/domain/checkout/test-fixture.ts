@@ -130,7 +130,7 @@ export async function prepareCart(
   );
   if (created.status !== 200) throw new Error(`createCart: ${JSON.stringify(created.body)}`);
   const cartId: number = created.body.id;
-  const carriers = await server.call<Record<string, { name: string }>>(
+  const carriers = await server.call<Record<string, DeliveryReply>>(
     'cart',
     'getCarriers',
     { cart: { id: cartId, address: options.address ?? shopper.address.madrid } },
@@ -142,12 +142,36 @@ export async function prepareCart(
   return { cartId, options: carriers.body };
 }
 
+/** What checkout tests read of the cart, delivery, payment and order replies. */
+export interface DeliveryReply {
+  name: string;
+  price: number;
+  products: { price_total: number }[];
+}
+export interface CartReply {
+  id: number;
+  error?: string;
+}
+export interface PaymentReply {
+  paymentIntent?: string;
+  amount?: number;
+  currency?: string;
+  total?: number;
+  error?: string;
+}
+export interface OrderReply {
+  id?: number;
+  reference?: string;
+  error?: string;
+  refunded?: boolean;
+}
+
 /** Pays the cart's total with a card through the simulator, as the payment screen does. */
 export async function payCart(server: TestServer, shopper: Shopper, cartId: number, card = '4242424242424242') {
   const post = { method: 'POST' as const, token: shopper.token };
   const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post);
   const amount = Math.round(total.body * 100);
-  const payment = await server.call<{ paymentIntent?: string }>(
+  const payment = await server.call<PaymentReply>(
     'payment',
     'makePayment',
     { amount, currency: 'eur', idempotency: `${Date.now()}${Math.random()}` },
