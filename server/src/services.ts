@@ -15,7 +15,7 @@ export function createServices(database: ShopDatabase, settings: Settings) {
   const versions = createCatalogueVersions(database.sqlite);
   return {
     repositories,
-    catalogue: createCatalogue(createProductRepository(database.db), versions),
+    catalogue: createCatalogue(createProductRepository(database.db, database.sqlite), versions),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),

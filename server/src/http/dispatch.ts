@@ -29,8 +29,14 @@ export function registerEnvelopeRoute(
       throw unauthorized(token ? 'The session has expired; log in again' : undefined);
     }
     const params: unknown = action.params.parse(envelope.params);
+    // Named one by one rather than spread: the context keeps one shape, which the actions read fast.
     const ctx: ActionContext = {
-      ...services,
+      repositories: services.repositories,
+      catalogue: services.catalogue,
+      cached: services.cached,
+      languages: services.languages,
+      accounts: services.accounts,
+      gateway: services.gateway,
       settings,
       lang: await services.languages(envelope.params.id_lang),
       customerId,

@@ -1,14 +1,37 @@
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
+
+/** Runs a compiled query with the parameters of one run and answers its rows. */
+export type RowReader = <R>(compiled: CompiledQuery<R>, parameters: readonly unknown[]) => Promise<R[]>;
+
+/** Any engine: through Kysely, on the handle given (a held connection or a transaction). */
+export function kyselyReader(on: Kysely<DB>): RowReader {
+  return async <R>(compiled: CompiledQuery<R>, parameters: readonly unknown[]) =>
+    (await on.executeQuery<R>({ ...compiled, parameters })).rows;
+}
+
+/**
+ * SQLite: the compiled SQL prepared once as the connection's own statement and run at once, without
+ * Kysely's executor around each of the many small reads of a page. Only for reads made while Kysely's
+ * one connection is held for them, so that no transaction is half done meanwhile.
+ */
+export function sqliteReader(sqlite: BetterSqlite3.Database): RowReader {
+  const statements = new WeakMap<CompiledQuery, BetterSqlite3.Statement>();
+  return <R>(compiled: CompiledQuery<R>, parameters: readonly unknown[]) => {
+    let statement = statements.get(compiled);
+    if (!statement) statements.set(compiled, (statement = sqlite.prepare(compiled.sql)));
+    return Promise.resolve(statement.all(parameters) as R[]);
+  };
+}
 
 /**
  * A hot query whose SQL is built once; each run passes its parameters in the order they appear in
- * it, so a read costs what its statement costs and nothing for building it. Constants of such a
- * query are literals (sql.lit), so that only the run's own values are parameters.
+ * it. Constants of such a query are literals (sql.lit), so that only the run's own values are
+ * parameters.
  */
 export function prepared<R>(compiled: CompiledQuery<R>) {
-  return (on: Kysely<DB>, ...parameters: unknown[]): Promise<QueryResult<R>> =>
-    on.executeQuery<R>({ ...compiled, parameters });
+  return (read: RowReader, ...parameters: unknown[]): Promise<R[]> => read(compiled, parameters);
 }
 
 /**
@@ -17,9 +40,9 @@ export function prepared<R>(compiled: CompiledQuery<R>) {
  */
 export function preparedForIds<R>(build: (ids: readonly number[]) => Compilable<R>) {
   const byLength = new Map<number, CompiledQuery<R>>();
-  return (on: Kysely<DB>, ids: readonly number[], ...before: unknown[]): Promise<QueryResult<R>> => {
+  return (read: RowReader, ids: readonly number[], ...before: unknown[]): Promise<R[]> => {
     let compiled = byLength.get(ids.length);
     if (!compiled) byLength.set(ids.length, (compiled = build(ids).compile()));
-    return on.executeQuery<R>({ ...compiled, parameters: [...before, ...ids] });
+    return read(compiled, [...before, ...ids]);
   };
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
 
@@ -56,7 +56,7 @@ export function createPaymentRepository(db: Kysely<DB>) {
       unused(idCustomer)
         .where('p.amount_cents', '=', amountCents)
         .where('p.status', 'in', ['requires_confirmation', 'succeeded'])
-        .orderBy(sql`p.id_cart IS ${idCart}`, 'desc')
+        .orderBy((eb) => eb.case().when('p.id_cart', '=', idCart).then(1).else(0).end(), 'desc')
         .orderBy('p.id_payment')
         .limit(10)
         .execute(),

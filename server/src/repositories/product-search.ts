@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { prepared } from './compiled.js';
+import { prepared, type RowReader } from './compiled.js';
 
 /** Words as a full-text query of quoted prefix terms, so nothing typed is read as query syntax. */
 const ftsQuery = (words: readonly string[], lang: number) =>
@@ -18,6 +18,6 @@ export function createProductSearch(db: Kysely<DB>) {
       WHERE product_search MATCH ${''} AND t.id_lang = ${0} AND p.active = 1
       ORDER BY s.rowid LIMIT ${0} OFFSET ${0}`.compile(db),
   );
-  return async (on: Kysely<DB>, words: readonly string[], lang: number, offset: number, limit: number) =>
-    (await matching(on, ftsQuery(words, lang), lang, limit, offset)).rows.map((r) => r.id_product);
+  return async (read: RowReader, words: readonly string[], lang: number, offset: number, limit: number) =>
+    (await matching(read, ftsQuery(words, lang), lang, limit, offset)).map((r) => r.id_product);
 }

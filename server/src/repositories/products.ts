@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
-import { prepared, preparedForIds } from './compiled.js';
+import type BetterSqlite3 from 'better-sqlite3';
+import { kyselyReader, prepared, preparedForIds, sqliteReader, type RowReader } from './compiled.js';
 import { createProductSearch } from './product-search.js';
 
 export interface SpecificPriceRow {
@@ -26,7 +27,8 @@ export interface AttributeRow {
 }
 
 const active = sql.lit(1);
-const one = 0;
+/** Stands for a value each run passes; only its place in the SQL counts. */
+const given = 0;
 
 /** The statements of catalogue reads, each built once; the reads of one reply run on one held connection. */
 function catalogueStatements(db: Kysely<DB>) {
@@ -35,7 +37,7 @@ function catalogueStatements(db: Kysely<DB>) {
       db
         .selectFrom('categories')
         .select('id_category')
-        .where('id_category', '=', one)
+        .where('id_category', '=', given)
         .where('active', '=', active)
         .compile(),
     ),
@@ -44,12 +46,12 @@ function catalogueStatements(db: Kysely<DB>) {
         .selectFrom('product_categories as pc')
         .innerJoin('products as p', 'p.id_product', 'pc.id_product')
         .select('pc.id_product')
-        .where('pc.id_category', '=', one)
+        .where('pc.id_category', '=', given)
         .where('p.active', '=', active)
         .orderBy('pc.position')
         .orderBy('pc.id_product')
-        .limit(one)
-        .offset(one)
+        .limit(given)
+        .offset(given)
         .compile(),
     ),
     allInCategory: prepared(
@@ -57,7 +59,7 @@ function catalogueStatements(db: Kysely<DB>) {
         .selectFrom('product_categories as pc')
         .innerJoin('products as p', 'p.id_product', 'pc.id_product')
         .select('pc.id_product')
-        .where('pc.id_category', '=', one)
+        .where('pc.id_category', '=', given)
         .where('p.active', '=', active)
         .orderBy('pc.position')
         .orderBy('pc.id_product')
@@ -68,8 +70,8 @@ function catalogueStatements(db: Kysely<DB>) {
         .selectFrom('addresses as a')
         .innerJoin('countries as c', 'c.id_country', 'a.id_country')
         .select(['c.id_country', 'c.tax_rate_bp'])
-        .where('a.id_address', '=', one)
-        .where('a.id_customer', '=', one)
+        .where('a.id_address', '=', given)
+        .where('a.id_customer', '=', given)
         .where('a.deleted', '=', sql.lit(0))
         .compile(),
     ),
@@ -81,10 +83,10 @@ function catalogueStatements(db: Kysely<DB>) {
         .selectFrom('attributes as a')
         .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
         .innerJoin('attribute_names as an', (j) =>
-          j.onRef('an.id_attribute', '=', 'a.id_attribute').on('an.id_lang', '=', one),
+          j.onRef('an.id_attribute', '=', 'a.id_attribute').on('an.id_lang', '=', given),
         )
         .innerJoin('attribute_group_names as gn', (j) =>
-          j.onRef('gn.id_attribute_group', '=', 'g.id_attribute_group').on('gn.id_lang', '=', one),
+          j.onRef('gn.id_attribute_group', '=', 'g.id_attribute_group').on('gn.id_lang', '=', given),
         )
         .select([
           'a.id_attribute',
@@ -112,7 +114,7 @@ function catalogueStatements(db: Kysely<DB>) {
       db
         .selectFrom('product_texts')
         .select(['id_product', 'name', 'description', 'description_short'])
-        .where('id_lang', '=', one)
+        .where('id_lang', '=', given)
         .where('id_product', 'in', ids),
     ),
     images: preparedForIds((ids) =>
@@ -163,8 +165,8 @@ function catalogueStatements(db: Kysely<DB>) {
       db
         .selectFrom('combinations')
         .select('stock')
-        .where('id_product_attribute', '=', one)
-        .where('id_product', '=', one)
+        .where('id_product_attribute', '=', given)
+        .where('id_product', '=', given)
         .compile(),
     ),
     productStock: prepared(
@@ -176,7 +178,7 @@ function catalogueStatements(db: Kysely<DB>) {
           eb.fn.count<number>('c.id_product_attribute').as('n'),
           eb.fn.sum<number | null>('c.stock').as('sum'),
         ])
-        .where('p.id_product', '=', one)
+        .where('p.id_product', '=', given)
         .where('p.active', '=', active)
         .groupBy('p.id_product')
         .compile(),
@@ -184,58 +186,62 @@ function catalogueStatements(db: Kysely<DB>) {
   };
 }
 
-/** The catalogue's reads on one connection, held for the reads of one reply. */
+/** The catalogue's reads of one reply, on the connection held for them. */
 function catalogueReads(
-  on: Kysely<DB>,
+  read: RowReader,
   q: ReturnType<typeof catalogueStatements>,
   search: ReturnType<typeof createProductSearch>,
 ) {
-  const rows = async <R>(result: Promise<{ rows: R[] }>) => (await result).rows;
   return {
     async categoryExists(idCategory: number): Promise<boolean> {
-      return (await q.categoryExists(on, idCategory)).rows.length > 0;
+      return (await q.categoryExists(read, idCategory)).length > 0;
     },
     async idsInCategory(idCategory: number, offset: number, limit: number): Promise<number[]> {
-      return (await q.idsInCategory(on, idCategory, limit, offset)).rows.map((r) => r.id_product);
+      return (await q.idsInCategory(read, idCategory, limit, offset)).map((r) => r.id_product);
     },
     async allInCategory(idCategory: number): Promise<number[]> {
-      return (await q.allInCategory(on, idCategory)).rows.map((r) => r.id_product);
+      return (await q.allInCategory(read, idCategory)).map((r) => r.id_product);
     },
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
-      search(on, words, lang, offset, limit),
+      search(read, words, lang, offset, limit),
     /** The tax country of an address of this customer, if it is theirs. */
     async countryOfAddress(idAddress: number, idCustomer: number) {
-      return (await q.countryOfAddress(on, idAddress, idCustomer)).rows[0];
+      return (await q.countryOfAddress(read, idAddress, idCustomer))[0];
     },
     async countryByIso(iso: string) {
-      return (await q.countryByIso(on, iso)).rows[0];
+      return (await q.countryByIso(read, iso))[0];
     },
-    attributes: (lang: number) => rows(q.attributes(on, lang, lang)),
-    products: (ids: readonly number[]) => rows(q.products(on, ids)),
-    stocks: (ids: readonly number[]) => rows(q.stocks(on, ids)),
-    texts: (ids: readonly number[], lang: number) => rows(q.texts(on, ids, lang)),
-    images: (ids: readonly number[]) => rows(q.images(on, ids)),
-    combinationAttributes: (ids: readonly number[]) => rows(q.combinationAttributes(on, ids)),
-    combinationImages: (ids: readonly number[]) => rows(q.combinationImages(on, ids)),
-    rules: (ids: readonly number[]) => rows(q.rules(on, ids)) as Promise<SpecificPriceRow[]>,
+    attributes: (lang: number) => q.attributes(read, lang, lang),
+    products: (ids: readonly number[]) => q.products(read, ids),
+    stocks: (ids: readonly number[]) => q.stocks(read, ids),
+    texts: (ids: readonly number[], lang: number) => q.texts(read, ids, lang),
+    images: (ids: readonly number[]) => q.images(read, ids),
+    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, ids),
+    combinationImages: (ids: readonly number[]) => q.combinationImages(read, ids),
+    rules: (ids: readonly number[]) => q.rules(read, ids) as Promise<SpecificPriceRow[]>,
     async combinationStock(idProductAttribute: number, idProduct: number): Promise<number | undefined> {
-      return (await q.combinationStock(on, idProductAttribute, idProduct)).rows[0]?.stock;
+      return (await q.combinationStock(read, idProductAttribute, idProduct))[0]?.stock;
     },
     async productStock(idProduct: number) {
-      return (await q.productStock(on, idProduct)).rows[0];
+      return (await q.productStock(read, idProduct))[0];
     },
   };
 }
 
 export type CatalogueReads = ReturnType<typeof catalogueReads>;
 
-export function createProductRepository(db: Kysely<DB>) {
+/**
+ * The catalogue's reads. On SQLite (`sqlite` given) they run as the connection's own statements,
+ * prepared once from the compiled queries; elsewhere through Kysely.
+ */
+export function createProductRepository(db: Kysely<DB>, sqlite?: BetterSqlite3.Database) {
   const statements = catalogueStatements(db);
   const search = createProductSearch(db);
+  const own = sqlite ? sqliteReader(sqlite) : undefined;
   return {
-    /** Runs the reads of one reply on one connection, so that none sees a transaction half done. */
+    /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
     read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
-      return db.connection().execute((on) => reads(catalogueReads(on, statements, search)));
+      return db.connection().execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search)));
     },
   };
 }

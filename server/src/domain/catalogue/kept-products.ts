@@ -62,14 +62,13 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
     return entry;
   };
 
-  const read = async (reads: CatalogueReads, missing: number[], lang: number, host: string) => {
+  /** Reads the parts of products not kept yet. */
+  const readParts = async (reads: CatalogueReads, missing: number[], lang: number, host: string) => {
     const dictionary = await attributeDictionary(reads, lang);
-    const [texts, images, combinationAttributes, combinationImages] = [
-      await reads.texts(missing, lang),
-      await reads.images(missing),
-      await reads.combinationAttributes(missing),
-      await reads.combinationImages(missing),
-    ];
+    const texts = await reads.texts(missing, lang);
+    const images = await reads.images(missing);
+    const combinationAttributes = await reads.combinationAttributes(missing);
+    const combinationImages = await reads.combinationImages(missing);
     const combinationRows = combinationAttributes
       .map((r) => ({ ...r, attribute: dictionary.get(r.id_attribute) }))
       .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
@@ -83,7 +82,7 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
     const imagesOf = groupBy(images, (r) => r.id_product);
     const combinationsOf = groupBy(combinationRows, (r) => r.id_product);
     const combinationImagesOf = groupBy(combinationImages, (r) => r.id_product);
-    const read = new Map<number, KeptProduct>();
+    const parts = new Map<number, KeptProduct>();
     for (const idProduct of missing) {
       const location = (position: number) => productImageLocation(host, idProduct, position);
       const own = imagesOf.get(idProduct) ?? [];
@@ -92,7 +91,7 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
       for (const { id_product_attribute, position } of combinationImagesOf.get(idProduct) ?? []) {
         (byCombination[id_product_attribute] ??= []).push(location(position));
       }
-      read.set(idProduct, {
+      parts.set(idProduct, {
         texts: textsOf.get(idProduct) ?? null,
         imageCover: cover ? location(cover.position) : null,
         images: own.map((i) => location(i.position)),
@@ -104,7 +103,7 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
         combinationImages: byCombination,
       });
     }
-    return read;
+    return parts;
   };
 
   return {
@@ -128,7 +127,7 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
         } else missing.push(id);
       }
       if (missing.length === 0) return found;
-      for (const [id, entry] of await read(reads, missing, lang, host)) {
+      for (const [id, entry] of await readParts(reads, missing, lang, host)) {
         products.set(`${lang} ${id}`, entry);
         found.set(id, entry);
       }
