@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 
 /** Runs a compiled query with the parameters of one run and answers its rows. */
@@ -32,17 +32,4 @@ export function sqliteReader(sqlite: BetterSqlite3.Database): RowReader {
  */
 export function prepared<R>(compiled: CompiledQuery<R>) {
   return (read: RowReader, ...parameters: unknown[]): Promise<R[]> => read(compiled, parameters);
-}
-
-/**
- * A prepared query over a list of ids, built once per length of the list. `before` are the
- * parameters that come ahead of the ids in its SQL.
- */
-export function preparedForIds<R>(build: (ids: readonly number[]) => Compilable<R>) {
-  const byLength = new Map<number, CompiledQuery<R>>();
-  return (read: RowReader, ids: readonly number[], ...before: unknown[]): Promise<R[]> => {
-    let compiled = byLength.get(ids.length);
-    if (!compiled) byLength.set(ids.length, (compiled = build(ids).compile()));
-    return read(compiled, [...before, ...ids]);
-  };
 }

@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import type BetterSqlite3 from 'better-sqlite3';
-import { kyselyReader, prepared, preparedForIds, sqliteReader, type RowReader } from './compiled.js';
+import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
+import { inPage, pageParameter } from './page-members.js';
 import { createProductSearch } from './product-search.js';
 
 export interface SpecificPriceRow {
@@ -101,50 +102,55 @@ function catalogueStatements(db: Kysely<DB>) {
         .orderBy('a.id_attribute')
         .compile(),
     ),
-    products: preparedForIds((ids) =>
+    products: prepared(
       db
         .selectFrom('products')
         .select(['id_product', 'id_category_default', 'reference', 'price_cents', 'weight_grams', 'stock'])
-        .where('id_product', 'in', ids),
+        .where(inPage('id_product'))
+        .compile(),
     ),
-    stocks: preparedForIds((ids) =>
-      db.selectFrom('combinations').select(['id_product_attribute', 'stock']).where('id_product', 'in', ids),
+    stocks: prepared(
+      db.selectFrom('combinations').select(['id_product_attribute', 'stock']).where(inPage('id_product')).compile(),
     ),
-    texts: preparedForIds((ids) =>
+    texts: prepared(
       db
         .selectFrom('product_texts')
         .select(['id_product', 'name', 'description', 'description_short'])
         .where('id_lang', '=', given)
-        .where('id_product', 'in', ids),
+        .where(inPage('id_product'))
+        .compile(),
     ),
-    images: preparedForIds((ids) =>
+    images: prepared(
       db
         .selectFrom('images')
         .select(['id_product', 'position', 'cover'])
-        .where('id_product', 'in', ids)
+        .where(inPage('id_product'))
         .orderBy('id_product')
-        .orderBy('position'),
+        .orderBy('position')
+        .compile(),
     ),
-    combinationAttributes: preparedForIds((ids) =>
+    combinationAttributes: prepared(
       db
         .selectFrom('combinations as c')
         .innerJoin('combination_attributes as ca', 'ca.id_product_attribute', 'c.id_product_attribute')
         .select(['c.id_product', 'c.id_product_attribute', 'ca.id_attribute'])
-        .where('c.id_product', 'in', ids)
+        .where(inPage('c.id_product'))
         .orderBy('c.id_product')
-        .orderBy('c.id_product_attribute'),
+        .orderBy('c.id_product_attribute')
+        .compile(),
     ),
-    combinationImages: preparedForIds((ids) =>
+    combinationImages: prepared(
       db
         .selectFrom('combinations as c')
         .innerJoin('combination_images as ci', 'ci.id_product_attribute', 'c.id_product_attribute')
         .innerJoin('images as i', 'i.id_image', 'ci.id_image')
         .select(['c.id_product', 'ci.id_product_attribute', 'i.position'])
-        .where('c.id_product', 'in', ids)
+        .where(inPage('c.id_product'))
         .orderBy('ci.id_product_attribute')
-        .orderBy('i.position'),
+        .orderBy('i.position')
+        .compile(),
     ),
-    rules: preparedForIds((ids) =>
+    rules: prepared(
       db
         .selectFrom('specific_prices')
         .select([
@@ -159,7 +165,8 @@ function catalogueStatements(db: Kysely<DB>) {
           'date_from',
           'date_to',
         ])
-        .where('id_product', 'in', ids),
+        .where(inPage('id_product'))
+        .compile(),
     ),
     combinationStock: prepared(
       db
@@ -212,13 +219,13 @@ function catalogueReads(
       return (await q.countryByIso(read, iso))[0];
     },
     attributes: (lang: number) => q.attributes(read, lang, lang),
-    products: (ids: readonly number[]) => q.products(read, ids),
-    stocks: (ids: readonly number[]) => q.stocks(read, ids),
-    texts: (ids: readonly number[], lang: number) => q.texts(read, ids, lang),
-    images: (ids: readonly number[]) => q.images(read, ids),
-    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, ids),
-    combinationImages: (ids: readonly number[]) => q.combinationImages(read, ids),
-    rules: (ids: readonly number[]) => q.rules(read, ids) as Promise<SpecificPriceRow[]>,
+    products: (ids: readonly number[]) => q.products(read, pageParameter(ids)),
+    stocks: (ids: readonly number[]) => q.stocks(read, pageParameter(ids)),
+    texts: (ids: readonly number[], lang: number) => q.texts(read, lang, pageParameter(ids)),
+    images: (ids: readonly number[]) => q.images(read, pageParameter(ids)),
+    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, pageParameter(ids)),
+    combinationImages: (ids: readonly number[]) => q.combinationImages(read, pageParameter(ids)),
+    rules: (ids: readonly number[]) => q.rules(read, pageParameter(ids)) as Promise<SpecificPriceRow[]>,
     async combinationStock(idProductAttribute: number, idProduct: number): Promise<number | undefined> {
       return (await q.combinationStock(read, idProductAttribute, idProduct))[0]?.stock;
     },
