@@ -17,37 +17,37 @@ export interface AddressRow {
   dni: string;
 }
 
+/** Where an address is, with its country's and state's names: what the address book and an order show. */
+const WHERE_TO = [
+  'a.alias',
+  'a.firstname',
+  'a.lastname',
+  'a.company',
+  'a.address1',
+  'a.address2',
+  'a.postcode',
+  'a.city',
+  'a.id_country',
+  'cn.name as country',
+  'a.id_state',
+  's.name as state',
+  'a.phone',
+  'a.phone_mobile',
+] as const;
+
 export function createAddressRepository(db: Kysely<DB>) {
+  /** Addresses with their country's and state's names in the language. */
+  const named = (lang: number) =>
+    db
+      .selectFrom('addresses as a')
+      .leftJoin('country_names as cn', (j) => j.onRef('cn.id_country', '=', 'a.id_country').on('cn.id_lang', '=', lang))
+      .leftJoin('states as s', 's.id_state', 'a.id_state');
+
   return {
     /** The customer's address book, with country and state names in the language. */
     ofCustomer: (idCustomer: number, lang: number) =>
-      db
-        .selectFrom('addresses as a')
-        .leftJoin('country_names as cn', (j) =>
-          j.onRef('cn.id_country', '=', 'a.id_country').on('cn.id_lang', '=', lang),
-        )
-        .leftJoin('states as s', 's.id_state', 'a.id_state')
-        .select([
-          'a.id_address',
-          'a.id_customer',
-          'a.alias',
-          'a.firstname',
-          'a.lastname',
-          'a.company',
-          'a.address1',
-          'a.address2',
-          'a.postcode',
-          'a.city',
-          'a.id_country',
-          'cn.name as country',
-          'a.id_state',
-          's.name as state',
-          'a.phone',
-          'a.phone_mobile',
-          'a.dni',
-          'a.date_add',
-          'a.date_upd',
-        ])
+      named(lang)
+        .select(['a.id_address', 'a.id_customer', ...WHERE_TO, 'a.dni', 'a.date_add', 'a.date_upd'])
         .where('a.deleted', '=', 0)
         .where('a.id_customer', '=', idCustomer)
         .orderBy('a.id_address')
@@ -140,29 +140,6 @@ export function createAddressRepository(db: Kysely<DB>) {
 
     /** The address as an order keeps it, with country and state names in the language. */
     snapshot: (idAddress: number, lang: number) =>
-      db
-        .selectFrom('addresses as a')
-        .leftJoin('country_names as cn', (j) =>
-          j.onRef('cn.id_country', '=', 'a.id_country').on('cn.id_lang', '=', lang),
-        )
-        .leftJoin('states as s', 's.id_state', 'a.id_state')
-        .select([
-          'a.alias',
-          'a.firstname',
-          'a.lastname',
-          'a.company',
-          'a.address1',
-          'a.address2',
-          'a.postcode',
-          'a.city',
-          'a.id_country',
-          'cn.name as country',
-          'a.id_state',
-          's.name as state',
-          'a.phone',
-          'a.phone_mobile',
-        ])
-        .where('a.id_address', '=', idAddress)
-        .executeTakeFirstOrThrow(),
+      named(lang).select(WHERE_TO).where('a.id_address', '=', idAddress).executeTakeFirstOrThrow(),
   };
 }

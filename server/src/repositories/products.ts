@@ -33,6 +33,16 @@ const given = 0;
 
 /** The statements of catalogue reads, each built once; the reads of one reply run on one held connection. */
 function catalogueStatements(db: Kysely<DB>) {
+  /** A category's active products in the category's order. */
+  const categoryMembers = db
+    .selectFrom('product_categories as pc')
+    .innerJoin('products as p', 'p.id_product', 'pc.id_product')
+    .select('pc.id_product')
+    .where('pc.id_category', '=', given)
+    .where('p.active', '=', active)
+    .orderBy('pc.position')
+    .orderBy('pc.id_product');
+
   return {
     categoryExists: prepared(
       db
@@ -42,30 +52,8 @@ function catalogueStatements(db: Kysely<DB>) {
         .where('active', '=', active)
         .compile(),
     ),
-    idsInCategory: prepared(
-      db
-        .selectFrom('product_categories as pc')
-        .innerJoin('products as p', 'p.id_product', 'pc.id_product')
-        .select('pc.id_product')
-        .where('pc.id_category', '=', given)
-        .where('p.active', '=', active)
-        .orderBy('pc.position')
-        .orderBy('pc.id_product')
-        .limit(given)
-        .offset(given)
-        .compile(),
-    ),
-    allInCategory: prepared(
-      db
-        .selectFrom('product_categories as pc')
-        .innerJoin('products as p', 'p.id_product', 'pc.id_product')
-        .select('pc.id_product')
-        .where('pc.id_category', '=', given)
-        .where('p.active', '=', active)
-        .orderBy('pc.position')
-        .orderBy('pc.id_product')
-        .compile(),
-    ),
+    idsInCategory: prepared(categoryMembers.limit(given).offset(given).compile()),
+    allInCategory: prepared(categoryMembers.compile()),
     countryOfAddress: prepared(
       db
         .selectFrom('addresses as a')

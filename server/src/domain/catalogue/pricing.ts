@@ -1,20 +1,11 @@
 // Price rules shared by the catalogue, the cart and the orders, all in integer cents.
+import type { SpecificPriceRow } from '../../repositories/products.js';
 
 /** Catalogue prices without an address carry this country's tax. */
 export const DEFAULT_COUNTRY_ISO = 'ES';
 
-export interface SpecificPriceRule {
-  id_specific_price: number;
-  id_product: number;
-  id_product_attribute: number;
-  id_country: number | null;
-  from_quantity: number;
-  price_cents: number | null;
-  reduction_type: 'amount' | 'percentage';
-  reduction: number;
-  date_from: string | null;
-  date_to: string | null;
-}
+/** A specific price as the shop keeps it: a fixed price or a reduction, for whom, from how many, when. */
+export type SpecificPriceRule = SpecificPriceRow;
 
 export interface PriceQuery {
   /** 0 for the product as such. */
