@@ -1,11 +1,9 @@
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavigatorService } from '../core/navigator-service';
 import { linkedCategory } from './linked-category';
+import { addressRoute } from '../core/address-route-testing';
 
 describe('linkedCategory', () => {
   const shoes = { id: 3, name: 'Shoes' };
-  const route = (query: Record<string, string>) =>
-    ({ snapshot: { queryParamMap: convertToParamMap(query) } }) as unknown as ActivatedRoute;
 
   it.each<[string, object | null, Record<string, string>, unknown, string[]]>([
     ['the handed category', shoes, { id: '3' }, { link: shoes, byAddress: false }, []],
@@ -26,7 +24,7 @@ describe('linkedCategory', () => {
       showNotFound: () => (moves.push('not-found'), Promise.resolve(true)),
       placeUnder: (url: string) => void moves.push(`under ${url}`),
     } as unknown as NavigatorService;
-    expect(linkedCategory(navigator, 'category', route(query))).toEqual(expected);
+    expect(linkedCategory(navigator, 'category', addressRoute(query))).toEqual(expected);
     expect(moves).toEqual(went);
   });
 });

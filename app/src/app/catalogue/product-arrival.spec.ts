@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { FeatureService } from '../core/feature-service';
 import { MessengerService } from '../core/messenger-service';
@@ -7,9 +6,8 @@ import { NavigatorService } from '../core/navigator-service';
 import { Product } from './product';
 import { ProductArrival, parentOfProduct } from './product-arrival';
 import { ProductService } from './product-service';
+import { addressRoute } from '../core/address-route-testing';
 
-const route = (query: Record<string, string>) =>
-  ({ snapshot: { queryParamMap: convertToParamMap(query) } }) as unknown as ActivatedRoute;
 const mug = Object.assign(new Product(), { id: 12, name: 'Mug', idCategory: 4 });
 
 describe('ProductArrival', () => {
@@ -35,7 +33,7 @@ describe('ProductArrival', () => {
 
   it('reads the product that the address names from the shop', async () => {
     const { arrival, asked, went } = setUp(['getProduct']);
-    expect(await arrival.byAddress(route({ id: '12' }))).toBe(mug);
+    expect(await arrival.byAddress(addressRoute({ id: '12' }))).toBe(mug);
     expect(asked).toEqual(['12']);
     expect(went).toEqual([]);
   });
@@ -54,7 +52,7 @@ describe('ProductArrival', () => {
     ],
   ])('%s', async (_case, features, query, reply, expected) => {
     const { arrival, went } = setUp(features, reply);
-    expect(await arrival.byAddress(route(query))).toBeNull();
+    expect(await arrival.byAddress(addressRoute(query))).toBeNull();
     expect(went).toEqual(expected);
   });
 
