@@ -28,7 +28,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Long enough for any real query, short enough to refuse abuse early.
     routerOptions: { maxParamLength: 200 },
   });
-  const services = createServices(database, settings);
+  const services = createServices(database, settings, app.log);
 
   acceptEmptyJsonBodies(app);
   await registerCors(app);

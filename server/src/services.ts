@@ -1,6 +1,9 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { createMailer } from './adapters/mail/mailer.js';
 import { createPaymentGateway } from './adapters/payments/index.js';
 import type { ShopDatabase } from './db/database.js';
 import { createAccounts } from './domain/accounts/accounts.js';
+import { createPasswordReset } from './domain/accounts/password-reset.js';
 import { createCatalogue } from './domain/catalogue/catalogue.js';
 import { createReplyCache } from './domain/catalogue/reply-cache.js';
 import { createLanguageResolver } from './domain/languages.js';
@@ -10,8 +13,10 @@ import { createProductRepository } from './repositories/products.js';
 import type { Settings } from './settings.js';
 
 /** What the app's handlers share, made once per app: repositories, the catalogue's caches, the payment gateway. */
-export function createServices(database: ShopDatabase, settings: Settings) {
+export function createServices(database: ShopDatabase, settings: Settings, log: FastifyBaseLogger) {
   const repositories = createRepositories(database.db);
+  // The outbox's paths are printed for whoever runs the server; tests run silent.
+  const mailer = createMailer(settings, settings.logLevel === 'silent' ? () => undefined : console.log);
   const versions = createCatalogueVersions(database.sqlite);
   return {
     repositories,
@@ -20,6 +25,9 @@ export function createServices(database: ShopDatabase, settings: Settings) {
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),
     accounts: createAccounts(repositories, settings),
+    passwordReset: createPasswordReset(repositories, mailer, settings, (error) =>
+      log.error({ err: error }, 'password reset mail failed'),
+    ),
     gateway: createPaymentGateway(settings, repositories.simulatedIntents),
   };
 }

@@ -25,6 +25,12 @@ export interface Settings {
   standIns: boolean;
   /** The actions beyond the app's contract (SHOP_EXTENSIONS=off plays a shop without them). */
   extensions: boolean;
+  /** Where links in messages point: the app's public address, without a trailing slash. */
+  appUrl: string;
+  /** The SMTP server messages go through; empty keeps them in the outbox folder. */
+  smtpUrl: string;
+  mailFrom: string;
+  mailOutbox: string;
   logLevel: string;
 }
 
@@ -54,6 +60,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oneSignalApiUrl: env.ONESIGNAL_API_URL || 'https://onesignal.com',
     standIns: env.STAND_INS ? env.STAND_INS !== 'off' : env.NODE_ENV !== 'production',
     extensions: env.SHOP_EXTENSIONS !== 'off',
+    appUrl: (env.APP_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Miradel <no-reply@miradel.shop>',
+    mailOutbox: resolve(env.MAIL_OUTBOX || 'data/outbox'),
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -56,7 +56,12 @@ async function readReply<T>(response: Response): Promise<Reply<T>> {
 /** Starts the app on loopback over a fresh temporary database file. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
-  const base = loadSettings({ DB_FILE: join(dir, 'shop.db'), APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
+  const base = loadSettings({
+    DB_FILE: join(dir, 'shop.db'),
+    APP_DIR: join(dir, 'no-app'),
+    MAIL_OUTBOX: join(dir, 'outbox'),
+    LOG_LEVEL: 'silent',
+  });
   const settings: Settings = { ...base, ...options.settings };
   const database = openDatabase(settings.dbFile);
   if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);

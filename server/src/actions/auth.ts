@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { publicAction, type ActionGroup } from '../http/action.js';
 import { text } from '../http/params.js';
+import { extension } from './extensions.js';
 
 const loginParams = z.object({ username: text(254), password: text(1024) });
 
@@ -11,7 +12,18 @@ const registerParams = z.object({
   passwd: text(1024),
 });
 
+const resetRequestParams = z.object({ email: text(254) });
+const resetParams = z.object({ token: text(200), passwd: text(1024) });
+
 export const actions = {
   login: publicAction(loginParams, ({ accounts, ip }, p) => accounts.login(p.username, p.password, ip)),
   register: publicAction(registerParams, ({ accounts, lang }, p) => accounts.register(p, lang)),
+  requestPasswordReset: extension(
+    'requestPasswordReset',
+    publicAction(resetRequestParams, ({ passwordReset, lang, ip }, p) => passwordReset.request(p.email, lang, ip)),
+  ),
+  resetPassword: extension(
+    'resetPassword',
+    publicAction(resetParams, ({ passwordReset }, p) => passwordReset.reset(p.token, p.passwd)),
+  ),
 } satisfies ActionGroup;

@@ -189,6 +189,12 @@ export interface CustomerTokensTable {
   created_at: string;
   expires_at: string;
 }
+export interface PasswordResetsTable {
+  id_customer: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
 export interface AddressesTable {
   id_address: Generated<number>;
   id_customer: number;
@@ -331,6 +337,7 @@ export interface DB {
   offers: OffersTable;
   customers: CustomersTable;
   customer_tokens: CustomerTokensTable;
+  password_resets: PasswordResetsTable;
   addresses: AddressesTable;
   carts: CartsTable;
   cart_lines: CartLinesTable;

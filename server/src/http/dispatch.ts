@@ -36,6 +36,7 @@ export function registerEnvelopeRoute(
       cached: services.cached,
       languages: services.languages,
       accounts: services.accounts,
+      passwordReset: services.passwordReset,
       gateway: services.gateway,
       settings,
       lang: await services.languages(envelope.params.id_lang),

@@ -54,5 +54,13 @@ export function createCustomerRepository(db: Kysely<DB>) {
         .where('id_customer', '=', idCustomer)
         .execute();
     },
+
+    async setPassword(idCustomer: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable('customers')
+        .set({ password: passwordHash, date_upd: sqlNow() })
+        .where('id_customer', '=', idCustomer)
+        .execute();
+    },
   };
 }

@@ -29,5 +29,10 @@ export function createSessionRepository(db: Kysely<DB>) {
         .executeTakeFirst();
       return row?.id_customer ?? null;
     },
+
+    /** Ends every session of the customer. */
+    async closeAll(idCustomer: number): Promise<void> {
+      await db.deleteFrom('customer_tokens').where('id_customer', '=', idCustomer).execute();
+    },
   };
 }

@@ -11,6 +11,11 @@ const WINDOW_MS = 15 * 60_000;
 // A common syntactic check; the form checks the same before sending.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Why a new password is refused, or null; the rule of registration and of a reset alike. */
+export function passwordProblem(passwd: string): string | null {
+  return passwd.length < 6 ? 'The password must have at least 6 characters' : null;
+}
+
 /** A session, or the reason there is none, as the app reads it. */
 export type SessionReply = { token: string; idUser: number } | { error: string };
 
@@ -49,7 +54,8 @@ export function createAccounts(repos: Repositories, settings: Pick<Settings, 'to
     async register(p: Registration, lang: number): Promise<SessionReply> {
       const email = p.email.trim().toLowerCase();
       if (!EMAIL.test(email)) return { error: 'The e-mail address is not valid' };
-      if (p.passwd.length < 6) return { error: 'The password must have at least 6 characters' };
+      const problem = passwordProblem(p.passwd);
+      if (problem) return { error: problem };
       if (p.firstname.trim() === '' || p.lastname.trim() === '') return { error: 'First and last name are required' };
       const id = await repos.customers.insert({
         email,

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import type { Mailer } from '../../adapters/mail/mailer.js';
+import type { Repositories } from '../../repositories/index.js';
+import type { Settings } from '../../settings.js';
+import { tooManyRequests } from '../errors.js';
+import { passwordProblem, type SessionReply } from './accounts.js';
+import { hashPassword } from './passwords.js';
+import { resetMail } from './reset-mail.js';
+import { FailureLimiter } from './rate-limit.js';
+import { hashToken, issueToken } from './tokens.js';
+
+const LINK_TTL_MS = 30 * 60_000;
+const WINDOW_MS = 15 * 60_000;
+
+/** The one answer to every accepted request, so that it tells nobody whether the address has an account. */
+export const RESET_REQUESTED = { message: 'If an account exists for this address, a message is on its way' };
+
+type ResetSettings = Pick<Settings, 'appUrl' | 'tokenTtlSeconds'>;
+
+/**
+ * Forgotten passwords: a single-use link by mail, then a new password that ends every older session.
+ * The lookup and the mail run after the reply, so a known address answers as fast as an unknown one.
+ */
+export function createPasswordReset(
+  repos: Repositories,
+  mailer: Mailer,
+  settings: ResetSettings,
+  onError: (error: unknown) => void,
+) {
+  const byAddress = new FailureLimiter(20, WINDOW_MS);
+  const byEmail = new FailureLimiter(3, WINDOW_MS);
+
+  async function sendLink(email: string, lang: number): Promise<void> {
+    const customer = await repos.customers.activeByEmail(email);
+    if (!customer) return;
+    const token = randomBytes(32).toString('base64url');
+    const now = new Date();
+    await repos.passwordResets.replace(
+      customer.id_customer,
+      hashToken(token),
+      now,
+      new Date(now.getTime() + LINK_TTL_MS),
+    );
+    const language = (await repos.languages.active()).find((l) => l.id_lang === lang);
+    const link = `${settings.appUrl}/reset-password?token=${encodeURIComponent(token)}`;
+    await mailer.send(resetMail(email, link, language?.iso_code ?? 'en'));
+  }
+
+  return {
+    request(rawEmail: string, lang: number, ip: string): typeof RESET_REQUESTED {
+      const email = rawEmail.trim().toLowerCase();
+      const addressKey = `ip:${ip}`;
+      const emailKey = `email:${email}`;
+      if (byAddress.blocked(addressKey) || byEmail.blocked(emailKey)) {
+        throw tooManyRequests('Too many reset requests; try again in a few minutes');
+      }
+      byAddress.fail(addressKey);
+      byEmail.fail(emailKey);
+      setImmediate(() => void sendLink(email, lang).catch(onError));
+      return RESET_REQUESTED;
+    },
+
+    async reset(token: string, passwd: string): Promise<SessionReply> {
+      const problem = passwordProblem(passwd);
+      if (problem) return { error: problem };
+      const passwordHash = await hashPassword(passwd);
+      return repos.transaction(async (trx) => {
+        const idCustomer = token.length > 200 ? null : await trx.passwordResets.redeem(hashToken(token));
+        if (idCustomer === null) return { error: 'This link is no longer valid; ask for a new one' };
+        await trx.customers.setPassword(idCustomer, passwordHash);
+        await trx.sessions.closeAll(idCustomer);
+        return { token: await issueToken(trx, idCustomer, settings.tokenTtlSeconds), idUser: idCustomer };
+      });
+    },
+  };
+}
+
+export type PasswordReset = ReturnType<typeof createPasswordReset>;
