@@ -2,6 +2,7 @@
 export const ENV = {
   baseUrl: 'E2E_BASE_URL',
   dbFile: 'E2E_DB_FILE',
+  outbox: 'E2E_OUTBOX',
   serverDir: 'E2E_SERVER_DIR',
 } as const;
 

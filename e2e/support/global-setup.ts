@@ -7,6 +7,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const server = await startShopServer();
   process.env[ENV.baseUrl] = server.baseUrl;
   process.env[ENV.dbFile] = server.dbFile;
+  process.env[ENV.outbox] = server.outbox;
   process.env[ENV.serverDir] = serverDir;
   for (const project of config.projects) project.use.baseURL = server.baseUrl;
   return () => server.stop();

@@ -11,6 +11,8 @@ export const serverDir = join(repoRoot, 'server');
 export interface ShopServer {
   baseUrl: string;
   dbFile: string;
+  /** The folder where the server keeps the messages it sends. */
+  outbox: string;
   stop(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startShopServer(settings: Record<string, string> = {}): Pr
   const tempDir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
   const dbFile = join(tempDir, 'shop.db');
   const logFile = join(tempDir, 'server.log');
+  const outbox = join(tempDir, 'outbox');
   const port = await freePort();
   const baseUrl = `http://localhost:${port}`;
   const log = openSync(logFile, 'a');
@@ -51,7 +54,18 @@ export async function startShopServer(settings: Record<string, string> = {}): Pr
   // Its own process group, so that stopping it by its pid also ends the node child that tsx starts.
   const child = spawn(npxPath(), ['tsx', join(serverDir, 'src/server.ts')], {
     cwd: serverDir,
-    env: { ...process.env, ...settings, HOST: '127.0.0.1', PORT: String(port), DB_FILE: dbFile, APP_DIR: appDir },
+    env: {
+      ...process.env,
+      // Messages stay in the run's outbox, their links pointing at this server's app.
+      SMTP_URL: '',
+      MAIL_OUTBOX: outbox,
+      APP_URL: baseUrl,
+      ...settings,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: dbFile,
+      APP_DIR: appDir,
+    },
     stdio: ['ignore', log, log],
     detached: true,
   });
@@ -67,6 +81,7 @@ export async function startShopServer(settings: Record<string, string> = {}): Pr
   return {
     baseUrl,
     dbFile,
+    outbox,
     async stop() {
       await stopProcess(child, exited);
       rmSync(tempDir, { recursive: true, force: true });

@@ -26,6 +26,10 @@ test('the app looks and behaves as it always has, with no error shown', async ({
   const page = await context.newPage();
   const actions = recordActions(page);
 
+  await page.goto('/login');
+  await expect(activeScreen(page).locator('[data-testid=login-button]')).toBeVisible();
+  await expect(activeScreen(page).locator('[data-test=forgot-password]')).toHaveCount(0);
+
   await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
 
   await page.goto('/profile');
@@ -42,8 +46,8 @@ test('the app looks and behaves as it always has, with no error shown', async ({
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
 
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  // At most one quiet question per start of the app: here the profile's and the product address's.
-  expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(2);
+  // At most one quiet question per start of the app: the two login screens, the profile, the product address.
+  expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(4);
   expect(actions).not.toContain('getOrder');
   expect(actions).not.toContain('getProduct');
   await context.close();

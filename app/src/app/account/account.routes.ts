@@ -4,6 +4,14 @@ import { Routes } from '@angular/router';
 export const accountRoutes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login-page').then((m) => m.LoginPage) },
   { path: 'register', loadComponent: () => import('./register/register-page').then((m) => m.RegisterPage) },
+  {
+    path: 'forgot-password',
+    loadComponent: () => import('./forgot-password/forgot-password-page').then((m) => m.ForgotPasswordPage),
+  },
+  {
+    path: 'reset-password',
+    loadComponent: () => import('./reset-password/reset-password-page').then((m) => m.ResetPasswordPage),
+  },
   { path: 'legal', loadComponent: () => import('./legal/legal-page').then((m) => m.LegalPage) },
 ];
 

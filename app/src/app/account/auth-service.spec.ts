@@ -55,6 +55,36 @@ describe('AuthService', () => {
     expect(auth.userLogged()).toBe(true);
   });
 
+  describe('password reset', () => {
+    // A chosen language spares the language list request that the shop's envelope would make first.
+    beforeEach(() => store.data.set('idLang', '1'));
+    const resetRequest = () =>
+      vi.waitFor(() => http.expectOne((r) => (r.body as { action?: string } | null)?.action === 'resetPassword'));
+
+    it('keeps the session the shop gives for the new password', async () => {
+      const answer = auth.resetPassword('link-token', 'new-pass');
+      const req = await resetRequest();
+      expect((req.request.body as { params: object }).params).toMatchObject({
+        token: 'link-token',
+        passwd: 'new-pass',
+      });
+      req.flush({ token: 'fresh', idUser: 7 });
+      expect(await answer).toBe(true);
+      expect(auth.userLogged()).toBe(true);
+      expect(store.data.get('token')).toBe('"fresh"');
+    });
+
+    it('a refused link answers no and leaves whoever is logged in as they were', async () => {
+      store.data.set('token', '"old"');
+      await auth.isLogged();
+      const answer = auth.resetPassword('used-token', 'new-pass');
+      (await resetRequest()).flush({ error: 'This link is no longer valid; ask for a new one' });
+      expect(await answer).toBe(false);
+      expect(auth.userLogged()).toBe(true);
+      expect(store.data.get('token')).toBe('"old"');
+    });
+  });
+
   it('sends the registration with action first and stores nothing', () => {
     let reply: unknown;
     auth.register({ email: 'a@b.c', firstname: 'Ana' }).subscribe((r) => (reply = r));

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Id } from '../core/id';
+import { RestService } from '../core/rest-service';
 import { Session, SessionService } from '../core/session-service';
 
 interface LoginReply {
@@ -16,6 +17,7 @@ const JSON_ONLY = { headers: new HttpHeaders({ 'Content-type': 'application/json
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionService);
+  private readonly rest = inject(RestService);
 
   /** Whether a customer is logged in; the side menu and the login screen follow it. */
   readonly userLogged = this.session.userLogged;
@@ -34,13 +36,35 @@ export class AuthService {
     } catch {
       return false;
     }
-    const token = reply && typeof reply === 'object' && Object.hasOwn(reply, 'token') ? reply.token : null;
-    if (token === null || token === undefined || token === '') {
+    const token = sessionToken(reply);
+    if (token === null) {
       this.session.setLogged(false);
       return false;
     }
+    return this.keepSession(token, reply?.idUser ?? null);
+  }
+
+  /** Asks the shop to mail a reset link; its answer is the same whether the address has an account or not. */
+  requestPasswordReset(email: string): Observable<unknown> {
+    return this.rest.petition('auth', 'POST', { action: 'requestPasswordReset', params: { email } });
+  }
+
+  /** A new password through a mailed link: yes when the shop logged the customer in; rejects on a transport failure. */
+  async resetPassword(resetToken: string, passwd: string): Promise<boolean> {
+    const reply = await firstValueFrom(
+      this.rest.petition<LoginReply | null>('auth', 'POST', {
+        action: 'resetPassword',
+        params: { token: resetToken, passwd },
+      }),
+    );
+    // A refused link leaves whoever is logged in as they were.
+    const token = sessionToken(reply);
+    return token !== null && this.keepSession(token, reply?.idUser ?? null);
+  }
+
+  private async keepSession(token: string, idUser: Id | null): Promise<boolean> {
     try {
-      await this.saveUserMetadata(token as string, reply?.idUser ?? null);
+      await this.saveUserMetadata(token, idUser);
     } catch {
       // A session that could not be kept is no session.
       return false;
@@ -71,4 +95,10 @@ export class AuthService {
   removeToken(): void {
     this.session.removeToken();
   }
+}
+
+/** The token of a login-like reply, or null when the shop gave none. */
+function sessionToken(reply: LoginReply | null): string | null {
+  const token = reply && typeof reply === 'object' && Object.hasOwn(reply, 'token') ? reply.token : null;
+  return token === null || token === undefined || token === '' ? null : (token as string);
 }

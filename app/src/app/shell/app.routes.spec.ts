@@ -15,6 +15,8 @@ import { PaymentPage } from '../checkout/payment/payment-page';
 import { LoginPage } from '../account/login/login-page';
 import { RegisterPage } from '../account/register/register-page';
 import { LegalPage } from '../account/legal/legal-page';
+import { ForgotPasswordPage } from '../account/forgot-password/forgot-password-page';
+import { ResetPasswordPage } from '../account/reset-password/reset-password-page';
 import { OrderDetailPage } from '../account/order-detail/order-detail-page';
 import { NotFoundPage } from './not-found/not-found-page';
 import { AuthGuard } from '../core/auth-guard';
@@ -62,6 +64,8 @@ describe('the route table', () => {
       payment: { screen: PaymentPage, guarded: true },
       login: { screen: LoginPage, guarded: false },
       register: { screen: RegisterPage, guarded: false },
+      'forgot-password': { screen: ForgotPasswordPage, guarded: false },
+      'reset-password': { screen: ResetPasswordPage, guarded: false },
       legal: { screen: LegalPage, guarded: false },
       'order-detail': { screen: OrderDetailPage, guarded: true },
       'not-found': { screen: NotFoundPage, guarded: false },

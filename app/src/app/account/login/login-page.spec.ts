@@ -9,6 +9,7 @@ import { Observable, of, Subject } from 'rxjs';
 import { NATIVE_SHELL } from '../../platform/native-shell';
 import { AddressService } from '../../core/address-service';
 import { AuthService } from '../auth-service';
+import { FeatureService } from '../../core/feature-service';
 import { ConfigService, Language } from '../../core/config-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { TranslatorService } from '../../core/translator-service';
@@ -24,12 +25,14 @@ interface Options {
   logs?: boolean;
   addresses?: () => Observable<unknown>;
   storedLang?: unknown;
+  features?: string[];
 }
 
 function setUp({
   logs = true,
   addresses = () => of([{ id_address: 12 }, { id_address: 13 }]),
   storedLang = '3',
+  features = [],
 }: Options = {}) {
   const userLogged = signal(false);
   const auth = {
@@ -72,6 +75,7 @@ function setUp({
       { provide: LoadingController, useValue: { create: vi.fn(() => Promise.resolve(loading)) } },
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
+      { provide: FeatureService, useValue: { has: (name: string) => of(features.includes(name)) } },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -90,6 +94,19 @@ function setUp({
 }
 
 describe('LoginPage', () => {
+  it.each([
+    ['offers', ['passwordReset'], 1],
+    ['does not offer', [], 0],
+  ])('a shop that %s a password reset shows its link accordingly', (_, features, shown) => {
+    const { fixture, navigator } = setUp({ features });
+    const link = fixture.debugElement.queryAll(By.css('[data-test=forgot-password]'));
+    expect(link.length).toBe(shown);
+    if (shown) {
+      (link[0].nativeElement as HTMLElement).click();
+      expect(navigator.push).toHaveBeenCalledWith('forgot-password');
+    }
+  });
+
   it('sends the fields as typed, closes the overlay and goes home with the first address chosen', async () => {
     const { type, tapLogin, auth, loading, config, navigator, alerts } = setUp();
     type(0, ' demo@miradel.shop ');

@@ -15,6 +15,7 @@ import { NATIVE_SHELL } from '../../platform/native-shell';
 import { AccountMessages } from '../account-messages';
 import { AddressService } from '../../core/address-service';
 import { AuthService } from '../auth-service';
+import { FeatureService } from '../../core/feature-service';
 import { BaseComponent } from '../../core/base-component';
 import { APP_LANGUAGES, ConfigService, Language } from '../../core/config-service';
 import { NavigatorService } from '../../core/navigator-service';
@@ -29,6 +30,7 @@ interface LoginTexts {
   NEW?: string;
   EVERYTHING?: string;
   MIRADEL?: string;
+  FORGOT?: string;
 }
 
 addIcons({ arrowForward, caretDown, home });
@@ -51,6 +53,7 @@ export class LoginPage extends BaseComponent {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly features = inject(FeatureService);
 
   // Unset until typed: a field never typed is sent absent.
   protected readonly username = signal<string | undefined>(undefined);
@@ -58,6 +61,8 @@ export class LoginPage extends BaseComponent {
   protected readonly translation = signal<LoginTexts>({});
   protected readonly languages = signal<Language[]>([]);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
+  /** The link to a password reset, for a shop that offers one. */
+  protected readonly canReset = signal(false);
   private signingIn = false;
   protected readonly networks = [
     { icon: 'instagram', label: 'Instagram', link: environment.links.instagram },
@@ -71,6 +76,10 @@ export class LoginPage extends BaseComponent {
     this.translator.login$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('LOGIN');
     this.loadLanguages();
+    this.features
+      .has('passwordReset')
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((offered) => this.canReset.set(offered));
   }
 
   protected typed(field: 'username' | 'password', event: Event): void {
@@ -84,6 +93,10 @@ export class LoginPage extends BaseComponent {
 
   protected openRegister(): void {
     void this.navigator.push('register');
+  }
+
+  protected openForgotPassword(): void {
+    void this.navigator.push('forgot-password');
   }
 
   protected openRRSS(link: string): void {
