@@ -10,9 +10,9 @@ import {
   payWith,
   seedOwnProducts,
   storedCart,
-  watchAction,
   type OwnProduct,
 } from '../support/checkout';
+import { envelopeOf, watchAction } from '../support/envelope';
 import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'bowl' | 'plate', OwnProduct>;
@@ -38,7 +38,7 @@ test('an order lost on the way after the card is paid is confirmed by the next t
   let offline = true;
   let lost = 0;
   await page.route('**/api/shop**', async (route) => {
-    if (offline && route.request().postDataJSON()?.action === 'createOrder') {
+    if (offline && envelopeOf(route.request()).action === 'createOrder') {
       lost++;
       await route.abort('internetdisconnected');
     } else {
