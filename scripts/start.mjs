@@ -57,7 +57,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   });
 }
 
-/** Resolves once the server answers /health; fails when it exits first or stays silent for a minute. */
+/** Resolves once the server answers /health; fails when it stays silent for a minute. */
 async function waitForServer() {
   const probe = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}/health`;
   const deadline = Date.now() + 60_000;
