@@ -1,34 +1,24 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { Id } from '../catalogue/product';
-import { decodeStored, encodeStored } from '../core/stored-value';
-
-/** The stored session; each value is null when nothing is stored. Exists for guests too. */
-export interface Session {
-  token: string | null;
-  idUser: Id | null;
-}
+import { Id } from '../core/id';
+import { Session, SessionService } from '../core/session-service';
 
 interface LoginReply {
   token?: unknown;
   idUser?: Id;
 }
 
-const TOKEN_KEY = 'token';
-const USER_KEY = 'idUser';
 const JSON_ONLY = { headers: new HttpHeaders({ 'Content-type': 'application/json' }) };
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly logged = signal(false);
+  private readonly session = inject(SessionService);
 
   /** Whether a customer is logged in; the side menu and the login screen follow it. */
-  readonly userLogged = this.logged.asReadonly();
+  readonly userLogged = this.session.userLogged;
 
   /** Yes when the shop gave a token (then stored with the customer id); no otherwise. */
   async login(username: string, password: string): Promise<boolean> {
@@ -46,7 +36,7 @@ export class AuthService {
     }
     const token = reply && typeof reply === 'object' && Object.hasOwn(reply, 'token') ? reply.token : null;
     if (token === null || token === undefined || token === '') {
-      this.logged.set(false);
+      this.session.setLogged(false);
       return false;
     }
     try {
@@ -55,7 +45,7 @@ export class AuthService {
       // A session that could not be kept is no session.
       return false;
     }
-    this.logged.set(true);
+    this.session.setLogged(true);
     return true;
   }
 
@@ -65,30 +55,20 @@ export class AuthService {
   }
 
   /** Sets the flag from the stored token unless it is set already; an unreadable store means a guest. */
-  async isLogged(): Promise<boolean> {
-    if (this.logged()) return true;
-    let session: Session;
-    try {
-      session = await this.getUserMetadata();
-    } catch {
-      return this.logged();
-    }
-    if (!this.logged()) this.logged.set(session.token !== null);
-    return this.logged();
+  isLogged(): Promise<boolean> {
+    return this.session.isLogged();
   }
 
-  async saveUserMetadata(token: string, idUser: Id | null): Promise<void> {
-    await Promise.all([this.store.set(TOKEN_KEY, encodeStored(token)), this.store.set(USER_KEY, encodeStored(idUser))]);
+  saveUserMetadata(token: string, idUser: Id | null): Promise<void> {
+    return this.session.saveUserMetadata(token, idUser);
   }
 
-  async getUserMetadata(): Promise<Session> {
-    const [token, idUser] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(USER_KEY)]);
-    return { token: decodeStored(token), idUser: decodeStored(idUser) };
+  getUserMetadata(): Promise<Session> {
+    return this.session.getUserMetadata();
   }
 
   /** Logout: forgets the token (the customer id stays for the next login) without waiting for the store. */
   removeToken(): void {
-    this.store.remove(TOKEN_KEY).catch(() => undefined);
-    this.logged.set(false);
+    this.session.removeToken();
   }
 }

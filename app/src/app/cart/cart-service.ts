@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, switchMap } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { AuthService } from '../account/auth-service';
+import { SessionService } from '../core/session-service';
 import { Cart, CartItem, articleCount, sameProduct } from './cart';
 import { ConfigService } from '../core/config-service';
-import { Id } from '../catalogue/product';
+import { Id, isId, sameId } from '../core/id';
 import { RestService } from '../core/rest-service';
-import { sameId } from '../core/id';
 import { SerialQueue } from '../core/serial-queue';
 import { decodeStored, encodeStored } from '../core/stored-value';
 
@@ -28,7 +27,7 @@ export interface OfferReply {
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly rest = inject(RestService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
   // Every read-change-write of the stored cart waits for the previous one: no add is lost.
@@ -89,7 +88,7 @@ export class CartService {
   createCart(): Observable<CreateCartReply> {
     const reads = () =>
       Promise.all([
-        this.auth.getUserMetadata(),
+        this.session.getUserMetadata(),
         this.config.getSelectedLanguage(),
         this.queue.run(() => Promise.all([this.readCart(), this.readCartId()])),
       ]);
@@ -148,6 +147,6 @@ export class CartService {
   /** The stored server cart id; 0 and the empty text count as none. */
   private async readCartId(): Promise<Id | undefined> {
     const id: unknown = decodeStored(await this.store.get(CART_ID_KEY));
-    return (typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' ? id : undefined;
+    return isId(id) && id !== 0 ? id : undefined;
   }
 }

@@ -1,5 +1,4 @@
-import { Id } from '../catalogue/product';
-import { sameId } from '../core/id';
+import { Id, sameId } from '../core/id';
 
 /** The product of a cart line, as it was when the line was created. */
 export interface CartItem {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { Id } from './product';
+import { Id } from '../core/id';
 import { replyEntries } from '../core/reply-entries';
 import { RestService } from '../core/rest-service';
 

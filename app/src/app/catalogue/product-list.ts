@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { Id, Product } from './product';
+import { Id } from '../core/id';
+import { Product } from './product';
 import { ProductPage } from './product-service';
 import { hasError } from '../core/shop-reply';
 

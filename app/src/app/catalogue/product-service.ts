@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
 import { ConfigService } from '../core/config-service';
-import { Id, Product, ProductRecord } from './product';
+import { Id } from '../core/id';
+import { Product, ProductRecord } from './product';
 import { RestService } from '../core/rest-service';
 import { ErrorReply, hasError } from '../core/shop-reply';
-
-export interface StockReply {
-  stock: number;
-}
+import { StockReply, StockService } from '../core/stock-service';
 
 /** A page of products, or the shop's reply unchanged when it reports an `error`. */
 export type ProductPage = Product[] | ErrorReply;
@@ -16,6 +14,7 @@ export type ProductPage = Product[] | ErrorReply;
 export class ProductService {
   private readonly rest = inject(RestService);
   private readonly config = inject(ConfigService);
+  private readonly stock = inject(StockService);
 
   /** One page (first page 1) of the products of a category. */
   getProducts(idCategory: Id, numPage: number, qty: number): Observable<ProductPage> {
@@ -29,7 +28,7 @@ export class ProductService {
 
   /** Stock of a product, or of one of its combinations when the combination id is given. */
   getStock(idProduct: Id, idProductAttribute?: Id | null): Observable<StockReply> {
-    return this.read<StockReply>('getStock', { id_product: idProduct, id_product_attribute: idProductAttribute });
+    return this.stock.getStock(idProduct, idProductAttribute);
   }
 
   private page(action: string, params: Record<string, unknown>): Observable<ProductPage> {

@@ -1,7 +1,4 @@
-import { sameId } from '../core/id';
-
-/** Ids travel as numbers or as texts holding numbers. */
-export type Id = number | string;
+import { Id, sameId } from '../core/id';
 
 /** One combination row as the shop sends it: one row per combination and attribute. */
 export interface CombinationRow {

@@ -1,6 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
 import { CategoryNode } from './category-service';
-import { Id } from './product';
+import { Id } from '../core/id';
 import { ProductList } from './product-list';
 
 export interface CategoryLink {

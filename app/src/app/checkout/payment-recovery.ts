@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, map, retry, throwError, timer } from 'rxjs';
-import { AuthService } from '../account/auth-service';
 import { CartService } from '../cart/cart-service';
 import { MessengerService } from '../core/messenger-service';
 import { FailedReply, OrderRefusal, OrderService, orderRefusal } from '../core/order-service';
+import { SessionService } from '../core/session-service';
 import { hasError } from '../core/shop-reply';
 import { PaymentMessages } from './payment-messages';
 import { PendingPayment, PendingPaymentStore } from './pending-payment-store';
@@ -40,7 +40,7 @@ export function outcomeMessage(outcome: OrderOutcome): ResultMessage {
  */
 @Injectable({ providedIn: 'root' })
 export class PaymentRecovery {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly orders = inject(OrderService);
   private readonly carts = inject(CartService);
   private readonly pending = inject(PendingPaymentStore);
@@ -50,7 +50,7 @@ export class PaymentRecovery {
 
   /** The pending payment of the logged-in customer; a guest's device resumes nothing. */
   async pendingOfCustomer(): Promise<PendingPayment | null> {
-    const session = await this.auth.getUserMetadata();
+    const session = await this.session.getUserMetadata();
     return session.token === null ? null : this.pending.get(session.idUser);
   }
 

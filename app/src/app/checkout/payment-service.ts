@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
-import { AuthService } from '../account/auth-service';
+import { SessionService } from '../core/session-service';
 import { RestService } from '../core/rest-service';
 
 export interface MakePaymentReply {
@@ -14,11 +14,11 @@ export interface MakePaymentReply {
 @Injectable({ providedIn: 'root' })
 export class PaymentService {
   private readonly rest = inject(RestService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
 
   /** Has the shop create a card payment of `amount` euro cents; the same key never creates a second one. */
   makePayment(amount: number, idempotency: string): Observable<MakePaymentReply> {
-    return defer(() => this.auth.getUserMetadata()).pipe(
+    return defer(() => this.session.getUserMetadata()).pipe(
       switchMap((session) =>
         this.rest.petition<MakePaymentReply>('payment', 'POST', {
           action: 'makePayment',

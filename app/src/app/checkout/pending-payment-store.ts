@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Id } from '../catalogue/product';
-import { sameId } from '../core/id';
+import { Id, sameId } from '../core/id';
 import { SerialQueue } from '../core/serial-queue';
 import { decodeStored, encodeStored } from '../core/stored-value';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Address, Country } from './address';
-import { Id } from '../catalogue/product';
+import { Address, Country, isSavedAddress } from './address';
+import { Id } from './id';
 import { RestService } from './rest-service';
-import { sameId } from './id';
 
 /** Reply of a save: the saved address's id; a missing id or -1 means refused. */
 export interface SaveAddressReply {
@@ -27,7 +26,7 @@ export class AddressService {
 
   /** Edits a record that has an `id_address` other than -1, else creates it. */
   saveAddress(address: Address): Observable<SaveAddressReply> {
-    const existing = Object.hasOwn(address, 'id_address') && !sameId(address.id_address, -1);
+    const existing = isSavedAddress(address);
     const body = { action: existing ? 'editAddress' : 'createAddress', params: { address } };
     return this.rest.petition<SaveAddressReply>('address', existing ? 'PATCH' : 'POST', body);
   }

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AuthService } from '../account/auth-service';
+import { SessionService } from './session-service';
 
 /** Lets only a logged-in customer open the account routes; a guest goes to the login screen. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly router = inject(Router);
 
   canActivate(): Promise<boolean> {
@@ -13,7 +13,7 @@ export class AuthGuard {
   }
 
   async checkLogin(): Promise<boolean> {
-    const logged = await this.auth.isLogged();
+    const logged = await this.session.isLogged();
     if (!logged) void this.router.navigateByUrl('/login');
     return logged;
   }

@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NotificationService } from '../notifications/notification-service';
-import { Id } from '../catalogue/product';
+import { Id } from './id';
+import { PUSH_SETUP } from './push-setup';
 import { decodeStored, encodeStored } from './stored-value';
 
 export type LanguageId = Id;
@@ -85,7 +85,7 @@ export class ConfigService {
 
   nativeSetup(): void {
     // Looked up late: the push service may itself depend on the settings.
-    this.injector.get(NotificationService).oneSignalSetup();
+    this.injector.get(PUSH_SETUP)();
   }
 
   private async chooseFirstLanguage(): Promise<LanguageId> {
@@ -100,7 +100,7 @@ export class ConfigService {
 }
 
 function toLanguage(record: Record<string, unknown>): Language {
-  if (!record || typeof record !== 'object') return record as unknown as Language;
+  if (!record || typeof record !== 'object') return record;
   const { id_lang, iso_code, date_format_lite } = record;
   delete record['id_lang'];
   delete record['iso_code'];

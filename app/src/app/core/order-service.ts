@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
-import { AuthService } from '../account/auth-service';
-import { Id } from '../catalogue/product';
+import { SessionService } from './session-service';
+import { Id } from './id';
 import { RestService } from './rest-service';
 
 /** One past order as the purchase history lists it. */
@@ -41,7 +41,7 @@ export function orderRefusal(failure: unknown): OrderRefusal | null {
 @Injectable({ providedIn: 'root' })
 export class OrderService {
   private readonly rest = inject(RestService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
 
   getOrderHistory(): Observable<Purchase[] | null> {
     return this.rest.petition<Purchase[] | null>('order', 'GET', {}, { action: 'getOrderHistory' });
@@ -49,7 +49,7 @@ export class OrderService {
 
   /** Creates the order of a paid server cart ("createOrder"); the shop answers a repeat with the same order. */
   uploadOrder(cartId: Id): Observable<unknown> {
-    return defer(() => this.auth.getUserMetadata()).pipe(
+    return defer(() => this.session.getUserMetadata()).pipe(
       switchMap((session) =>
         this.rest.petition('order', 'POST', {
           action: 'createOrder',

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, defer, switchMap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../account/auth-service';
+import { SessionService } from './session-service';
 import { ConfigService } from './config-service';
 
 /**
@@ -15,13 +15,13 @@ export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS
 });
 
 /** An envelope part (body or query) as the caller hands it over; the client adds to it in place. */
-export type Envelope = Record<string, any>;
+export type Envelope = Record<string, unknown>;
 
 /** The one gateway to the shop's web service: one base URL, `endpoint`/`action`/`params` envelope. */
 @Injectable({ providedIn: 'root' })
 export class RestService {
   private readonly http = inject(HttpClient);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
   private readonly config = inject(ConfigService);
   private readonly timeLimitMs = inject(REQUEST_TIMEOUT_MS);
 
@@ -34,7 +34,7 @@ export class RestService {
    * read afresh for each request, so a login, logout or language change applies to the next one.
    */
   petition<T = unknown>(endpoint: string, method: string, body: Envelope = {}, query?: Envelope): Observable<T> {
-    return defer(() => Promise.all([this.auth.getUserMetadata(), this.config.getSelectedLanguage()])).pipe(
+    return defer(() => Promise.all([this.session.getUserMetadata(), this.config.getSelectedLanguage()])).pipe(
       switchMap(([session, idLang]) => {
         const headers = new HttpHeaders({
           Authorization: 'Bearer ' + session.token,
@@ -45,18 +45,21 @@ export class RestService {
           query['endpoint'] = endpoint;
           // A null `params` counts as none rather than failing the request.
           if (query['params'] == null) query['params'] = {};
-          addClientMembers(query['params'], idLang, session.idUser);
+          addClientMembers(query['params'] as Envelope, idLang, session.idUser);
           for (const name of Object.keys(query).sort()) {
             const value = query[name];
             if (value === null || value === undefined) continue;
-            params = params.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
+            params = params.append(
+              name,
+              typeof value === 'object' ? JSON.stringify(value) : (value as string | number | boolean).toString(),
+            );
           }
         }
         const verb = method.toLowerCase();
         body['endpoint'] = endpoint;
         if (verb !== 'get') {
           if (body['params'] == null) body['params'] = {};
-          addClientMembers(body['params'], idLang, session.idUser);
+          addClientMembers(body['params'] as Envelope, idLang, session.idUser);
         }
         const url = this.buildURL();
         switch (verb) {

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
@@ -8,7 +7,7 @@ import { Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { environment } from '../../environments/environment';
-import { ShoppingCartButton } from '../cart/shopping-cart-button/shopping-cart-button';
+import { headerWithoutCart } from '../ui/page-header/page-header-testing';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
 import { NotificationService } from './notification-service';
@@ -55,9 +54,6 @@ describe('age label', () => {
 // The app's icons are files fetched by the browser; a drawn-in one keeps the test off the network.
 addIcons({ 'md-trash': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
 
-@Component({ selector: 'app-shopping-cart-button', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class CartButtonStub {}
-
 describe('NotificationsPage', () => {
   let store: FakeKeyValueStore;
   let http: HttpTestingController;
@@ -74,7 +70,7 @@ describe('NotificationsPage', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
-    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    overlay = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
     const notifications$ = new Subject<Record<string, string>>();
     TestBed.configureTestingModule({
       providers: [
@@ -82,17 +78,14 @@ describe('NotificationsPage', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: PUSH_PLUGIN, useValue: { onReceived: (h: (n: unknown) => void) => (onReceived = h) } },
-        { provide: LoadingController, useValue: { create: async () => overlay } },
+        { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
         {
           provide: TranslatorService,
           useValue: { notifications$, actualize: () => notifications$.next(en.NOTIFICATIONS) },
         },
       ],
     });
-    TestBed.overrideComponent(NotificationsPage, {
-      remove: { imports: [ShoppingCartButton] },
-      add: { imports: [CartButtonStub] },
-    });
+    headerWithoutCart();
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(NotificationService);
   });
@@ -112,7 +105,7 @@ describe('NotificationsPage', () => {
 
   const cards = (fixture: ComponentFixture<NotificationsPage>) => {
     fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('ion-item-sliding')].map((row: HTMLElement) => ({
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')].map((row: HTMLElement) => ({
       title: row.querySelector('.title')?.textContent?.trim(),
       age: row.querySelector('.age')?.textContent?.trim() ?? null,
       isNew: row.querySelector('.card')!.classList.contains('new'),
@@ -121,7 +114,7 @@ describe('NotificationsPage', () => {
   };
 
   const tapDelete = (fixture: ComponentFixture<NotificationsPage>, title: string) => {
-    const rows = [...fixture.nativeElement.querySelectorAll('ion-item-sliding')] as HTMLElement[];
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')] as HTMLElement[];
     rows
       .find((r) => r.querySelector('.title')?.textContent?.trim() === title)!
       .querySelector<HTMLElement>('ion-item-option')!
@@ -180,11 +173,13 @@ describe('NotificationsPage', () => {
     fixture.detectChanges();
     expect(overlay.dismiss).toHaveBeenCalled();
     expect(cards(fixture)).toEqual([]);
-    expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty')).toBeNull();
   });
 
   it('says so when there are no notifications', async () => {
     const fixture = await open([]);
-    expect(fixture.nativeElement.querySelector('.empty')?.textContent?.trim()).toBe(en.NOTIFICATIONS.EMPTY);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty')?.textContent?.trim()).toBe(
+      en.NOTIFICATIONS.EMPTY,
+    );
   });
 });

@@ -1,26 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../cart/shopping-cart-button/shopping-cart-button';
 import { BaseComponent } from '../core/base-component';
 import { NotificationService } from './notification-service';
 import { PushNotification } from './push-notification';
 import { TranslatorService } from '../core/translator-service';
 import { NotificationCard, ageLabel, withAge } from './notification-age';
+import { PageHeader } from '../ui/page-header/page-header';
 
 type NotificationsTexts = Partial<Record<'HEADER' | 'NOW' | 'EMPTY' | 'DELETE', string>>;
 
@@ -34,21 +29,7 @@ addIcons({ notificationsOutline });
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    IonIcon,
-    ShoppingCartButton,
-  ],
+  imports: [PageHeader, IonContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
 })
 export class NotificationsPage extends BaseComponent implements OnInit {
   private readonly service = inject(NotificationService);
@@ -71,9 +52,7 @@ export class NotificationsPage extends BaseComponent implements OnInit {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   ngOnInit(): void {
-    this.translator.notifications$
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.translation.set(group as NotificationsTexts));
+    this.translator.notifications$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
     this.translator.actualize('NOTIFICATIONS');
     void this.load();
   }

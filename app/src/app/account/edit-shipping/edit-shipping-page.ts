@@ -1,51 +1,37 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, call, location, person } from 'ionicons/icons';
+import { call, location, person } from 'ionicons/icons';
 import { defaultIfEmpty, take, takeUntil } from 'rxjs';
 import { AccountMessages } from '../account-messages';
-import { Address, Country, CountryState } from '../../core/address';
+import { Address, Country, CountryState, isSavedAddress } from '../../core/address';
 import { AddressService } from '../../core/address-service';
 import { BaseComponent } from '../../core/base-component';
 import { ConfigService } from '../../core/config-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { Id } from '../../catalogue/product';
-import { sameId } from '../../core/id';
+import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
-import { isExisting, newAddress, savedCopy } from './address-draft';
+import { newAddress, savedCopy } from './address-draft';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 type EditShippingTexts = Partial<Record<string, string>>;
 
-addIcons({ arrowBack, call, location, person });
+addIcons({ call, location, person });
 
 @Component({
   selector: 'app-edit-shipping-page',
   templateUrl: './edit-shipping-page.html',
   styleUrl: './edit-shipping-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, IonInput, IonSelect, IonSelectOption],
 })
 export class EditShippingPage extends BaseComponent {
   private readonly addresses = inject(AddressService);
@@ -84,7 +70,9 @@ export class EditShippingPage extends BaseComponent {
     this.fromPayment = data === 'payment';
     this.record = data && typeof data === 'object' ? { ...data } : newAddress();
     const text = (value: unknown) =>
-      new FormControl(value === undefined || value === null ? '' : String(value), { nonNullable: true });
+      new FormControl(value === undefined || value === null ? '' : (value as string | number).toString(), {
+        nonNullable: true,
+      });
     const r = this.record;
     this.form = new FormGroup({
       alias: text(r.alias),
@@ -125,20 +113,22 @@ export class EditShippingPage extends BaseComponent {
     this.saving = true;
     const loading = await this.loadingCtrl.create();
     await loading.present();
-    const existing = isExisting(this.record);
+    const existing = isSavedAddress(this.record);
     // Not tied to the screen: the overlay covers it until the reply, which always closes the overlay.
     this.addresses
       .saveAddress(savedCopy(this.record))
       .pipe(take(1), defaultIfEmpty(null))
       .subscribe({
         next: (reply) => void this.saved(reply, existing, loading),
-        error: async (err: unknown) => {
-          console.error(err);
-          this.saving = false;
-          await loading.dismiss();
-          await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
-        },
+        error: (err: unknown) => void this.notSaved(err, loading),
       });
+  }
+
+  private async notSaved(err: unknown, loading: HTMLIonLoadingElement): Promise<void> {
+    console.error(err);
+    this.saving = false;
+    await loading.dismiss();
+    await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
   }
 
   private async saved(reply: unknown, existing: boolean, loading: HTMLIonLoadingElement): Promise<void> {

@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { AccountMessages } from '../account-messages';
 import { BaseComponent } from '../../core/base-component';
 import { replyEntries } from '../../core/reply-entries';
 import { toggleOpen } from '../toggle-open';
 import { TranslatorService } from '../../core/translator-service';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 export interface LegalTab {
   icon: string;
@@ -39,7 +34,7 @@ addIcons({ chevronDown });
   templateUrl: './legal-page.html',
   styleUrl: './legal-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, ShoppingCartButton],
+  imports: [PageHeader, IonContent, IonIcon],
 })
 export class LegalPage extends BaseComponent {
   private readonly translator = inject(TranslatorService);
@@ -65,7 +60,7 @@ export class LegalPage extends BaseComponent {
   private translate(): void {
     this.translator.legal$
       .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.legalTabs.update((tabs) => withTexts(tabs, group as LegalTexts)));
+      .subscribe((group) => this.legalTabs.update((tabs) => withTexts(tabs, group)));
     this.translator.actualize('LEGAL');
   }
 }

@@ -1,8 +1,7 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { headerWithoutCart } from '../../ui/page-header/page-header-testing';
 import { Address } from '../../core/address';
 import { AddressService } from '../../core/address-service';
 import { Customer, CustomerService } from '../customer-service';
@@ -11,9 +10,6 @@ import { NavigatorService } from '../../core/navigator-service';
 import { OrderService, Purchase } from '../../core/order-service';
 import { TranslatorService } from '../../core/translator-service';
 import { ProfilePage } from './profile-page';
-
-@Component({ selector: 'app-shopping-cart-button', template: '' })
-class CartButtonStub {}
 
 const ana: Customer = { id: 3, firstname: 'Ana', lastname: 'Gil', email: 'ana@miradel.shop', birthday: '1990-01-01' };
 const casa: Address = {
@@ -54,8 +50,8 @@ function setUp(
     getUserAddresses: () => of([{ ...casa }, { ...oficina }]),
     deleteAddress: vi.fn(() => of(true)),
   };
-  const messenger = { showMessage: vi.fn(async () => undefined) };
-  const navigator = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  const messenger = { showMessage: vi.fn(() => Promise.resolve()) };
+  const navigator = { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: CustomerService, useValue: customers },
@@ -66,10 +62,7 @@ function setUp(
       { provide: TranslatorService, useValue: { profile$: new Subject(), actualize: vi.fn() } },
     ],
   });
-  TestBed.overrideComponent(ProfilePage, {
-    remove: { imports: [ShoppingCartButton] },
-    add: { imports: [CartButtonStub] },
-  });
+  headerWithoutCart();
   const fixture = TestBed.createComponent(ProfilePage);
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
@@ -189,7 +182,7 @@ describe('ProfilePage', () => {
     all('.address-foot ion-button')[0].click();
     all('.new-address')[0].click();
     expect(navigator.push.mock.calls).toEqual([
-      ['edit-shipping', { data: expect.objectContaining({ id_address: 31, isSelected: true }) }],
+      ['edit-shipping', { data: expect.objectContaining({ id_address: 31, isSelected: true }) as unknown }],
       ['edit-shipping', { data: null }],
     ]);
   });

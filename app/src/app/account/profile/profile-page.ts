@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronDown, location, pencil, person, trash } from 'ionicons/icons';
 import { catchError, concatMap, debounceTime, EMPTY, Subject, Subscription, take, takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { AccountMessages } from '../account-messages';
 import { Address } from '../../core/address';
 import { AddressService } from '../../core/address-service';
@@ -28,6 +22,7 @@ import { TranslatorService } from '../../core/translator-service';
 import { cardLines } from './address-card';
 import { replyList } from '../../core/reply-entries';
 import { purchaseAmount, purchaseDate } from './purchase-format';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 type ProfileTexts = Partial<Record<string, string>>;
 type NameField = 'firstname' | 'lastname';
@@ -42,19 +37,7 @@ addIcons({ addCircle, chevronDown, location, pencil, person, trash });
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonIcon,
-    ShoppingCartButton,
-  ],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
 })
 export class ProfilePage extends BaseComponent {
   private readonly customers = inject(CustomerService);

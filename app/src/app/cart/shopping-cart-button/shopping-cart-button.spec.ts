@@ -13,7 +13,7 @@ function setUp(stored: Cart) {
     numItems$,
     getCurrentCart: () => new Promise<Cart>((resolve) => (readStored = resolve)),
   };
-  const navigator = { push: vi.fn(async () => true) };
+  const navigator = { push: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: CartService, useValue: cartService },
@@ -24,7 +24,10 @@ function setUp(stored: Cart) {
   fixture.detectChanges();
   const badge = () => {
     fixture.detectChanges();
-    return fixture.debugElement.query(By.css('ion-badge'))?.nativeElement.textContent.trim() ?? null;
+    return (
+      (fixture.debugElement.query(By.css('ion-badge'))?.nativeElement as HTMLElement | undefined)?.textContent.trim() ??
+      null
+    );
   };
   return { fixture, numItems$, navigator, badge, resolveStored: () => readStored(stored) };
 }
@@ -57,7 +60,7 @@ describe('ShoppingCartButton', () => {
 
   it('opens the cart detail', () => {
     const { fixture, navigator } = setUp({ productSelections: [] });
-    fixture.debugElement.query(By.css('ion-button')).nativeElement.click();
+    (fixture.debugElement.query(By.css('ion-button')).nativeElement as HTMLElement).click();
     expect(navigator.push).toHaveBeenCalledWith('step-one');
   });
 

@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, forkJoin, from, map, switchMap, takeUntil } from 'rxjs';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { formatAmount } from '../../core/amounts';
 import { BaseComponent } from '../../core/base-component';
 import { CartService } from '../../cart/cart-service';
 import { MessengerService } from '../../core/messenger-service';
-import { NavigatorService } from '../../core/navigator-service';
-import { AttributeGroup, AttributeValue, Id, Product } from '../product';
+import { NavigatorService, TAP_GUARD_MS } from '../../core/navigator-service';
+import { Id } from '../../core/id';
+import { AttributeGroup, AttributeValue, Product } from '../product';
 import { ProductService } from '../product-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CartMessages, REQUIRED_FIELD_MS } from './cart-messages';
@@ -25,12 +22,10 @@ import {
   missingRequiredRow,
   setVariationName,
 } from './combination-picker';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';
-
-/** How long the double-tap guard of the navigation refuses a second step. */
-const GUARD_MS = 1000;
 
 /** One stock query: the product, and the combination when it has any. */
 interface StockQuery {
@@ -40,17 +35,7 @@ interface StockQuery {
 
 @Component({
   selector: 'app-atribute-selection-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    ShoppingCartButton,
-  ],
+  imports: [PageHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
   templateUrl: './atribute-selection-page.html',
   styleUrl: './atribute-selection-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -192,7 +177,7 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
     this.navigator.urlStack.pop();
     if (await this.navigator.pop()) return true;
     // Refused because a navigation happened just now: try once more when the guard lets it through.
-    await new Promise((ok) => setTimeout(ok, GUARD_MS + 1));
+    await new Promise((ok) => setTimeout(ok, TAP_GUARD_MS + 1));
     return this.navigator.pop();
   }
 

@@ -1,6 +1,6 @@
 import { CartItem } from '../../cart/cart';
-import { AttributeGroup, AttributeValue, CombinationRow, Id, Product } from '../product';
-import { sameId } from '../../core/id';
+import { Id, sameId } from '../../core/id';
+import { AttributeGroup, AttributeValue, CombinationRow, Product } from '../product';
 
 /**
  * The choice of one combination: picked values narrow the candidate combinations, values that no longer

@@ -1,33 +1,28 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, Subscription, finalize, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
 import { CategoryService } from '../category-service';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { Id } from '../product';
+import { Id, sameId } from '../../core/id';
 import { ProductService } from '../product-service';
-import { sameId } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
 import { PageSource, ProductList } from '../product-list';
 import { AccordionSteps } from './accordion-steps';
 import { CategoryLink, SubcategoryEntry, subcategoryEntries } from '../subcategory-entry';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 /** Page size of every list on this screen. */
 const PAGE_SIZE = 10;
@@ -35,16 +30,12 @@ const PAGE_SIZE = 10;
 @Component({
   selector: 'app-category-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageHeader,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NgTemplateOutlet,
     SearchBar,
-    ShoppingCartButton,
     BannerHeader,
     ProductItem,
   ],

@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { NATIVE_SHELL } from '../../platform/native-shell';
 import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
@@ -28,27 +22,14 @@ import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from '../../core/shop-phone';
 import { SwiperSetup } from '../swiper';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
 
 @Component({
   selector: 'app-home-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonIcon,
-    SearchBar,
-    ShoppingCartButton,
-    BannerHeader,
-    ProductItem,
-    SwiperSetup,
-  ],
+  imports: [PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // The promotional slider is a swiper-container custom element.

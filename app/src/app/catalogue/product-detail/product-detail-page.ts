@@ -8,16 +8,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { takeUntil } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { formatAmount } from '../../core/amounts';
 import { BaseComponent } from '../../core/base-component';
 import { NavigatorService } from '../../core/navigator-service';
@@ -25,22 +20,13 @@ import { Product } from '../product';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { SwiperSetup } from '../swiper';
 import { getAllImages } from './gallery';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonContent,
-    ShoppingCartButton,
-    SwiperSetup,
-  ],
+  imports: [PageHeader, IonButton, IonIcon, IonContent, SwiperSetup],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.
@@ -79,7 +65,7 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
     this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
   }
 
-  slide(direction: SlideDirection | string): void {
+  slide(direction: SlideDirection): void {
     const swiper = this.gallery()?.nativeElement.swiper;
     if (direction === 'left') swiper?.slidePrev();
     else if (direction === 'right') swiper?.slideNext();

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
-import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
 import { ErrorMessage } from '../../core/error-message';
@@ -22,23 +17,12 @@ import { CategoryLink } from '../subcategory-entry';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
 import { PageSource, ProductList } from '../product-list';
+import { PageHeader } from '../../ui/page-header/page-header';
 
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
   selector: 'app-products-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    SearchBar,
-    ShoppingCartButton,
-    BannerHeader,
-    ProductItem,
-  ],
+  imports: [PageHeader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SearchBar, BannerHeader, ProductItem],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

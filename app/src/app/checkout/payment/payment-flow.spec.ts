@@ -9,7 +9,7 @@ import { CartService } from '../../cart/cart-service';
 import { MessengerService } from '../../core/messenger-service';
 import { OrderService } from '../../core/order-service';
 import { PaymentService } from '../payment-service';
-import { ProductService } from '../../catalogue/product-service';
+import { StockService } from '../../core/stock-service';
 import { ORDER_RETRY_DELAYS_MS } from '../payment-recovery';
 import { PendingPayment } from '../pending-payment-store';
 import { PaymentFlow, PaymentOutcome } from './payment-flow';
@@ -64,7 +64,7 @@ function setUp(
       PaymentFlow,
       { provide: KEY_VALUE_STORE, useValue: store },
       {
-        provide: ProductService,
+        provide: StockService,
         useValue: {
           getStock: (id: number, attr?: number) => {
             calls.stock.push([id, attr]);
@@ -103,11 +103,10 @@ function setUp(
       {
         provide: LoadingController,
         useValue: {
-          create: () =>
-            Promise.resolve({
-              present: () => Promise.resolve(void calls.overlays++),
-              dismiss: () => Promise.resolve(true),
-            }),
+          create: () => ({
+            present: () => Promise.resolve(void calls.overlays++),
+            dismiss: () => Promise.resolve(true),
+          }),
         },
       },
     ],
@@ -162,10 +161,9 @@ describe('PaymentFlow', () => {
     ['the last line is short', { 2: ok({ stock: 0 }) }],
   ])('gives 300 and charges nothing when %s', async (_, stock) => {
     const { pay, calls } = setUp({ stock });
-    expect(await pay()).toMatchObject({
-      status: 300,
-      message: expect.stringContaining('problema de stock') as unknown,
-    });
+    const outcome = await pay();
+    expect(status(outcome)).toEqual(['result', 300]);
+    expect(outcome.kind === 'result' && outcome.message).toContain('problema de stock');
     expect([calls.total, calls.payments.length, calls.orders.length]).toEqual([0, 0, 0]);
   });
 

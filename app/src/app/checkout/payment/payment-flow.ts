@@ -1,15 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TimeoutError, firstValueFrom, forkJoin, from, of, timeout } from 'rxjs';
-import { AuthService } from '../../account/auth-service';
 import { CardElement, CardPaymentResult, CardPaymentsClient } from '../../platform/card-payments';
 import { Cart } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
 import { REQUEST_TIMEOUT_MS } from '../../core/rest-service';
+import { SessionService } from '../../core/session-service';
 import { PaymentMessages } from '../payment-messages';
 import { PaymentService } from '../payment-service';
-import { Id } from '../../catalogue/product';
-import { ProductService } from '../../catalogue/product-service';
+import { Id } from '../../core/id';
+import { StockService } from '../../core/stock-service';
 import { whileLoading } from '../loading';
 import { PaymentRecovery, outcomeMessage } from '../payment-recovery';
 import { PendingPayment, PendingPaymentStore } from '../pending-payment-store';
@@ -49,8 +49,8 @@ const CONNECTION_ERROR = 'api_connection_error';
  */
 @Injectable()
 export class PaymentFlow {
-  private readonly auth = inject(AuthService);
-  private readonly products = inject(ProductService);
+  private readonly session = inject(SessionService);
+  private readonly products = inject(StockService);
   private readonly carts = inject(CartService);
   private readonly payments = inject(PaymentService);
   private readonly recovery = inject(PaymentRecovery);
@@ -114,7 +114,7 @@ export class PaymentFlow {
     if (request.shownCents !== amount) {
       return { kind: 'total-changed', status: 309, message: PaymentMessages.TOTAL_CHANGED, cents: amount };
     }
-    const { idUser } = await this.auth.getUserMetadata();
+    const { idUser } = await this.session.getUserMetadata();
 
     const key = idempotencyKey(Date.now(), Math.random());
     let reply;

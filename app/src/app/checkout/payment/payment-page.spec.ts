@@ -12,7 +12,7 @@ import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { OrderService } from '../../core/order-service';
 import { PaymentService } from '../payment-service';
-import { ProductService } from '../../catalogue/product-service';
+import { StockService } from '../../core/stock-service';
 import { TranslatorService } from '../../core/translator-service';
 import { CARD_SETUP_DELAY_MS, CHECK_DELAYS_MS, PaymentPage } from './payment-page';
 
@@ -38,9 +38,16 @@ function setUp(
   if (pending.length) store.data.set('pendingPayments', JSON.stringify(pending));
   const makePayment = vi.fn((_amount: number, _key: string) => of({ paymentIntent: 'pi_secret' }));
   const uploadOrder = vi.fn(() => of({ id: 1 }));
-  const modals = { dismiss: vi.fn(async () => true) };
-  const messenger = { showError: vi.fn(async () => undefined), showModal: vi.fn(async () => undefined) };
-  const navigator = { getParam: () => ({ cartId: 9, delivery }), pop: vi.fn(), popTo: vi.fn(async () => true) };
+  const modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  const messenger = {
+    showError: vi.fn(() => Promise.resolve()),
+    showModal: vi.fn(() => Promise.resolve()),
+  };
+  const navigator = {
+    getParam: () => ({ cartId: 9, delivery }),
+    pop: vi.fn(),
+    popTo: vi.fn(() => Promise.resolve(true)),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -50,13 +57,13 @@ function setUp(
       {
         provide: CartService,
         useValue: {
-          getCurrentCart: async () => ({ productSelections: [] }),
+          getCurrentCart: () => Promise.resolve({ productSelections: [] }),
           getDiscount: () => of({ reduction_percent: 10, reduction_amount: 5 }),
           getPrice: () => of(total),
-          clearCurrentCart: async () => undefined,
+          clearCurrentCart: () => Promise.resolve(),
         },
       },
-      { provide: ProductService, useValue: {} },
+      { provide: StockService, useValue: {} },
       { provide: PaymentService, useValue: { makePayment } },
       { provide: OrderService, useValue: { uploadOrder } },
       { provide: MessengerService, useValue: messenger },
@@ -64,13 +71,15 @@ function setUp(
       { provide: TranslatorService, useValue: { payment$: new Subject(), actualize: vi.fn() } },
       {
         provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+        useValue: {
+          create: () => ({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) }),
+        },
       },
       {
         provide: ModalController,
         useValue: {
           ...modals,
-          getTop: async () => ({ onDidDismiss: () => new Promise<void>((done) => (dismissModal = done)) }),
+          getTop: () => Promise.resolve({ onDidDismiss: () => new Promise<void>((done) => (dismissModal = done)) }),
         },
       },
     ],
@@ -78,8 +87,11 @@ function setUp(
   const fixture = TestBed.createComponent(PaymentPage);
   fixture.detectChanges();
   const text = (testId: string) =>
-    fixture.debugElement.query(By.css(`[data-testid="${testId}"]`))?.nativeElement.textContent.trim();
-  const payButton = () => fixture.debugElement.query(By.css('[data-testid="pay"]')).nativeElement;
+    (
+      fixture.debugElement.query(By.css(`[data-testid="${testId}"]`))?.nativeElement as HTMLElement | undefined
+    )?.textContent.trim();
+  const payButton = () =>
+    fixture.debugElement.query(By.css('[data-testid="pay"]')).nativeElement as HTMLIonButtonElement;
   return {
     fixture,
     client,
@@ -107,7 +119,7 @@ describe('PaymentPage', () => {
       '89.50 €',
     ]);
     const rows = fixture.debugElement.queryAll(By.css('[data-testid="payment-product"] .row__qty'));
-    expect(rows.map((r) => r.nativeElement.textContent.trim())).toEqual(['2 X 30.00€', '1 X 40.00€']);
+    expect(rows.map((r) => (r.nativeElement as HTMLElement).textContent.trim())).toEqual(['2 X 30.00€', '1 X 40.00€']);
   });
 
   it('mounts the card field 1000 ms after start and shows its errors in Spanish', async () => {

@@ -10,16 +10,13 @@ import {
 } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, cartOutline, checkmarkCircle, lockClosed } from 'ionicons/icons';
+import { cartOutline, checkmarkCircle, lockClosed } from 'ionicons/icons';
 import { filter, firstValueFrom, take, takeUntil, timer } from 'rxjs';
 import { CARD_PAYMENTS, CardElement } from '../../platform/card-payments';
 import { formatAmount } from '../../core/amounts';
@@ -30,14 +27,15 @@ import { Globals } from '../../core/globals';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { PaymentMessages } from '../payment-messages';
-import { Id } from '../../catalogue/product';
+import { Id } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { DeliveryOption } from '../step-three/delivery-options';
 import { toCents } from '../../core/amounts';
 import { PaymentFlow, PaymentOutcome } from './payment-flow';
 import { PaymentSummary, cardErrorText, paymentSummary } from './payment-summary';
+import { PageHeader } from '../../ui/page-header/page-header';
 
-addIcons({ arrowBack, cartOutline, checkmarkCircle, lockClosed });
+addIcons({ cartOutline, checkmarkCircle, lockClosed });
 
 /** What the carrier step hands over. */
 export interface PaymentStepData {
@@ -65,7 +63,7 @@ const CARD_STYLE = {
   styleUrl: './payment-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PaymentFlow],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
+  imports: [PageHeader, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
 })
 export class PaymentPage extends BaseComponent implements OnInit {
   private readonly flow = inject(PaymentFlow);

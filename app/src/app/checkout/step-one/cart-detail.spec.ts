@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AddressService } from '../../core/address-service';
-import { AuthService } from '../../account/auth-service';
+import { SessionService } from '../../core/session-service';
 import { Cart, ProductSelection } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
 import { ConfigService } from '../../core/config-service';
-import { ProductService } from '../../catalogue/product-service';
+import { StockService } from '../../core/stock-service';
 import { RestService } from '../../core/rest-service';
 import { CartDetail } from './cart-detail';
 import { canAdd, canRemove } from './cart-lines';
@@ -26,11 +26,11 @@ function setUp(stored: ProductSelection[], addresses: () => Observable<unknown> 
       CartDetail,
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: RestService, useValue: {} },
-      { provide: AuthService, useValue: {} },
+      { provide: SessionService, useValue: {} },
       { provide: ConfigService, useValue: {} },
       { provide: AddressService, useValue: { getUserAddresses: addresses } },
       {
-        provide: ProductService,
+        provide: StockService,
         useValue: {
           getStock: (id: unknown) => {
             const reply = new Subject<{ stock: number }>();

@@ -3,7 +3,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AddressService } from '../../core/address-service';
 import { Cart, ProductSelection } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
-import { ProductService } from '../../catalogue/product-service';
+import { StockService } from '../../core/stock-service';
 import { replyList } from '../../core/reply-entries';
 import { LineChange, cartTotal, changeLine, withStock } from './cart-lines';
 
@@ -14,7 +14,7 @@ export type NextScreen = { url: 'edit-shipping'; params: { data: 'payment' } } |
 @Injectable()
 export class CartDetail {
   private readonly carts = inject(CartService);
-  private readonly products = inject(ProductService);
+  private readonly products = inject(StockService);
   private readonly addresses = inject(AddressService);
 
   readonly cart = signal<Cart | null>(null);

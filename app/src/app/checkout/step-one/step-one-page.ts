@@ -1,17 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, cartOutline, remove, trash } from 'ionicons/icons';
+import { add, cartOutline, remove, trash } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { formatAmount } from '../../core/amounts';
 import { BaseComponent } from '../../core/base-component';
@@ -22,8 +19,9 @@ import { NavigatorService } from '../../core/navigator-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CartDetail } from './cart-detail';
 import { LineChange, canAdd, canRemove } from './cart-lines';
+import { PageHeader } from '../../ui/page-header/page-header';
 
-addIcons({ add, arrowBack, cartOutline, remove, trash });
+addIcons({ add, cartOutline, remove, trash });
 
 /** Checkout's first step: the cart's lines within their stock, and on to the address. */
 @Component({
@@ -33,9 +31,7 @@ addIcons({ add, arrowBack, cartOutline, remove, trash });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CartDetail],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    PageHeader,
     IonButton,
     IonIcon,
     IonContent,

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { Address } from '../../core/address';
 import { AddressService } from '../../core/address-service';
 import { CartService } from '../../cart/cart-service';
-import { Id } from '../../catalogue/product';
+import { Id } from '../../core/id';
 import { replyList } from '../../core/reply-entries';
 import { selectOnly } from '../choices';
 
