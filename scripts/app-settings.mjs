@@ -10,21 +10,21 @@ export const CONFIGURATIONS = ['local', 'production'];
 /** Where the index page loads the card-payment script. */
 const SCRIPT_MARK = '%STRIPE_SCRIPT%';
 
-/** @typedef {{ [key: string]: string | boolean | Settings }} Settings */
+/** @typedef {{ [key: string]: string | number | boolean | Settings }} Settings */
 
 /** The variable that sets one setting, e.g. globals.STRIPE_PK → APP_SETTING_GLOBALS_STRIPE_PK. @param {string[]} path */
 export function variableName(path) {
   return ['APP_SETTING', ...path.map((key) => key.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase())].join('_');
 }
 
-/** Every text setting's path; the production flag names the configuration and stays as it is. @param {Settings} settings @returns {string[][]} */
+/** Every text or number setting's path; the production flag names the configuration and stays as it is. @param {Settings} settings @returns {string[][]} */
 export function settingPaths(settings, prefix = /** @type {string[]} */ ([])) {
   return Object.entries(settings).flatMap(([key, value]) =>
     typeof value === 'object'
       ? settingPaths(value, [...prefix, key])
-      : typeof value === 'string'
-        ? [[...prefix, key]]
-        : [],
+      : typeof value === 'boolean'
+        ? []
+        : [[...prefix, key]],
   );
 }
 
@@ -41,7 +41,7 @@ function merged(base, over, where) {
     if (current === undefined) throw new Error(`${where}.${key}: no such setting`);
     if (typeof current === 'object') result[key] = merged(current, value, `${where}.${key}`);
     else if (typeof value !== typeof current) throw new Error(`${where}.${key}: must be a ${typeof current}`);
-    else result[key] = /** @type {string | boolean} */ (value);
+    else result[key] = /** @type {string | number | boolean} */ (value);
   }
   return result;
 }
@@ -72,8 +72,16 @@ export function resolveSettings(defaults, shopFile, env) {
     /** @type {Settings} */
     const fromEnv = {};
     for (const path of settingPaths(section)) {
-      const value = env[variableName(path)];
-      if (value === undefined) continue;
+      const variable = variableName(path);
+      const text = env[variable];
+      if (text === undefined) continue;
+      /** @type {Settings | string | number | boolean} */
+      let wanted = section;
+      for (const key of path) wanted = /** @type {Settings} */ (wanted)[key];
+      const value = typeof wanted === 'number' ? Number(text) : text;
+      if (typeof value === 'number' && (text.trim() === '' || !Number.isFinite(value))) {
+        throw new Error(`${variable}: not a number: ${text}`);
+      }
       let into = fromEnv;
       for (const key of path.slice(0, -1)) into = /** @type {Settings} */ (into[key] ??= {});
       into[path[path.length - 1]] = value;

@@ -10,6 +10,7 @@ import { root } from './packages.mjs';
 const section = (url, pk) => ({
   production: url.startsWith('https'),
   url,
+  requestTimeoutMs: 30000,
   globals: { ONESIGNAL_KEY: '', STRIPE_PK: pk },
   shopPhone: '+34910000000',
 });
@@ -20,13 +21,23 @@ const defaults = {
 
 test('a shop file and variables lay over the defaults, the variables last and in every configuration', () => {
   const shopFile = { production: { url: 'https://b.example/api?', shopPhone: '+34911111111' } };
-  const env = { APP_SETTING_SHOP_PHONE: '+34922222222', APP_SETTING_GLOBALS_STRIPE_PK: 'pk_live_2' };
+  const env = {
+    APP_SETTING_SHOP_PHONE: '+34922222222',
+    APP_SETTING_GLOBALS_STRIPE_PK: 'pk_live_2',
+    APP_SETTING_REQUEST_TIMEOUT_MS: '45000',
+  };
   assert.deepEqual(resolveSettings(defaults, shopFile, env), {
-    local: { ...defaults.local, shopPhone: '+34922222222', globals: { ONESIGNAL_KEY: '', STRIPE_PK: 'pk_live_2' } },
+    local: {
+      ...defaults.local,
+      shopPhone: '+34922222222',
+      requestTimeoutMs: 45000,
+      globals: { ONESIGNAL_KEY: '', STRIPE_PK: 'pk_live_2' },
+    },
     production: {
       ...defaults.production,
       url: 'https://b.example/api?',
       shopPhone: '+34922222222',
+      requestTimeoutMs: 45000,
       globals: { ONESIGNAL_KEY: '', STRIPE_PK: 'pk_live_2' },
     },
   });
@@ -45,6 +56,12 @@ const refused = [
     shopFile: { local: { production: 'yes' } },
     env: {},
     error: /must be a boolean/,
+  },
+  {
+    name: 'a number variable that is not one',
+    shopFile: undefined,
+    env: { APP_SETTING_REQUEST_TIMEOUT_MS: '30s' },
+    error: /APP_SETTING_REQUEST_TIMEOUT_MS: not a number/,
   },
   { name: 'a group given as text', shopFile: { local: { globals: 'x' } }, env: {}, error: /globals: not an object/ },
   {
