@@ -49,6 +49,8 @@ export class MessengerService {
       component: ResultModal,
       componentProps: { message, status, type: type ?? null },
       cssClass: 'result-modal',
+      // The dialog is announced by its message.
+      htmlAttributes: { 'aria-label': message },
     });
     await modal.present();
   }
