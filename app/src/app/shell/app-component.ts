@@ -20,6 +20,8 @@ import { AddressService } from '../core/address-service';
 import { AuthService } from '../account/auth-service';
 import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
+import { clearCatalogueCache } from './catalogue-cache';
+import { OfflineNotice } from './offline-notice';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
 import { sameId } from '../core/id';
@@ -36,7 +38,19 @@ export interface AppPage {
 /** The root screen: start-up, the side menu and the area where the routed screens show. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonBadge, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonRouterOutlet,
+    OfflineNotice,
+  ],
   templateUrl: './app-component.html',
   styleUrl: './app-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -122,11 +136,12 @@ export class AppComponent extends BaseComponent {
     void this.nav.navigateForward('/login');
   }
 
-  /** The customer's id stays stored; only the token, the chosen address and the cart go. */
+  /** The customer's id stays stored; the token, the chosen address, the cart and the kept catalogue go. */
   logout(): void {
     this.auth.removeToken();
     this.config.clearUserAddress();
     void this.cart.clearCurrentCart().catch(() => undefined);
+    void clearCatalogueCache().catch(() => undefined);
     void this.nav.navigateForward('/login');
   }
 

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +30,7 @@ export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/
 
 @Component({
   selector: 'app-home-page',
-  imports: [PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
+  imports: [TranslatePipe, PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // The promotional slider is a swiper-container custom element.
