@@ -34,8 +34,8 @@ function setUp(reply: () => Observable<unknown> = () => of({})) {
   TestBed.configureTestingModule({
     providers: [
       { provide: RestService, useValue: { petition: (...call: Call) => (calls.push(call), reply()) } },
-      { provide: SessionService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: 42 }) } },
-      { provide: ConfigService, useValue: { getSelectedLanguage: async () => '2' } },
+      { provide: SessionService, useValue: { getUserMetadata: () => Promise.resolve({ token: 'tok', idUser: 42 }) } },
+      { provide: ConfigService, useValue: { getSelectedLanguage: () => Promise.resolve('2') } },
       { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });
@@ -121,7 +121,7 @@ describe('CartService on the device', () => {
   it('counts every one of ten adds started in the same tick', async () => {
     const { cart, store, counts } = setUp();
     await Promise.all(Array.from({ length: 10 }, (_, i) => cart.addProduct(item(i % 2 ? 1 : 2), 1)));
-    expect(lines(JSON.parse(store.data.get('cart')!))).toEqual([
+    expect(lines(JSON.parse(store.data.get('cart')!) as Cart)).toEqual([
       [1, undefined, 5],
       [2, undefined, 5],
     ]);
@@ -131,7 +131,9 @@ describe('CartService on the device', () => {
   it('writes no member for an absent combination or variation', async () => {
     const { cart, store } = setUp();
     await cart.addProduct(item(6), 1);
-    expect(JSON.parse(store.data.get('cart')!).productSelections[0].product).not.toHaveProperty('idProductAttribute');
+    expect((JSON.parse(store.data.get('cart')!) as Cart).productSelections[0].product).not.toHaveProperty(
+      'idProductAttribute',
+    );
     expect(store.data.get('cart')).not.toMatch(/variation/);
   });
 
@@ -248,7 +250,7 @@ describe('CartService with the server cart', () => {
     ['getDiscount', (c: CartService) => c.getDiscount(), 'GET', {}, { action: 'getOffer' }],
   ])('%s', async (_, run, method, body, query) => {
     const { cart, calls } = setUp(() => of(19.99));
-    await firstValueFrom(run(cart) as Observable<unknown>);
+    await firstValueFrom(run(cart));
     expect(calls).toHaveLength(1);
     expect(calls[0][0]).toBe('cart');
     expect(calls[0][1]).toBe(method);
@@ -266,8 +268,11 @@ describe('CartService through the shop API client', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SessionService, useValue: { getUserMetadata: async () => ({ token: 'tok', idUser: '42' }) } },
-        { provide: ConfigService, useValue: { getSelectedLanguage: async () => 1 } },
+        {
+          provide: SessionService,
+          useValue: { getUserMetadata: () => Promise.resolve({ token: 'tok', idUser: '42' }) },
+        },
+        { provide: ConfigService, useValue: { getSelectedLanguage: () => Promise.resolve(1) } },
         { provide: KEY_VALUE_STORE, useValue: store },
       ],
     });

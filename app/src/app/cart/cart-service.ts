@@ -4,7 +4,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SessionService } from '../core/session-service';
 import { Cart, CartItem, articleCount, sameProduct } from './cart';
 import { ConfigService } from '../core/config-service';
-import { Id, sameId } from '../core/id';
+import { Id, isId, sameId } from '../core/id';
 import { RestService } from '../core/rest-service';
 import { SerialQueue } from '../core/serial-queue';
 import { decodeStored, encodeStored } from '../core/stored-value';
@@ -147,6 +147,6 @@ export class CartService {
   /** The stored server cart id; 0 and the empty text count as none. */
   private async readCartId(): Promise<Id | undefined> {
     const id: unknown = decodeStored(await this.store.get(CART_ID_KEY));
-    return (typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '' ? id : undefined;
+    return isId(id) && id !== 0 ? id : undefined;
   }
 }

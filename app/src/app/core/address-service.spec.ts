@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { Address } from './address';
 import { AddressService } from './address-service';
 import { RestService } from './rest-service';
@@ -50,7 +50,7 @@ describe('AddressService', () => {
     ],
   ])('%s', async (_, run, method, body, query) => {
     const { addresses, calls } = setUp();
-    await firstValueFrom(run(addresses) as Observable<unknown>);
+    await firstValueFrom(run(addresses));
     expect(calls).toEqual([['address', method, body, ...(query ? [query] : [])]]);
   });
 });

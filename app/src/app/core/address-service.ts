@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Address, Country } from './address';
-import { Id, sameId } from './id';
+import { Address, Country, isSavedAddress } from './address';
+import { Id } from './id';
 import { RestService } from './rest-service';
 
 /** Reply of a save: the saved address's id; a missing id or -1 means refused. */
@@ -26,7 +26,7 @@ export class AddressService {
 
   /** Edits a record that has an `id_address` other than -1, else creates it. */
   saveAddress(address: Address): Observable<SaveAddressReply> {
-    const existing = Object.hasOwn(address, 'id_address') && !sameId(address.id_address, -1);
+    const existing = isSavedAddress(address);
     const body = { action: existing ? 'editAddress' : 'createAddress', params: { address } };
     return this.rest.petition<SaveAddressReply>('address', existing ? 'PATCH' : 'POST', body);
   }

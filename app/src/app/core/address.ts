@@ -1,4 +1,4 @@
-import { Id } from './id';
+import { Id, sameId } from './id';
 
 /** A shipping address of the customer; field names are those on the wire. */
 export interface Address {
@@ -37,9 +37,19 @@ export interface Country {
   states: CountryState[];
 }
 
+/** Whether the shop knows the record already: it has an `id_address` other than -1. */
+export function isSavedAddress(record: Address): boolean {
+  return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
+}
+
+/** The first of the customer's addresses in a list reply: it prices the catalogue after start and login. */
+export function firstAddress(reply: unknown): Address | undefined {
+  return Array.isArray(reply) && reply.length > 0 ? (reply[0] as Address) : undefined;
+}
+
 /** The four lines of an address card; a missing value shows as nothing between its separators. */
 export function addressLines(a: Address): string[] {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const text = (value: unknown) => (value === undefined || value === null ? '' : (value as string | number).toString());
   return [
     `${text(a.firstname)} ${text(a.lastname)}`,
     text(a.address1),

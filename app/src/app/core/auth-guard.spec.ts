@@ -12,7 +12,7 @@ describe('AuthGuard', () => {
   ])('with %s answers %s', async (_, prepare, expected) => {
     const store = new FakeKeyValueStore();
     prepare(store);
-    const router = { navigateByUrl: vi.fn(async () => true) };
+    const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -100,7 +100,7 @@ export class ConfigService {
 }
 
 function toLanguage(record: Record<string, unknown>): Language {
-  if (!record || typeof record !== 'object') return record as unknown as Language;
+  if (!record || typeof record !== 'object') return record;
   const { id_lang, iso_code, date_format_lite } = record;
   delete record['id_lang'];
   delete record['iso_code'];

@@ -9,12 +9,12 @@ class FakeToasts {
   readonly onScreen: { options: Record<string, unknown> }[] = [];
   async create(options: Record<string, unknown>) {
     await Promise.resolve();
-    const toast = { options, present: async () => void this.onScreen.push(toast) };
+    const toast = { options, present: () => Promise.resolve(void this.onScreen.push(toast)) };
     return toast;
   }
-  async dismiss() {
-    if (!this.onScreen.pop()) throw new Error('overlay does not exist');
-    return true;
+  dismiss() {
+    if (!this.onScreen.pop()) return Promise.reject(new Error('overlay does not exist'));
+    return Promise.resolve(true);
   }
 }
 
@@ -26,8 +26,8 @@ describe('MessengerService', () => {
 
   beforeEach(() => {
     toasts = new FakeToasts();
-    present = vi.fn(async () => undefined);
-    modals = { create: vi.fn(async () => ({ present })) };
+    present = vi.fn(() => Promise.resolve());
+    modals = { create: vi.fn(() => Promise.resolve({ present })) };
     TestBed.configureTestingModule({
       providers: [
         { provide: ToastController, useValue: toasts },

@@ -10,7 +10,7 @@ describe('NavigatorService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
-    nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+    nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateBack: vi.fn(() => Promise.resolve(true)) };
     router = { url: '/category' };
     TestBed.configureTestingModule({
       providers: [

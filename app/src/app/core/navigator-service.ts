@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 /** Parameters handed from one screen to the next; by convention the one member `data`. */
 export type NavParams = Record<string, unknown>;
 
-const GUARD_MS = 1000;
+/** How long the double-tap guard refuses a second navigation. */
+export const TAP_GUARD_MS = 1000;
 
 /** Screen-to-screen navigation with parameters, its own back history and a double-tap guard. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +21,7 @@ export class NavigatorService {
   /** The double-tap guard: yes at most once per 1000 ms; refused taps do not move its time. */
   canProcess(): boolean {
     const now = Date.now();
-    if (this.date !== undefined && now - this.date <= GUARD_MS) return false;
+    if (this.date !== undefined && now - this.date <= TAP_GUARD_MS) return false;
     this.date = now;
     return true;
   }

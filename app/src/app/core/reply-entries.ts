@@ -14,7 +14,7 @@ export function replyEntries<T>(record: Record<string, T> | null | undefined): [
 
 /** The records of a reply that is a list, an object keyed by id (in the order above), or nothing. */
 export function replyList<T>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return [...reply];
+  if (Array.isArray(reply)) return [...(reply as T[])];
   if (reply && typeof reply === 'object') return replyEntries(reply as Record<string, T>).map(([, value]) => value);
   return [];
 }

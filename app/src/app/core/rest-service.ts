@@ -6,7 +6,7 @@ import { SessionService } from './session-service';
 import { ConfigService } from './config-service';
 
 /** An envelope part (body or query) as the caller hands it over; the client adds to it in place. */
-export type Envelope = Record<string, any>;
+export type Envelope = Record<string, unknown>;
 
 /** The one gateway to the shop's web service: one base URL, `endpoint`/`action`/`params` envelope. */
 @Injectable({ providedIn: 'root' })
@@ -35,18 +35,21 @@ export class RestService {
           query['endpoint'] = endpoint;
           // A null `params` counts as none rather than failing the request.
           if (query['params'] == null) query['params'] = {};
-          addClientMembers(query['params'], idLang, session.idUser);
+          addClientMembers(query['params'] as Envelope, idLang, session.idUser);
           for (const name of Object.keys(query).sort()) {
             const value = query[name];
             if (value === null || value === undefined) continue;
-            params = params.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
+            params = params.append(
+              name,
+              typeof value === 'object' ? JSON.stringify(value) : (value as string | number | boolean).toString(),
+            );
           }
         }
         const verb = method.toLowerCase();
         body['endpoint'] = endpoint;
         if (verb !== 'get') {
           if (body['params'] == null) body['params'] = {};
-          addClientMembers(body['params'], idLang, session.idUser);
+          addClientMembers(body['params'] as Envelope, idLang, session.idUser);
         }
         const url = this.buildURL();
         switch (verb) {

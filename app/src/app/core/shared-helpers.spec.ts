@@ -2,7 +2,8 @@ import { Subject, takeUntil } from 'rxjs';
 import { BaseComponent } from './base-component';
 import { formatAmount, toCents } from './amounts';
 import { replyEntries } from './reply-entries';
-import { sameId } from './id';
+import { firstAddress, isSavedAddress } from './address';
+import { isId, sameId } from './id';
 import { SerialQueue } from './serial-queue';
 
 describe('sameId', () => {
@@ -16,9 +17,47 @@ describe('sameId', () => {
   ])('%j vs %j', (a, b, expected) => expect(sameId(a, b)).toBe(expected));
 });
 
+describe('isId', () => {
+  it.each([
+    [7, true],
+    ['7', true],
+    [0, true],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{ id: 7 }, false],
+  ])('%j is an id: %s', (value, expected) => expect(isId(value)).toBe(expected));
+});
+
+describe('the address rules', () => {
+  const address = (extra: object) => ({
+    alias: 'Home',
+    address1: 'x',
+    city: 'y',
+    postcode: 'z',
+    id_country: 1,
+    id_state: 0,
+    ...extra,
+  });
+  it.each([
+    [{ id_address: 4 }, true],
+    [{ id_address: '4' }, true],
+    [{ id_address: -1 }, false],
+    [{ id_address: '-1' }, false],
+    [{}, false],
+  ])('a record with %j is saved: %s', (extra, expected) => expect(isSavedAddress(address(extra))).toBe(expected));
+
+  it.each([
+    [[address({ id_address: 3 }), address({ id_address: 5 })], 3],
+    [[], undefined],
+    [{ a: address({ id_address: 3 }) }, undefined],
+    [null, undefined],
+  ])('the first address of %j has id %s', (reply, id) => expect(firstAddress(reply)?.id_address).toBe(id));
+});
+
 describe('replyEntries', () => {
   it('puts whole-number keys first, rising, then the rest as received', () => {
-    const reply = JSON.parse('{"name":"x","12":"a","price":1,"3":"b","99999999999":"c"}');
+    const reply = JSON.parse('{"name":"x","12":"a","price":1,"3":"b","99999999999":"c"}') as Record<string, unknown>;
     expect(replyEntries(reply).map(([k]) => k)).toEqual(['3', '12', '99999999999', 'name', 'price']);
   });
   it('gives nothing for a missing reply', () => expect(replyEntries(null)).toEqual([]));
@@ -52,7 +91,7 @@ describe('SerialQueue', () => {
   it('goes on after a failed task', async () => {
     const queue = new SerialQueue();
     await expect(queue.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
-    await expect(queue.run(async () => 1)).resolves.toBe(1);
+    await expect(queue.run(() => Promise.resolve(1))).resolves.toBe(1);
   });
 });
 

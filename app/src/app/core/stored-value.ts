@@ -4,7 +4,7 @@ export function encodeStored(value: unknown): string {
 }
 
 /** The stored value, or null when nothing is stored; a text written by hand reads as that text. */
-export function decodeStored(text: string | null): any {
+export function decodeStored(text: string | null): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text);

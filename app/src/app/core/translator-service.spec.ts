@@ -22,7 +22,7 @@ class FileLoader implements TranslateLoader {
 /** Every key path of a translation file, nested objects included. */
 function keyPaths(obj: TranslationGroup, prefix = ''): string[] {
   return Object.entries(obj).flatMap(([k, v]) =>
-    typeof v === 'object' && v !== null ? keyPaths(v, `${prefix}${k}.`) : [`${prefix}${k}`],
+    typeof v === 'object' && v !== null ? keyPaths(v as TranslationGroup, `${prefix}${k}.`) : [`${prefix}${k}`],
   );
 }
 
@@ -58,7 +58,7 @@ describe('translation files', () => {
     ['en', ['SHIPPING POLICY', 'SECURITY POLICY', 'RETURN POLICY', 'LEGAL WARNING']],
     ['es', ['POLÍTICA DE ENVIO', 'POLÍTICA DE SEGURIDAD', 'POLÍTICA DE DEVOLUCIÓN', 'AVISO LEGAL']],
   ])('%s legal sections are the four policies, as HTML with numbered bold clauses', (lang, titles) => {
-    const legal = FILES[lang]['LEGAL'];
+    const legal = FILES[lang]['LEGAL'] as Record<string, { TITLE: string; CONTENT: string }>;
     expect(Object.keys(legal)).toEqual(['0', '1', '2', '3']);
     for (const [i, title] of titles.entries()) {
       expect(legal[i].TITLE).toBe(title);
@@ -89,9 +89,9 @@ describe('TranslatorService', () => {
   function setUp(stored: unknown, device: string | undefined) {
     config = {
       stored,
-      getSelectedLanguage: async () => config.stored,
+      getSelectedLanguage: () => Promise.resolve(config.stored),
       getLanguages: vi.fn(() => of(structuredClone(LANGUAGES))),
-      saveLanguage: vi.fn(async (id: unknown) => void (config.stored = id)),
+      saveLanguage: vi.fn((id: unknown) => Promise.resolve(void (config.stored = id))),
     };
     TestBed.configureTestingModule({
       providers: [

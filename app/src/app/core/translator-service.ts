@@ -128,7 +128,7 @@ export class TranslatorService {
   }
 
   private send(group: GroupName): void {
-    const texts = this.translation[group];
+    const texts = this.translation[group] as TranslationGroup | undefined;
     if (texts) this.subjects[group].next(texts);
   }
 

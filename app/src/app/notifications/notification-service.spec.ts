@@ -7,7 +7,7 @@ import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store'
 import { PUSH_PLUGIN, PushPlugin } from '../platform/push-plugin';
 import { Globals } from '../core/globals';
 import { NotificationService } from './notification-service';
-import { PushNotification } from './push-notification';
+import { PushNotification, StoredNotificationMark } from './push-notification';
 
 const APP_ID = environment.globals.ONESIGNAL_PROJECT_ID;
 
@@ -59,7 +59,7 @@ describe('NotificationService', () => {
 
   afterEach(() => http.verify());
 
-  const marks = () => JSON.parse(store.data.get('notifications') ?? 'null');
+  const marks = () => JSON.parse(store.data.get('notifications') ?? 'null') as StoredNotificationMark[] | null;
 
   /** Opens the list as the screen does and answers it with the given elements. */
   async function visit(elements: unknown[]): Promise<PushNotification[]> {
@@ -163,7 +163,7 @@ describe('NotificationService', () => {
   it('keeps the newest 30 entries: 30 stored and 5 new listed drop the 5 oldest', async () => {
     store.data.set('notifications', JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i }))));
     await service.checkNotifications([28, 29, 30, 31, 32, 33, 34].map(record));
-    const ids = marks().map((m: { id: number }) => m.id);
+    const ids = marks()?.map((m) => m.id);
     expect(ids).toEqual(Array.from({ length: 30 }, (_, i) => i + 5));
   });
 

@@ -106,12 +106,16 @@ export class NotificationService {
     if (!text) return [];
     try {
       const marks: unknown = JSON.parse(text);
-      return Array.isArray(marks) ? marks.filter((m) => m !== null && typeof m === 'object' && 'id' in m) : [];
+      return Array.isArray(marks) ? (marks as unknown[]).filter(isMark) : [];
     } catch {
       // An unreadable list is started afresh rather than blocking every visit.
       return [];
     }
   }
+}
+
+function isMark(value: unknown): value is StoredNotificationMark {
+  return value !== null && typeof value === 'object' && 'id' in value;
 }
 
 function toRecords(reply: { notifications?: unknown } | null, marks: StoredNotificationMark[]): PushNotification[] {

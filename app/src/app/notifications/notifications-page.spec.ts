@@ -70,7 +70,7 @@ describe('NotificationsPage', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
-    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    overlay = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
     const notifications$ = new Subject<Record<string, string>>();
     TestBed.configureTestingModule({
       providers: [
@@ -78,7 +78,7 @@ describe('NotificationsPage', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: PUSH_PLUGIN, useValue: { onReceived: (h: (n: unknown) => void) => (onReceived = h) } },
-        { provide: LoadingController, useValue: { create: async () => overlay } },
+        { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
         {
           provide: TranslatorService,
           useValue: { notifications$, actualize: () => notifications$.next(en.NOTIFICATIONS) },
@@ -105,7 +105,7 @@ describe('NotificationsPage', () => {
 
   const cards = (fixture: ComponentFixture<NotificationsPage>) => {
     fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('ion-item-sliding')].map((row: HTMLElement) => ({
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')].map((row: HTMLElement) => ({
       title: row.querySelector('.title')?.textContent?.trim(),
       age: row.querySelector('.age')?.textContent?.trim() ?? null,
       isNew: row.querySelector('.card')!.classList.contains('new'),
@@ -114,7 +114,7 @@ describe('NotificationsPage', () => {
   };
 
   const tapDelete = (fixture: ComponentFixture<NotificationsPage>, title: string) => {
-    const rows = [...fixture.nativeElement.querySelectorAll('ion-item-sliding')] as HTMLElement[];
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')] as HTMLElement[];
     rows
       .find((r) => r.querySelector('.title')?.textContent?.trim() === title)!
       .querySelector<HTMLElement>('ion-item-option')!
@@ -173,11 +173,13 @@ describe('NotificationsPage', () => {
     fixture.detectChanges();
     expect(overlay.dismiss).toHaveBeenCalled();
     expect(cards(fixture)).toEqual([]);
-    expect(fixture.nativeElement.querySelector('.empty')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty')).toBeNull();
   });
 
   it('says so when there are no notifications', async () => {
     const fixture = await open([]);
-    expect(fixture.nativeElement.querySelector('.empty')?.textContent?.trim()).toBe(en.NOTIFICATIONS.EMPTY);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.empty')?.textContent?.trim()).toBe(
+      en.NOTIFICATIONS.EMPTY,
+    );
   });
 });

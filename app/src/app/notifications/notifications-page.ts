@@ -52,9 +52,7 @@ export class NotificationsPage extends BaseComponent implements OnInit {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   ngOnInit(): void {
-    this.translator.notifications$
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.translation.set(group as NotificationsTexts));
+    this.translator.notifications$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
     this.translator.actualize('NOTIFICATIONS');
     void this.load();
   }

@@ -42,6 +42,12 @@ addIcons(
   ),
 );
 
+/** What the language sheet is opened with. */
+interface SheetOptions {
+  header: string;
+  buttons: { text: string; handler: () => void }[];
+}
+
 describe('AppComponent', () => {
   let steps: string[];
   let shell: FakeNativeShell;
@@ -73,13 +79,13 @@ describe('AppComponent', () => {
     config = {
       getCountry: step('getCountry'),
       getLanguages: vi.fn(() => languages$),
-      getSelectedLanguage: vi.fn(async () => storedLanguage),
+      getSelectedLanguage: vi.fn(() => Promise.resolve(storedLanguage)),
       saveLanguage: step('saveLanguage', Promise.resolve()),
       saveDirection: step('saveDirection'),
       clearUserAddress: step('clearUserAddress'),
       nativeSetup: step('nativeSetup'),
     };
-    sheets = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    sheets = { create: vi.fn(() => ({ present: () => Promise.resolve() })) };
     translateUse = vi.fn(() => of({}));
     TestBed.configureTestingModule({
       providers: [
@@ -125,7 +131,7 @@ describe('AppComponent', () => {
   }
 
   const labels = (el: HTMLElement) =>
-    [...el.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent!.trim());
+    [...el.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent.trim());
 
   it('starts its requests side by side without waiting for the platform', () => {
     start();
@@ -163,7 +169,7 @@ describe('AppComponent', () => {
     await settle();
     menu$.next(MENU_EN);
     fixture.detectChanges();
-    expect(labels(fixture.nativeElement)).toEqual([
+    expect(labels(fixture.nativeElement as HTMLElement)).toEqual([
       'Home',
       'Notifications',
       'Profile',
@@ -175,13 +181,13 @@ describe('AppComponent', () => {
     logged.set(true);
     fixture.detectChanges();
     await settle();
-    expect(labels(fixture.nativeElement).at(-1)).toBe('Log out');
+    expect(labels(fixture.nativeElement as HTMLElement).at(-1)).toBe('Log out');
   });
 
   it('reads the unseen count each time the menu is about to open', () => {
     const fixture = start();
-    const menu: HTMLElement = fixture.nativeElement.querySelector('ion-menu');
-    const badge = () => fixture.nativeElement.querySelector('ion-badge')?.textContent.trim();
+    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    const badge = () => (fixture.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim();
     for (const [count, shown] of [
       [2, '2'],
       [0, undefined],
@@ -199,9 +205,9 @@ describe('AppComponent', () => {
     await settle();
     storedLanguage = '1';
     await fixture.componentInstance.openLanguage();
-    const options = sheets.create.mock.calls[0][0];
+    const options = sheets.create.mock.calls[0][0] as SheetOptions;
     expect(options.header).toBe('Elige el idioma en el que quieres ver la aplicación: ');
-    expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Español']);
+    expect(options.buttons.map((b) => b.text)).toEqual(['Español']);
 
     steps.length = 0;
     options.buttons[0].handler();
@@ -218,7 +224,7 @@ describe('AppComponent', () => {
     languages$.next(LANGUAGES.map((l) => ({ ...l })));
     await settle();
     await fixture.componentInstance.openLanguage();
-    sheets.create.mock.calls[0][0].buttons[0].handler();
+    (sheets.create.mock.calls[0][0] as SheetOptions).buttons[0].handler();
     await settle();
     languages$.next(LANGUAGES.map((l) => ({ ...l })));
     await settle();
@@ -246,7 +252,7 @@ describe('AppComponent', () => {
     expect(steps).toEqual(['removeToken', 'clearUserAddress', 'clearCurrentCart', 'navigateForward:/login']);
     fixture.detectChanges();
     await settle();
-    expect(labels(fixture.nativeElement).at(-1)).toBe('Login');
+    expect(labels(fixture.nativeElement as HTMLElement).at(-1)).toBe('Login');
   });
 
   it('calls the shop on the dialler', () => {

@@ -25,6 +25,7 @@ import { OfflineNotice } from './offline-notice';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
 import { sameId } from '../core/id';
+import { firstAddress } from '../core/address';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
 
 export interface AppPage {
@@ -72,7 +73,7 @@ export class AppComponent extends BaseComponent {
   protected readonly languages = signal<Language[] | undefined>(undefined);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
   protected readonly notificationsUnseen = signal(0);
-  protected portrait: 'portrait' = 'portrait';
+  protected portrait = 'portrait' as const;
 
   constructor() {
     super();
@@ -97,7 +98,8 @@ export class AppComponent extends BaseComponent {
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: (list) => {
-          if (Array.isArray(list) && list.length > 0) this.config.saveDirection(list[0].id_address);
+          const first = firstAddress(list);
+          if (first) this.config.saveDirection(first.id_address);
         },
         error: () => undefined,
       });
@@ -156,7 +158,9 @@ export class AppComponent extends BaseComponent {
     this.shell.hideSplash().catch(() => undefined);
     this.translator.menu$.pipe(takeUntil(this.destroyed$)).subscribe((group) => {
       this.translation.set(group);
-      this.appPages.update((pages) => pages.map((p, i) => ({ ...p, title: group?.[String(i + 1)] ?? '' })));
+      this.appPages.update((pages) =>
+        pages.map((p, i) => ({ ...p, title: (group?.[String(i + 1)] as string | undefined) ?? '' })),
+      );
     });
     if (this.shell.isNative()) this.config.nativeSetup();
   }

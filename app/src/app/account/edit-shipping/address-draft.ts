@@ -3,7 +3,7 @@ import { sameId } from '../../core/id';
 
 /** A new address before anything is typed: no id, no country and no state yet. */
 export function newAddress(): Address {
-  return { alias: '', address1: '', city: '', postcode: '', phone: '', id_country: -1, id_state: -1 } as Address;
+  return { alias: '', address1: '', city: '', postcode: '', phone: '', id_country: -1, id_state: -1 };
 }
 
 /**
@@ -16,9 +16,4 @@ export function savedCopy(record: Address): Address {
   else copy.phone = copy.phone_mobile;
   if (sameId(copy.id_state, -1)) copy.id_state = 0;
   return copy;
-}
-
-/** Whether the shop knows the record already, by the rule the address service saves it by. */
-export function isExisting(record: Address): boolean {
-  return Object.hasOwn(record, 'id_address') && !sameId(record.id_address, -1);
 }

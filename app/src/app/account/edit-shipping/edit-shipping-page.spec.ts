@@ -41,14 +41,21 @@ const home: Address = {
 
 function setUp(data: unknown, reply: () => Observable<unknown> = () => of({ id: 77 })) {
   const saved: Address[] = [];
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
   const addresses = {
     getAvailableCountries: () => of(countries),
     saveAddress: (a: Address) => (saved.push(a), reply()),
   };
   const config = { saveDirection: vi.fn() };
-  const messenger = { showMessage: vi.fn(async () => undefined), showModal: vi.fn(async () => undefined) };
-  const navigator = { getParam: () => data, pop: vi.fn(async () => true), popTo: vi.fn(async () => true) };
+  const messenger = {
+    showMessage: vi.fn(() => Promise.resolve()),
+    showModal: vi.fn(() => Promise.resolve()),
+  };
+  const navigator = {
+    getParam: () => data,
+    pop: vi.fn(() => Promise.resolve(true)),
+    popTo: vi.fn(() => Promise.resolve(true)),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AddressService, useValue: addresses },
@@ -56,12 +63,13 @@ function setUp(data: unknown, reply: () => Observable<unknown> = () => of({ id: 
       { provide: MessengerService, useValue: messenger },
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: { editShipping$: new Subject(), actualize: vi.fn() } },
-      { provide: LoadingController, useValue: { create: async () => loading } },
+      { provide: LoadingController, useValue: { create: () => Promise.resolve(loading) } },
     ],
   });
   const fixture = TestBed.createComponent(EditShippingPage);
   fixture.detectChanges();
-  const el = (field: string) => fixture.debugElement.query(By.css(`[data-field="${field}"]`))?.nativeElement;
+  const el = (field: string) =>
+    fixture.debugElement.query(By.css(`[data-field="${field}"]`))?.nativeElement as HTMLInputElement;
   const type = (field: string, value: string) => {
     const input = el(field);
     input.value = value;
@@ -69,7 +77,7 @@ function setUp(data: unknown, reply: () => Observable<unknown> = () => of({ id: 
     fixture.detectChanges();
   };
   const save = async () => {
-    fixture.debugElement.query(By.css('form')).nativeElement.dispatchEvent(new Event('submit'));
+    (fixture.debugElement.query(By.css('form')).nativeElement as HTMLElement).dispatchEvent(new Event('submit'));
     await new Promise((resolve) => setTimeout(resolve));
   };
   return { fixture, el, type, save, saved, loading, config, messenger, navigator };
@@ -101,11 +109,11 @@ describe('EditShippingPage', () => {
   it('offers the states of the chosen country and keeps a state chosen before', async () => {
     const { el, type, fixture, saved, save } = setUp(null);
     expect(el('id_state')).toBeUndefined();
-    type('id_country', '6' as never);
+    type('id_country', '6');
     expect(
       fixture.debugElement
         .queryAll(By.css('[data-field="id_state"] ion-select-option'))
-        .map((o) => o.nativeElement.textContent.trim()),
+        .map((o) => (o.nativeElement as HTMLElement).textContent.trim()),
     ).toEqual(['Ávila', 'Madrid']);
     type('id_state', 42 as never);
     type('id_country', 8 as never);

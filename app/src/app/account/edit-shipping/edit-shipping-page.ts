@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { call, location, person } from 'ionicons/icons';
 import { defaultIfEmpty, take, takeUntil } from 'rxjs';
 import { AccountMessages } from '../account-messages';
-import { Address, Country, CountryState } from '../../core/address';
+import { Address, Country, CountryState, isSavedAddress } from '../../core/address';
 import { AddressService } from '../../core/address-service';
 import { BaseComponent } from '../../core/base-component';
 import { ConfigService } from '../../core/config-service';
@@ -19,7 +19,7 @@ import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
-import { isExisting, newAddress, savedCopy } from './address-draft';
+import { newAddress, savedCopy } from './address-draft';
 import { PageHeader } from '../../ui/page-header/page-header';
 
 type EditShippingTexts = Partial<Record<string, string>>;
@@ -70,7 +70,9 @@ export class EditShippingPage extends BaseComponent {
     this.fromPayment = data === 'payment';
     this.record = data && typeof data === 'object' ? { ...data } : newAddress();
     const text = (value: unknown) =>
-      new FormControl(value === undefined || value === null ? '' : String(value), { nonNullable: true });
+      new FormControl(value === undefined || value === null ? '' : (value as string | number).toString(), {
+        nonNullable: true,
+      });
     const r = this.record;
     this.form = new FormGroup({
       alias: text(r.alias),
@@ -111,20 +113,22 @@ export class EditShippingPage extends BaseComponent {
     this.saving = true;
     const loading = await this.loadingCtrl.create();
     await loading.present();
-    const existing = isExisting(this.record);
+    const existing = isSavedAddress(this.record);
     // Not tied to the screen: the overlay covers it until the reply, which always closes the overlay.
     this.addresses
       .saveAddress(savedCopy(this.record))
       .pipe(take(1), defaultIfEmpty(null))
       .subscribe({
         next: (reply) => void this.saved(reply, existing, loading),
-        error: async (err: unknown) => {
-          console.error(err);
-          this.saving = false;
-          await loading.dismiss();
-          await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
-        },
+        error: (err: unknown) => void this.notSaved(err, loading),
       });
+  }
+
+  private async notSaved(err: unknown, loading: HTMLIonLoadingElement): Promise<void> {
+    console.error(err);
+    this.saving = false;
+    await loading.dismiss();
+    await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
   }
 
   private async saved(reply: unknown, existing: boolean, loading: HTMLIonLoadingElement): Promise<void> {

@@ -20,19 +20,20 @@ function setUp() {
   const fixture = TestBed.createComponent(LegalPage);
   fixture.detectChanges();
   const sections = () => fixture.debugElement.queryAll(By.css('.section'));
-  const open = () => sections().map((s) => s.nativeElement.classList.contains('open'));
+  const open = () => sections().map((s) => (s.nativeElement as HTMLElement).classList.contains('open'));
   const tap = (n: number) => {
-    sections()[n].query(By.css('.tab')).nativeElement.click();
+    (sections()[n].query(By.css('.tab')).nativeElement as HTMLElement).click();
     fixture.detectChanges();
   };
-  const titles = () => sections().map((s) => s.query(By.css('.tab-title')).nativeElement.textContent.trim());
+  const titles = () =>
+    sections().map((s) => (s.query(By.css('.tab-title')).nativeElement as HTMLElement).textContent.trim());
   return { fixture, legal$, sections, open, tap, titles };
 }
 
 describe('LegalPage', () => {
   it('shows the four sections in member order, all closed, under the fixed Spanish title', () => {
     const { fixture, open, titles } = setUp();
-    expect(fixture.debugElement.query(By.css('ion-title')).nativeElement.textContent.trim()).toBe(
+    expect((fixture.debugElement.query(By.css('ion-title')).nativeElement as HTMLElement).textContent.trim()).toBe(
       'Condiciones legales',
     );
     expect(titles()).toEqual(['SHIPPING en', 'SECURITY en', 'RETURN en', 'WARNING en']);
@@ -56,14 +57,14 @@ describe('LegalPage', () => {
     fixture.detectChanges();
     expect(titles()).toEqual(['SHIPPING es', 'SECURITY es', 'RETURN es', 'WARNING es']);
     expect(open()).toEqual([false, true, false, false]);
-    expect(sections()[1].query(By.css('.content')).nativeElement.innerHTML).toBe('<p>security es</p>');
+    expect((sections()[1].query(By.css('.content')).nativeElement as HTMLElement).innerHTML).toBe('<p>security es</p>');
   });
 
   it('renders the texts without markup that could run code', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { sections } = setUp();
     const html = sections()
-      .map((s) => s.query(By.css('.content')).nativeElement.innerHTML)
+      .map((s) => (s.query(By.css('.content')).nativeElement as HTMLElement).innerHTML)
       .join('');
     expect(html).toContain('<p>shipping en</p>');
     expect(html).not.toMatch(/script|onclick/);

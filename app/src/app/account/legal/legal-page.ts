@@ -60,7 +60,7 @@ export class LegalPage extends BaseComponent {
   private translate(): void {
     this.translator.legal$
       .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.legalTabs.update((tabs) => withTexts(tabs, group as LegalTexts)));
+      .subscribe((group) => this.legalTabs.update((tabs) => withTexts(tabs, group)));
     this.translator.actualize('LEGAL');
   }
 }

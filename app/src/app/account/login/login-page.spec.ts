@@ -34,28 +34,30 @@ function setUp({
   const userLogged = signal(false);
   const auth = {
     userLogged,
-    login: vi.fn(async () => {
+    login: vi.fn(() => {
       userLogged.set(logs);
-      return logs;
+      return Promise.resolve(logs);
     }),
   };
   const config = {
     getLanguages: () => of(languages()),
-    getSelectedLanguage: vi.fn(async () => storedLang),
-    saveLanguage: vi.fn(async () => undefined),
+    getSelectedLanguage: vi.fn(() => Promise.resolve(storedLang)),
+    saveLanguage: vi.fn(() => Promise.resolve()),
     saveDirection: vi.fn(),
   };
   let closed!: () => void;
   const dismissed = new Promise<void>((resolve) => (closed = resolve));
   const loading = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => (closed(), true)),
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve((closed(), true))),
     onDidDismiss: () => dismissed,
   };
-  const overlay = () => ({ present: vi.fn(async () => undefined) });
-  const alerts = { create: vi.fn(async (_: object) => overlay()) };
-  const sheets = { create: vi.fn(async (_: { buttons: { text: string; handler: () => void }[] }) => overlay()) };
-  const navigator = { push: vi.fn(async () => true), popTo: vi.fn(async () => true) };
+  const overlay = () => ({ present: vi.fn(() => Promise.resolve()) });
+  const alerts = { create: vi.fn((_: object) => Promise.resolve(overlay())) };
+  const sheets = {
+    create: vi.fn((_: { buttons: { text: string; handler: () => void }[] }) => Promise.resolve(overlay())),
+  };
+  const navigator = { push: vi.fn(() => Promise.resolve(true)), popTo: vi.fn(() => Promise.resolve(true)) };
   const translator = { login$: new Subject(), actualize: vi.fn(), setTranslation: vi.fn() };
   const translate = { use: vi.fn((code: string) => of(code)) };
   TestBed.configureTestingModule({
@@ -65,8 +67,8 @@ function setUp({
       { provide: AddressService, useValue: { getUserAddresses: addresses } },
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: translator },
-      { provide: NATIVE_SHELL, useValue: { openExternal: vi.fn(async () => undefined) } },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
+      { provide: NATIVE_SHELL, useValue: { openExternal: vi.fn(() => Promise.resolve()) } },
+      { provide: LoadingController, useValue: { create: vi.fn(() => Promise.resolve(loading)) } },
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
     ],
@@ -76,13 +78,13 @@ function setUp({
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const input = (n: number) => fixture.debugElement.queryAll(By.css('ion-input'))[n].nativeElement;
+  const input = (n: number) => fixture.debugElement.queryAll(By.css('ion-input'))[n].nativeElement as HTMLInputElement;
   const type = (n: number, value: string) => {
     input(n).value = value;
     input(n).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
   const tapLogin = async () => {
-    fixture.debugElement.query(By.css('[data-testid=login-button]')).nativeElement.click();
+    (fixture.debugElement.query(By.css('[data-testid=login-button]')).nativeElement as HTMLElement).click();
     await settle();
   };
   return { fixture, auth, config, loading, alerts, sheets, navigator, translator, translate, type, tapLogin, settle };
@@ -126,7 +128,7 @@ describe('LoginPage', () => {
 
   it('starts one attempt at a time; once the overlay is gone the next one may start', async () => {
     const { fixture, tapLogin, auth } = setUp({ logs: false });
-    const button = fixture.debugElement.query(By.css('[data-testid=login-button]')).nativeElement;
+    const button = fixture.debugElement.query(By.css('[data-testid=login-button]')).nativeElement as HTMLElement;
     button.click();
     button.click();
     await tapLogin();
@@ -139,8 +141,8 @@ describe('LoginPage', () => {
     const { fixture, sheets, settle } = setUp({ storedLang: '3' });
     await settle();
     fixture.detectChanges();
-    expect(fixture.debugElement.query(By.css('.lang-name')).nativeElement.textContent).toBe('Español');
-    fixture.debugElement.query(By.css('.lang')).nativeElement.click();
+    expect((fixture.debugElement.query(By.css('.lang-name')).nativeElement as HTMLElement).textContent).toBe('Español');
+    (fixture.debugElement.query(By.css('.lang')).nativeElement as HTMLElement).click();
     await settle();
     const options = sheets.create.mock.calls[0][0];
     expect(options).toMatchObject({ header: 'Elige el idioma en el que quieres ver la aplicación: ' });
@@ -150,7 +152,7 @@ describe('LoginPage', () => {
   it('switches the texts in place on a language choice, without a reload', async () => {
     const { fixture, sheets, config, translate, translator, settle } = setUp();
     await settle();
-    fixture.debugElement.query(By.css('.lang')).nativeElement.click();
+    (fixture.debugElement.query(By.css('.lang')).nativeElement as HTMLElement).click();
     await settle();
     sheets.create.mock.calls[0][0].buttons[0].handler();
     await settle();
@@ -158,15 +160,15 @@ describe('LoginPage', () => {
     expect(config.saveLanguage).toHaveBeenCalledWith(1);
     expect(translate.use).toHaveBeenCalledWith('en');
     expect(translator.setTranslation).toHaveBeenCalledWith('en');
-    expect(fixture.debugElement.query(By.css('.lang-name')).nativeElement.textContent).toBe('English');
+    expect((fixture.debugElement.query(By.css('.lang-name')).nativeElement as HTMLElement).textContent).toBe('English');
   });
 
   it('a stored language that is not offered leaves the button empty and opening nothing', async () => {
     const { fixture, sheets, settle } = setUp({ storedLang: 2 });
     await settle();
     fixture.detectChanges();
-    expect(fixture.debugElement.query(By.css('.lang-name')).nativeElement.textContent).toBe('');
-    fixture.debugElement.query(By.css('.lang')).nativeElement.click();
+    expect((fixture.debugElement.query(By.css('.lang-name')).nativeElement as HTMLElement).textContent).toBe('');
+    (fixture.debugElement.query(By.css('.lang')).nativeElement as HTMLElement).click();
     await settle();
     expect(sheets.create).not.toHaveBeenCalled();
   });

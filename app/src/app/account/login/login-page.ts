@@ -19,6 +19,7 @@ import { BaseComponent } from '../../core/base-component';
 import { APP_LANGUAGES, ConfigService, Language } from '../../core/config-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { sameId } from '../../core/id';
+import { firstAddress } from '../../core/address';
 import { whatsappLink } from '../../core/shop-phone';
 import { TranslatorService } from '../../core/translator-service';
 
@@ -109,7 +110,8 @@ export class LoginPage extends BaseComponent {
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: (reply) => {
-          if (Array.isArray(reply) && reply.length > 0) this.config.saveDirection(reply[0].id_address);
+          const first = firstAddress(reply);
+          if (first) this.config.saveDirection(first.id_address);
         },
         // The chosen address stays as it was; the next start sets it from the first address anyway.
         error: () => undefined,
@@ -150,15 +152,17 @@ export class LoginPage extends BaseComponent {
       .getLanguages()
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
-        next: async (list) => {
-          const shown = (list ?? []).filter((lang) => APP_LANGUAGES.includes(lang.isoCode));
-          this.languages.set(shown);
-          const stored = await this.config.getSelectedLanguage().catch(() => undefined);
-          this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
-        },
+        next: (list) => void this.showLanguages(list ?? []),
         // Without the list the language button shows no name and opens nothing.
         error: () => undefined,
       });
+  }
+
+  private async showLanguages(list: Language[]): Promise<void> {
+    const shown = list.filter((lang) => APP_LANGUAGES.includes(lang.isoCode));
+    this.languages.set(shown);
+    const stored = await this.config.getSelectedLanguage().catch(() => undefined);
+    this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
   }
 
   private async presentAlert(): Promise<void> {

@@ -50,8 +50,8 @@ function setUp(
     getUserAddresses: () => of([{ ...casa }, { ...oficina }]),
     deleteAddress: vi.fn(() => of(true)),
   };
-  const messenger = { showMessage: vi.fn(async () => undefined) };
-  const navigator = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  const messenger = { showMessage: vi.fn(() => Promise.resolve()) };
+  const navigator = { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: CustomerService, useValue: customers },
@@ -182,7 +182,7 @@ describe('ProfilePage', () => {
     all('.address-foot ion-button')[0].click();
     all('.new-address')[0].click();
     expect(navigator.push.mock.calls).toEqual([
-      ['edit-shipping', { data: expect.objectContaining({ id_address: 31, isSelected: true }) }],
+      ['edit-shipping', { data: expect.objectContaining({ id_address: 31, isSelected: true }) as unknown }],
       ['edit-shipping', { data: null }],
     ]);
   });

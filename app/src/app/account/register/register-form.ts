@@ -5,6 +5,8 @@ export type RegisterField = 'firstname' | 'lastname' | 'email' | 'passwd';
 /** The four controls carry the names the shop expects; values are sent exactly as typed. */
 export function createRegisterForm() {
   const text = (...validators: ValidatorFn[]) => new FormControl('', { nonNullable: true, validators });
+  // Angular's validators are static functions that use no `this`, so passing them unbound is safe.
+  /* eslint-disable @typescript-eslint/unbound-method */
   return new FormGroup({
     firstname: text(Validators.required),
     lastname: text(Validators.required),
@@ -12,6 +14,7 @@ export function createRegisterForm() {
     email: text(Validators.required, Validators.email),
     passwd: text(Validators.required, Validators.minLength(6)),
   });
+  /* eslint-enable @typescript-eslint/unbound-method */
 }
 
 export type RegisterForm = ReturnType<typeof createRegisterForm>;

@@ -14,10 +14,10 @@ function setUp(reply: () => Observable<unknown>) {
   const order: string[] = [];
   const auth = { register: vi.fn((_: object) => reply()) };
   const messenger = {
-    showMessage: vi.fn(async (text: string) => void order.push(text)),
-    showError: vi.fn(async (text: string) => void order.push(text)),
+    showMessage: vi.fn((text: string) => Promise.resolve(void order.push(text))),
+    showError: vi.fn((text: string) => Promise.resolve(void order.push(text))),
   };
-  const navigator = { popTo: vi.fn(async (url: string) => (order.push(url), true)) };
+  const navigator = { popTo: vi.fn((url: string) => Promise.resolve((order.push(url), true))) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: auth },
@@ -28,7 +28,8 @@ function setUp(reply: () => Observable<unknown>) {
   });
   const fixture = TestBed.createComponent(RegisterPage);
   fixture.detectChanges();
-  const input = (name: string) => fixture.debugElement.query(By.css(`ion-input[data-field=${name}]`)).nativeElement;
+  const input = (name: string) =>
+    fixture.debugElement.query(By.css(`ion-input[data-field=${name}]`)).nativeElement as HTMLInputElement;
   const type = (name: string, value: string) => {
     input(name).value = value;
     input(name).dispatchEvent(new CustomEvent('ionInput'));
@@ -36,10 +37,10 @@ function setUp(reply: () => Observable<unknown>) {
     fixture.detectChanges();
   };
   const submit = async () => {
-    fixture.debugElement.query(By.css('form')).nativeElement.dispatchEvent(new Event('submit'));
+    (fixture.debugElement.query(By.css('form')).nativeElement as HTMLElement).dispatchEvent(new Event('submit'));
     await new Promise((resolve) => setTimeout(resolve));
   };
-  const button = () => fixture.debugElement.query(By.css('ion-button.submit')).nativeElement;
+  const button = () => fixture.debugElement.query(By.css('ion-button.submit')).nativeElement as HTMLIonButtonElement;
   return { fixture, auth, messenger, order, type, submit, button };
 }
 

@@ -14,7 +14,7 @@ function setUp(stored: Cart) {
     numItems$,
     getCurrentCart: () => new Promise<Cart>((resolve) => (readStored = resolve)),
   };
-  const navigator = { push: vi.fn(async () => true) };
+  const navigator = { push: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: CartService, useValue: cartService },
@@ -25,7 +25,10 @@ function setUp(stored: Cart) {
   fixture.detectChanges();
   const badge = () => {
     fixture.detectChanges();
-    return fixture.debugElement.query(By.css('ion-badge'))?.nativeElement.textContent.trim() ?? null;
+    return (
+      (fixture.debugElement.query(By.css('ion-badge'))?.nativeElement as HTMLElement | undefined)?.textContent.trim() ??
+      null
+    );
   };
   return { fixture, numItems$, navigator, badge, resolveStored: () => readStored(stored) };
 }
@@ -77,7 +80,7 @@ describe('ShoppingCartButton', () => {
 
   it('opens the cart detail', () => {
     const { fixture, navigator } = setUp({ productSelections: [] });
-    fixture.debugElement.query(By.css('ion-button')).nativeElement.click();
+    (fixture.debugElement.query(By.css('ion-button')).nativeElement as HTMLElement).click();
     expect(navigator.push).toHaveBeenCalledWith('step-one');
   });
 

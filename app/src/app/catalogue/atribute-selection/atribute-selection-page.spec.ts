@@ -68,13 +68,13 @@ async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }),
   const navigator = {
     urlStack: ['/home', '/home', '/category', '/products', '/product-detail'],
     getParam: () => product(combinations),
-    pop: async () => {
+    pop: () => {
       calls.pops++;
       navigator.urlStack.pop();
-      return true;
+      return Promise.resolve(true);
     },
-    popTo: async () => true,
-    push: async () => true,
+    popTo: () => Promise.resolve(true),
+    push: () => Promise.resolve(true),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -88,16 +88,16 @@ async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }),
         provide: CartService,
         useValue: {
           numItems$: new Subject<number>(),
-          getCurrentCart: async () => ({ productSelections: [] }),
-          getStock: async (key: unknown) => (calls.cartStock.push(key), inCart),
-          addProduct: async (...args: unknown[]) => void calls.added.push(args),
+          getCurrentCart: () => Promise.resolve({ productSelections: [] }),
+          getStock: (key: unknown) => Promise.resolve((calls.cartStock.push(key), inCart)),
+          addProduct: (...args: unknown[]) => Promise.resolve(void calls.added.push(args)),
         },
       },
       {
         provide: MessengerService,
         useValue: {
-          showMessage: async (text: string) => void calls.messages.push(text),
-          showError: async (...args: unknown[]) => void calls.errors.push(args),
+          showMessage: (text: string) => Promise.resolve(void calls.messages.push(text)),
+          showError: (...args: unknown[]) => Promise.resolve(void calls.errors.push(args)),
         },
       },
       {
@@ -114,7 +114,7 @@ async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }),
   fixture.detectChanges();
   await fixture.whenStable();
   const page = fixture.componentInstance;
-  const el: HTMLElement = fixture.nativeElement;
+  const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     await new Promise((ok) => setTimeout(ok));
     fixture.detectChanges();

@@ -10,7 +10,7 @@ import { formatAmount } from '../../core/amounts';
 import { BaseComponent } from '../../core/base-component';
 import { CartService } from '../../cart/cart-service';
 import { MessengerService } from '../../core/messenger-service';
-import { NavigatorService } from '../../core/navigator-service';
+import { NavigatorService, TAP_GUARD_MS } from '../../core/navigator-service';
 import { Id } from '../../core/id';
 import { AttributeGroup, AttributeValue, Product } from '../product';
 import { ProductService } from '../product-service';
@@ -27,9 +27,6 @@ import { PageHeader } from '../../ui/page-header/page-header';
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';
-
-/** How long the double-tap guard of the navigation refuses a second step. */
-const GUARD_MS = 1000;
 
 /** One stock query: the product, and the combination when it has any. */
 interface StockQuery {
@@ -181,7 +178,7 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
     this.navigator.urlStack.pop();
     if (await this.navigator.pop()) return true;
     // Refused because a navigation happened just now: try once more when the guard lets it through.
-    await new Promise((ok) => setTimeout(ok, GUARD_MS + 1));
+    await new Promise((ok) => setTimeout(ok, TAP_GUARD_MS + 1));
     return this.navigator.pop();
   }
 

@@ -2,7 +2,7 @@
 export const CartMessages = {
   ADDED: 'Producto añadido al carrito con exito',
   CHOOSE: 'Por favor asegurese de seleccionar una combinacion disponible',
-  requiredField: (name: unknown) => `El campo ${name ?? ''} no puede estar vacio`,
+  requiredField: (name: string | null | undefined) => `El campo ${name ?? ''} no puede estar vacio`,
 } as const;
 
 /** The required-field message stays up only briefly. */

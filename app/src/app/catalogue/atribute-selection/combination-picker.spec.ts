@@ -141,7 +141,7 @@ describe('adding to the cart', () => {
     ['an empty text counts as empty', [{ ...base, required: 1, value: '', name: 'Texto' }], 'Texto'],
     ['zero counts as empty', [{ ...base, required: 1, value: 0, name: 'Cifra' }], 'Cifra'],
   ])('required fields: %s', (_, combinationRows, missing) => {
-    expect(missingRequiredRow(combinationRows as CombinationRow[])?.name).toBe(missing);
+    expect(missingRequiredRow(combinationRows)?.name).toBe(missing);
   });
 
   it('a product without combinations makes a line with no combination and no variation', () => {

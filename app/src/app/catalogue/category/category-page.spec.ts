@@ -30,7 +30,7 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
     providers: [
       {
         provide: NavigatorService,
-        useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: async () => true },
+        useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: () => Promise.resolve(true) },
       },
       {
         provide: CategoryService,
@@ -44,14 +44,14 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
         },
       },
       { provide: BannerService, useValue: { getBanners: () => of({ banners: [] }) } },
-      { provide: MessengerService, useValue: { showError: async () => undefined } },
+      { provide: MessengerService, useValue: { showError: () => Promise.resolve() } },
       { provide: TranslatorService, useValue: { category$: new Subject(), actualize: () => undefined } },
       {
         provide: LoadingController,
         useValue: {
-          create: async () => ({
-            present: async () => void overlays.shown++,
-            dismiss: async () => void overlays.dismissed++,
+          create: () => ({
+            present: () => Promise.resolve(void overlays.shown++),
+            dismiss: () => Promise.resolve(void overlays.dismissed++),
           }),
         },
       },
@@ -133,7 +133,7 @@ describe('CategoryPage', () => {
     page.searchStream$.next({ query: ' queso ' });
     expect(asked.filter(([kind]) => kind === 'search')).toEqual([['search', 'queso', 1, 10]]);
     expect(page.precursor()).toBe(page.data);
-    page.reload({ target: { complete: async () => undefined } } as never);
+    page.reload({ target: { complete: () => Promise.resolve() } } as never);
     expect(asked.at(-1)).toEqual(['search', 'queso', 2, 10]);
 
     page.searchStream$.next({ query: '' });

@@ -24,16 +24,16 @@ function setUp(
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavigatorService, useValue: { push: async () => true } },
+      { provide: NavigatorService, useValue: { push: () => Promise.resolve(true) } },
       { provide: CategoryService, useValue: { getCategories: tree } },
       { provide: BannerService, useValue: { getBanners: () => of({ banners: ['a.jpg'] }) } },
       {
         provide: ProductService,
         useValue: { searchProducts: (q: string, ...rest: unknown[]) => (asked.push([q, ...rest]), search(q)) },
       },
-      { provide: MessengerService, useValue: { showError: async (text: string) => void errors.push(text) } },
+      { provide: MessengerService, useValue: { showError: (text: string) => Promise.resolve(void errors.push(text)) } },
       { provide: TranslatorService, useValue: { home$: new Subject(), actualize: () => undefined } },
-      { provide: NATIVE_SHELL, useValue: { openExternal: async (url: string) => void opened.push(url) } },
+      { provide: NATIVE_SHELL, useValue: { openExternal: (url: string) => Promise.resolve(void opened.push(url)) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());

@@ -66,7 +66,7 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
     this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
   }
 
-  slide(direction: SlideDirection | string): void {
+  slide(direction: SlideDirection): void {
     const swiper = this.gallery()?.nativeElement.swiper;
     if (direction === 'left') swiper?.slidePrev();
     else if (direction === 'right') swiper?.slideNext();

@@ -9,14 +9,17 @@ import { ProductPage, ProductService } from '../product-service';
 import { ProductsPage } from './products-page';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
-const loader = () => ({ target: { complete: vi.fn(async () => undefined) } }) as never;
+const loader = () => ({ target: { complete: vi.fn(() => Promise.resolve()) } }) as never;
 
 function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
   const asked: unknown[][] = [];
   const errors: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavigatorService, useValue: { getParam: () => ({ id: 4, name: 'Aceites' }), push: async () => true } },
+      {
+        provide: NavigatorService,
+        useValue: { getParam: () => ({ id: 4, name: 'Aceites' }), push: () => Promise.resolve(true) },
+      },
       {
         provide: ProductService,
         useValue: {
@@ -31,7 +34,7 @@ function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
         },
       },
       { provide: BannerService, useValue: { getBanners: () => of({ banners: ['a.jpg'] }) } },
-      { provide: MessengerService, useValue: { showError: async (text: string) => void errors.push(text) } },
+      { provide: MessengerService, useValue: { showError: (text: string) => Promise.resolve(void errors.push(text)) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ProductsPage());

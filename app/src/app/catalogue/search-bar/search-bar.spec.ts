@@ -15,7 +15,8 @@ function setUp() {
   fixture.componentRef.setInput('searchStream', stream);
   fixture.detectChanges();
   const field = fixture.debugElement.query(By.css('ion-searchbar'));
-  const type = (value: string) => field.nativeElement.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const type = (value: string) =>
+    (field.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   return { fixture, field, translator, search$, sent, type };
 }
 
@@ -55,7 +56,7 @@ describe('SearchBar', () => {
     expect(translator.actualize).toHaveBeenCalledWith('SEARCH');
     search$.next({ SEARCH: 'Buscar articulo ...' });
     fixture.detectChanges();
-    expect(field.nativeElement.placeholder).toBe('Buscar articulo ...');
+    expect((field.nativeElement as HTMLInputElement).placeholder).toBe('Buscar articulo ...');
   });
 
   it('stops reporting once destroyed', () => {

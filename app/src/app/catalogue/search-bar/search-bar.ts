@@ -39,9 +39,7 @@ export class SearchBar extends BaseComponent implements OnInit {
   protected readonly ICON_SEARCH = 'search';
 
   ngOnInit(): void {
-    this.translator.search$
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe((group) => this.translation.set((group ?? {}) as Partial<Record<string, string>>));
+    this.translator.search$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('SEARCH');
     this.typed
       .pipe(debounceTime(SEARCH_PAUSE_MS), takeUntil(this.destroyed$))
@@ -50,7 +48,7 @@ export class SearchBar extends BaseComponent implements OnInit {
 
   /** Each keystroke restarts the pause. */
   protected onInput(event: Event): void {
-    this.typed.next(((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '') as string);
+    this.typed.next((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 
   /** Sends the text unless it is the last one sent. */

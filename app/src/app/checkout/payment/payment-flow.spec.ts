@@ -63,7 +63,7 @@ function setUp(
         provide: CartService,
         useValue: {
           getPrice: () => (calls.total++, (options.total ?? ok(19.99))()),
-          clearCurrentCart: async () => void calls.cleared++,
+          clearCurrentCart: () => Promise.resolve(void calls.cleared++),
         },
       },
       {
@@ -89,7 +89,10 @@ function setUp(
       {
         provide: LoadingController,
         useValue: {
-          create: async () => ({ present: async () => void calls.overlays++, dismiss: async () => true }),
+          create: () => ({
+            present: () => Promise.resolve(void calls.overlays++),
+            dismiss: () => Promise.resolve(true),
+          }),
         },
       },
     ],
@@ -139,7 +142,8 @@ describe('PaymentFlow', () => {
   ])('gives 300 and charges nothing when %s', async (_, stock) => {
     const { pay, calls } = setUp({ stock });
     const outcome = await pay();
-    expect(outcome).toMatchObject({ status: 300, message: expect.stringContaining('problema de stock') });
+    expect(status(outcome)).toBe(300);
+    expect(outcome.kind === 'result' && outcome.message).toContain('problema de stock');
     expect([calls.total, calls.payments.length, calls.orders.length]).toEqual([0, 0, 0]);
   });
 
@@ -172,7 +176,9 @@ describe('PaymentFlow', () => {
     const { pay, calls, client } = setUp({ orders: [fails, fails, fails, fails, ok({ id_order: 3 })] });
     const first = pay();
     await vi.advanceTimersByTimeAsync(ORDER_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0));
-    expect(await first).toMatchObject({ status: 306, message: expect.stringContaining('no se le cobrará de nuevo') });
+    const outcome = await first;
+    expect(status(outcome)).toBe(306);
+    expect(outcome.kind === 'result' && outcome.message).toContain('no se le cobrará de nuevo');
     expect(calls.orders).toHaveLength(1 + ORDER_RETRY_DELAYS_MS.length);
     expect(calls.cleared).toBe(0);
 

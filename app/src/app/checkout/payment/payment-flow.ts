@@ -127,12 +127,15 @@ export class PaymentFlow {
       await firstValueFrom(
         this.orders.uploadOrder(cartId).pipe(
           map((reply) => {
+            // The shop's own error reply goes to the retry rule, which reads its `refunded` member.
+            // eslint-disable-next-line @typescript-eslint/only-throw-error
             if (hasError(reply)) throw reply;
             return reply;
           }),
           retry({
             count: ORDER_RETRY_DELAYS_MS.length,
-            delay: (error, n) => (orderRefunded(error) ? throwError(() => error) : timer(ORDER_RETRY_DELAYS_MS[n - 1])),
+            delay: (error: unknown, n: number) =>
+              orderRefunded(error) ? throwError(() => error) : timer(ORDER_RETRY_DELAYS_MS[n - 1]),
           }),
         ),
       );

@@ -27,8 +27,15 @@ const delivery = {
 
 function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClient()) {
   let dismissModal: () => void = () => undefined;
-  const messenger = { showError: vi.fn(async () => undefined), showModal: vi.fn(async () => undefined) };
-  const navigator = { getParam: () => ({ cartId: 9, delivery }), pop: vi.fn(), popTo: vi.fn(async () => true) };
+  const messenger = {
+    showError: vi.fn(() => Promise.resolve()),
+    showModal: vi.fn(() => Promise.resolve()),
+  };
+  const navigator = {
+    getParam: () => ({ cartId: 9, delivery }),
+    pop: vi.fn(),
+    popTo: vi.fn(() => Promise.resolve(true)),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -36,10 +43,10 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
       {
         provide: CartService,
         useValue: {
-          getCurrentCart: async () => ({ productSelections: [] }),
+          getCurrentCart: () => Promise.resolve({ productSelections: [] }),
           getDiscount: () => of({ reduction_percent: 10, reduction_amount: 5 }),
           getPrice: () => of(89.5),
-          clearCurrentCart: async () => undefined,
+          clearCurrentCart: () => Promise.resolve(),
         },
       },
       { provide: StockService, useValue: {} },
@@ -50,19 +57,26 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
       { provide: TranslatorService, useValue: { payment$: new Subject(), actualize: vi.fn() } },
       {
         provide: LoadingController,
-        useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+        useValue: {
+          create: () => ({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) }),
+        },
       },
       {
         provide: ModalController,
-        useValue: { getTop: async () => ({ onDidDismiss: () => new Promise<void>((done) => (dismissModal = done)) }) },
+        useValue: {
+          getTop: () => Promise.resolve({ onDidDismiss: () => new Promise<void>((done) => (dismissModal = done)) }),
+        },
       },
     ],
   });
   const fixture = TestBed.createComponent(PaymentPage);
   fixture.detectChanges();
   const text = (testId: string) =>
-    fixture.debugElement.query(By.css(`[data-testid="${testId}"]`))?.nativeElement.textContent.trim();
-  const payButton = () => fixture.debugElement.query(By.css('[data-testid="pay"]')).nativeElement;
+    (
+      fixture.debugElement.query(By.css(`[data-testid="${testId}"]`))?.nativeElement as HTMLElement | undefined
+    )?.textContent.trim();
+  const payButton = () =>
+    fixture.debugElement.query(By.css('[data-testid="pay"]')).nativeElement as HTMLIonButtonElement;
   return { fixture, client, text, payButton, messenger, navigator, dismissModal: () => dismissModal() };
 }
 
@@ -79,7 +93,7 @@ describe('PaymentPage', () => {
       '89.50 €',
     ]);
     const rows = fixture.debugElement.queryAll(By.css('[data-testid="payment-product"] .row__qty'));
-    expect(rows.map((r) => r.nativeElement.textContent.trim())).toEqual(['2 X 30.00€', '1 X 40.00€']);
+    expect(rows.map((r) => (r.nativeElement as HTMLElement).textContent.trim())).toEqual(['2 X 30.00€', '1 X 40.00€']);
   });
 
   it('mounts the card field 1000 ms after start and shows its errors in Spanish', async () => {

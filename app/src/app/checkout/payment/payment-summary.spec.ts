@@ -33,7 +33,7 @@ describe('payment summary', () => {
     ],
     ['a failed offer gives no discount', [1234.5], 0, null, '0.00', '1,234.50'],
   ])('%s', (_, totals, price, offer, discount, total) => {
-    const s = paymentSummary({ products: totals.map(product), price: price as number }, offer);
+    const s = paymentSummary({ products: totals.map(product), price: price }, offer);
     expect([formatAmount(s.discount, '1.2-2'), formatAmount(s.total, '1.2-2')]).toEqual([discount, total]);
     expect(s.productTotal + s.deliveryTotal - s.discount).toBe(s.total);
   });

@@ -35,7 +35,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** The options of a "getCarriers" reply in key order; every member other than the option's own is a carrier. */
 export function buildDeliveryOptions(reply: unknown): DeliveryOption[] {
   if (!isRecord(reply)) return [];
-  return replyEntries(reply as Record<string, unknown>)
+  return replyEntries(reply)
     .map(([, option]) => option)
     .filter(isRecord)
     .map((option) => ({

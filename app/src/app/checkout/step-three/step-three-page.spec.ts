@@ -22,10 +22,10 @@ const reply = {
 
 function setUp(replies: (() => Observable<unknown>)[]) {
   const overlays = { shown: 0, closed: 0 };
-  const messenger = { showError: vi.fn(async () => undefined) };
+  const messenger = { showError: vi.fn(() => Promise.resolve()) };
   const navigator = {
     getParam: () => ({ cartId: 5, addressId: 8 }),
-    push: vi.fn(async () => true),
+    push: vi.fn(() => Promise.resolve(true)),
     pop: vi.fn(),
     popTo: vi.fn(),
   };
@@ -43,9 +43,9 @@ function setUp(replies: (() => Observable<unknown>)[]) {
       {
         provide: LoadingController,
         useValue: {
-          create: async () => ({
-            present: async () => void overlays.shown++,
-            dismiss: async () => void overlays.closed++,
+          create: () => ({
+            present: () => Promise.resolve(void overlays.shown++),
+            dismiss: () => Promise.resolve(void overlays.closed++),
           }),
         },
       },
@@ -61,8 +61,8 @@ function setUp(replies: (() => Observable<unknown>)[]) {
   const all = (css: string) =>
     fixture.debugElement
       .queryAll(By.css(css))
-      .map((e) => (e.nativeElement.textContent as string).replace(/\s+/g, ' ').trim());
-  const click = (css: string) => fixture.debugElement.query(By.css(css)).nativeElement.click();
+      .map((e) => ((e.nativeElement as HTMLElement).textContent ?? '').replace(/\s+/g, ' ').trim());
+  const click = (css: string) => (fixture.debugElement.query(By.css(css)).nativeElement as HTMLElement).click();
   return { fixture, settle, all, click, carts, messenger, navigator, overlays };
 }
 
@@ -81,7 +81,7 @@ describe('StepThreePage', () => {
     await page.settle();
     expect(page.carts.setDeliverOption).toHaveBeenCalledWith('2,', 5);
     expect(page.navigator.push).toHaveBeenCalledWith('payment', {
-      data: { cartId: 6, delivery: expect.objectContaining({ name: '2,', isSelected: true }) },
+      data: { cartId: 6, delivery: expect.objectContaining({ name: '2,', isSelected: true }) as unknown },
     });
   });
 

@@ -1,25 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
 import { CartService } from '../../cart/cart-service';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { PaymentMessages } from '../payment-messages';
-import { Id } from '../../core/id';
+import { Id, isId } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
 import { DeliveryOption, buildDeliveryOptions, isComposed } from './delivery-options';
 import { PageHeader } from '../../ui/page-header/page-header';
-
-addIcons({ cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
+import { ChoiceCard } from '../choice-card/choice-card';
+import { LoadRetry } from '../load-retry/load-retry';
 
 /** What the address step hands over. */
 export interface CarrierStepData {
@@ -27,15 +23,13 @@ export interface CarrierStepData {
   addressId: Id;
 }
 
-const isId = (value: unknown): value is Id => (typeof value === 'number' || typeof value === 'string') && value !== '';
-
 /** Checkout's third step: the delivery options for the cart and address, one to choose. */
 @Component({
   selector: 'app-step-three-page',
   templateUrl: './step-three-page.html',
   styleUrl: './step-three-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonButton, IonIcon, IonContent],
+  imports: [PageHeader, IonButton, IonContent, ChoiceCard, LoadRetry],
 })
 export class StepThreePage extends BaseComponent implements OnInit {
   private readonly carts = inject(CartService);
@@ -44,7 +38,6 @@ export class StepThreePage extends BaseComponent implements OnInit {
   private readonly translator = inject(TranslatorService);
   private readonly loadingCtrl = inject(LoadingController);
 
-  protected readonly messages = PaymentMessages;
   protected readonly translation = signal<TranslationGroup>({});
   protected readonly deliveryOptions = signal<DeliveryOption[] | null>(null);
   protected readonly failed = signal(false);

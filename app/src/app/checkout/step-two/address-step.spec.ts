@@ -6,17 +6,16 @@ import { CartService } from '../../cart/cart-service';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
 
-const address = (id: number, extra: Partial<Address> = {}): Address =>
-  ({
-    id_address: id,
-    alias: `A${id}`,
-    address1: 'Calle Mayor 1',
-    city: 'Madrid',
-    postcode: '28001',
-    id_country: 6,
-    id_state: 0,
-    ...extra,
-  }) as Address;
+const address = (id: number, extra: Partial<Address> = {}): Address => ({
+  id_address: id,
+  alias: `A${id}`,
+  address1: 'Calle Mayor 1',
+  city: 'Madrid',
+  postcode: '28001',
+  id_country: 6,
+  id_state: 0,
+  ...extra,
+});
 
 function setUp(created: () => Observable<unknown>, addresses: () => Observable<unknown> = () => of([address(1)])) {
   const stored: unknown[] = [];
@@ -24,7 +23,10 @@ function setUp(created: () => Observable<unknown>, addresses: () => Observable<u
   TestBed.configureTestingModule({
     providers: [
       AddressStep,
-      { provide: CartService, useValue: { createCart: created, setId: async (id: unknown) => void stored.push(id) } },
+      {
+        provide: CartService,
+        useValue: { createCart: created, setId: (id: unknown) => Promise.resolve(void stored.push(id)) },
+      },
       { provide: AddressService, useValue: { getUserAddresses: () => (asked++, addresses()) } },
     ],
   });

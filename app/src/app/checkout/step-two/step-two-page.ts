@@ -1,25 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { Address, addressLines } from '../../core/address';
 import { BaseComponent } from '../../core/base-component';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
-import { PaymentMessages } from '../payment-messages';
 import { Id } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
 import { PageHeader } from '../../ui/page-header/page-header';
-
-addIcons({ cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
+import { ChoiceCard } from '../choice-card/choice-card';
+import { LoadRetry } from '../load-retry/load-retry';
 
 /** Checkout's second step: builds the server cart on every showing and lets the customer pick the address. */
 @Component({
@@ -28,7 +24,7 @@ addIcons({ cloudOfflineOutline, radioButtonOff, radioButtonOn, refresh });
   styleUrl: './step-two-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [AddressStep],
-  imports: [PageHeader, IonButton, IonIcon, IonContent],
+  imports: [PageHeader, IonButton, IonContent, ChoiceCard, LoadRetry],
 })
 export class StepTwoPage extends BaseComponent implements OnInit {
   private readonly step = inject(AddressStep);
@@ -37,7 +33,6 @@ export class StepTwoPage extends BaseComponent implements OnInit {
   private readonly translator = inject(TranslatorService);
   private readonly loadingCtrl = inject(LoadingController);
 
-  protected readonly messages = PaymentMessages;
   protected readonly translation = signal<TranslationGroup>({});
   protected readonly addresses = signal<Address[] | null>(null);
   protected readonly failed = signal(false);

@@ -14,8 +14,8 @@ describe('ResultModal', () => {
   beforeEach(() => {
     modal$ = new Subject();
     translator = { modal$, actualize: vi.fn(() => modal$.next({ PAYMENT_ACCEPTED: 'Back to top' })) };
-    modals = { dismiss: vi.fn(async () => true) };
-    navigator = { popTo: vi.fn(async () => true) };
+    modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    navigator = { popTo: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         { provide: TranslatorService, useValue: translator },
@@ -39,7 +39,7 @@ describe('ResultModal', () => {
     [302, undefined, 'Fallo en el pago', 'error', 'Error', false],
     [200, 'address', 'Dirección guardada', 'success', 'Confirmado', false],
   ])('with status %s and type %s', (status, type, message, look, title, button) => {
-    const el: HTMLElement = open(message, status, type).nativeElement;
+    const el = open(message, status, type).nativeElement as HTMLElement;
     expect(el.querySelector('.result-modal__card')!.classList).toContain(`result-modal__card--${look}`);
     expect(el.querySelector('.result-modal__title')!.textContent).toBe(title);
     const img = el.querySelector('img')!;
@@ -53,15 +53,26 @@ describe('ResultModal', () => {
     const fixture = open('ok', 200, 'payment');
     modal$.next({ PAYMENT_ACCEPTED: 'Volver al inicio' });
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-button').textContent.trim()).toBe('Back to top');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-button')?.textContent?.trim()).toBe('Back to top');
     expect(translator.actualize).toHaveBeenCalledWith('MODAL');
+  });
+
+  it('closes on Escape, as it does on a tap', () => {
+    const fixture = open('ok', 200, 'payment');
+    const backdrop = (fixture.nativeElement as HTMLElement).querySelector('.result-modal__backdrop')!;
+    backdrop
+      .querySelector('.result-modal__text')
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    backdrop.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('closes on a tap anywhere, and the button also leads home', () => {
     const fixture = open('ok', 200, 'payment');
-    fixture.nativeElement.querySelector('.result-modal__text').click();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.result-modal__text')?.click();
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
-    fixture.nativeElement.querySelector('ion-button').click();
+    (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.click();
     expect(navigator.popTo).toHaveBeenCalledWith('/home');
     expect(modals.dismiss).toHaveBeenCalledTimes(2);
   });
