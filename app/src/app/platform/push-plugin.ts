@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 /** The phone's push plugin (OneSignal), set up only inside the native shell. */
 export interface PushPlugin {
@@ -23,7 +23,7 @@ type OneSignal = (typeof import('onesignal-cordova-plugin'))['default'];
  */
 @Injectable()
 export class OneSignalPushPlugin implements PushPlugin {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private plugin: Promise<OneSignal> | null = null;
 
   startInit(appId: string, _senderId: string): void {
@@ -47,8 +47,9 @@ export class OneSignalPushPlugin implements PushPlugin {
       os.Notifications.addEventListener('foregroundWillDisplay', (e) => {
         e.preventDefault();
         const n = e.getNotification();
-        void this.alerts
-          .create({ header: n.title ?? '', message: n.body, buttons: ['OK'] })
+        void this.overlays
+          .alerts()
+          .then((alerts) => alerts.create({ header: n.title ?? '', message: n.body, buttons: ['OK'] }))
           .then((alert) => alert.present());
       }),
     );

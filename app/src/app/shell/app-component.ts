@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +21,7 @@ import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
 import { clearCatalogueCache } from './catalogue-cache';
 import { OfflineNotice } from './offline-notice';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
 import { sameId } from '../core/id';
@@ -65,7 +65,7 @@ export class AppComponent extends BaseComponent {
   private readonly cart = inject(CartService);
   private readonly notifications = inject(NotificationService);
   private readonly nav = inject(NavController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   protected readonly auth = inject(AuthService);
 
   protected readonly appPages = signal<AppPage[]>([]);
@@ -121,7 +121,8 @@ export class AppComponent extends BaseComponent {
     const languages = this.languages();
     const selected = this.selectedLang();
     if (!languages || !selected) return;
-    const sheet = await this.actionSheets.create({
+    const actionSheets = await this.overlays.actionSheets();
+    const sheet = await actionSheets.create({
       header: AccountMessages.LANGUAGE_SHEET_HEADER,
       buttons: languages
         .filter((l) => !sameId(l.id, selected.id))

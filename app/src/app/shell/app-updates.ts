@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
+import { OverlayControllers } from '../platform/overlay-controllers';
 
 /** Announces a new version of the app, once the worker holds it, with a toast that reloads into it. */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
 
   watch(): void {
@@ -19,7 +19,8 @@ export class AppUpdates {
   }
 
   private async offerReload(): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({
       message: this.translate.instant('ACCESSIBILITY.UPDATE_READY') as string,
       position: 'bottom',
       buttons: [
