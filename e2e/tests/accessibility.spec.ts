@@ -46,6 +46,9 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
   await expectAccessible(page, 'side menu');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  // The focus goes back to the button that opened the menu, not to the page's body.
+  await expect(activeScreen(page).locator('ion-menu-button')).toBeFocused();
+  await expect(activeScreen(page).getByRole('searchbox', { name: 'Search product ...' })).toBeVisible();
 
   await tapTo(page, activeScreen(page).locator('.tile').nth(1), /\/category$/);
   const category = activeScreen(page);

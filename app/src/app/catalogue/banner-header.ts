@@ -26,9 +26,12 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
     @if (urls().length) {
       <swiper-container class="banners" init="false" [appSwiper]="options()">
         @for (url of urls(); track $index) {
-          <swiper-slide><img [src]="url" alt="" /></swiper-slide>
+          <swiper-slide><img [src]="url" alt="" width="1600" height="700" /></swiper-slide>
         }
       </swiper-container>
+    } @else if (banners() === undefined) {
+      <!-- The banners' place is kept while they load, so that the screen does not jump when they come. -->
+      <div class="banners"></div>
     }
   `,
   styles: `
@@ -52,7 +55,8 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannerHeader {
-  readonly banners = input<string[]>([]);
+  /** Undefined while the shop has not answered yet. */
+  readonly banners = input<string[] | undefined>([]);
   readonly rand = input.required<number>();
 
   protected readonly urls = computed(() =>

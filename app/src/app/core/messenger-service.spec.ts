@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { OverlayControllers } from '../platform/overlay-controllers';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ResultModal } from './result-modal/result-modal';
 import { MessengerService } from './messenger-service';
 

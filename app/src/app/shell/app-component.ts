@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -67,6 +67,7 @@ export class AppComponent extends BaseComponent {
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
   protected readonly auth = inject(AuthService);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly appPages = signal<AppPage[]>([]);
   protected readonly translation = signal<TranslationGroup | null>(null);
@@ -129,6 +130,15 @@ export class AppComponent extends BaseComponent {
         .map((l) => ({ text: String(l.name ?? ''), handler: () => void this.chooseLanguage(l) })),
     });
     await sheet.present();
+  }
+
+  /** A menu closed without choosing (Escape, a tap beside it) hands the focus back to the button that opened it. */
+  protected returnFocus(): void {
+    const focused = this.document.activeElement;
+    if (focused && focused !== this.document.body && !focused.closest('ion-menu')) return;
+    const opener = this.document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+    // The focusable button sits in the element's shadow root.
+    opener?.shadowRoot?.querySelector('button')?.focus();
   }
 
   call(): void {

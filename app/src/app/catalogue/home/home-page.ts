@@ -49,7 +49,7 @@ export class HomePage extends BaseComponent implements OnInit {
   private readonly bannerReloads = new Subject<void>();
 
   protected readonly translation = signal<TranslationGroup>({});
-  protected readonly headerBanners = signal<string[]>([]);
+  protected readonly headerBanners = signal<string[] | undefined>(undefined);
   protected readonly categories = signal<CategoryLink[] | undefined>(undefined);
   protected readonly banners = PROMO_PATHS.map((path) => ({ img: `${environment.promoSite}${path}` }));
   protected readonly products = signal<Product[]>([]);
