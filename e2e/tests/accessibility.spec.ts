@@ -42,6 +42,13 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
   await page.goto('/home');
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
   await expectAccessible(page, 'home');
+  // The self-advancing banners can be stopped, and started again.
+  const pause = activeScreen(page).locator('app-banner-header .pause');
+  await pause.click();
+  await expect(pause).toHaveAttribute('aria-pressed', 'true');
+  await expect(pause).toHaveAccessibleName('Play the slides');
+  await pause.click();
+  await expect(pause).toHaveAttribute('aria-pressed', 'false');
   await openMenu(page);
   await expectAccessible(page, 'side menu');
   await page.keyboard.press('Escape');

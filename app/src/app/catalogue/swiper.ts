@@ -20,6 +20,10 @@ const SLIDER_MODULES: SwiperOptions = {
   injectStyles: [paginationStyles],
 };
 
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 /** A slider that moves by itself stands still for those who ask for less motion. */
 export function motionOptions(options: SwiperOptions, reducedMotion: boolean): SwiperOptions {
   if (!reducedMotion) return options;
@@ -39,13 +43,12 @@ export class SwiperSetup {
     registerSwiper();
     afterNextRender(() => {
       const slider = this.host.nativeElement;
-      const reducedMotion = matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
       // Slides that arrive later (a reload of the banners) are picked up by the observer.
       Object.assign(slider, {
         observer: true,
         observeSlideChildren: true,
         ...SLIDER_MODULES,
-        ...motionOptions(this.appSwiper(), reducedMotion),
+        ...motionOptions(this.appSwiper(), prefersReducedMotion()),
       });
       slider.initialize();
     });
