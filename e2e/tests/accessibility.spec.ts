@@ -59,6 +59,8 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
 
   await tapTo(page, activeScreen(page).locator('.tile').nth(1), /\/category$/);
   const category = activeScreen(page);
+  // The focus follows the tap to the new screen.
+  await expect(category).toBeFocused();
   await category.locator('.row').first().click();
   await expect(category.locator('.panel.open .child, .panel.open app-product-item').first()).toBeVisible();
   await expectAccessible(page, 'category');

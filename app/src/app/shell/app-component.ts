@@ -21,6 +21,7 @@ import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
 import { clearCatalogueCache } from './catalogue-cache';
 import { OfflineNotice } from './offline-notice';
+import { ScreenFocus } from './screen-focus';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
@@ -68,6 +69,7 @@ export class AppComponent extends BaseComponent {
   private readonly overlays = inject(OverlayControllers);
   protected readonly auth = inject(AuthService);
   private readonly document = inject(DOCUMENT);
+  protected readonly screenFocus = new ScreenFocus();
 
   protected readonly appPages = signal<AppPage[]>([]);
   protected readonly translation = signal<TranslationGroup | null>(null);
