@@ -57,7 +57,7 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
   await expect(activeScreen(page).locator('ion-menu-button')).toBeFocused();
   await expect(activeScreen(page).getByRole('searchbox', { name: 'Search product ...' })).toBeVisible();
 
-  await tapTo(page, activeScreen(page).locator('.tile').nth(1), /\/category$/);
+  await tapTo(page, activeScreen(page).locator('.tile').nth(1), /\/category(\?|$)/);
   const category = activeScreen(page);
   // The focus follows the tap to the new screen.
   await expect(category).toBeFocused();
@@ -66,7 +66,7 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
   await expectAccessible(page, 'category');
   const child = category.locator('.panel.open .child');
   if (await child.count()) {
-    await tapTo(page, child.first(), /\/products$/);
+    await tapTo(page, child.first(), /\/products(\?|$)/);
     await expect(activeScreen(page).locator('app-product-item').first()).toBeVisible();
     await expectAccessible(page, 'products');
   }
@@ -76,10 +76,10 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
   await home.locator('app-search-bar input').fill(own.jug.word);
   await expect(home.locator('app-product-item')).toHaveCount(1);
   await expectAccessible(page, 'home search results');
-  await tapTo(page, home.locator('app-product-item'), /\/product-detail$/);
+  await tapTo(page, home.locator('app-product-item'), /\/product-detail(\?|$)/);
   await expect(activeScreen(page).locator('.cart-corner')).toBeVisible();
   await expectAccessible(page, 'product detail');
-  await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection$/);
+  await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection(\?|$)/);
   await expectAccessible(page, 'attribute selection');
 
   await loginAs(page, customer.email, customer.passwd);

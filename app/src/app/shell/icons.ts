@@ -54,9 +54,9 @@ const NETWORK_ICONS = ['instagram', 'facebook', 'twitter', 'whatsapp'] as const;
 
 export const APP_ICONS = [...Object.keys(ROLE_ICONS), ...NETWORK_ICONS];
 
-/** An inline SVG address, which the icon element reads without a request. */
+/** An inline SVG address, which the icon element parses as it stands (so the markup is not escaped). */
 export function svgDataUrl(markup: string): string {
-  return 'data:image/svg+xml;utf8,' + encodeURIComponent(markup);
+  return 'data:image/svg+xml;utf8,' + markup.trim();
 }
 
 export function registerAppIcons(): void {
