@@ -25,6 +25,7 @@ import { ScreenFocus } from './screen-focus';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
+import { PaymentRecovery } from '../checkout/payment-recovery';
 import { sameId } from '../core/id';
 import { firstAddress } from '../core/address';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
@@ -65,6 +66,7 @@ export class AppComponent extends BaseComponent {
   private readonly addresses = inject(AddressService);
   private readonly cart = inject(CartService);
   private readonly notifications = inject(NotificationService);
+  private readonly payments = inject(PaymentRecovery);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(OverlayControllers);
   protected readonly auth = inject(AuthService);
@@ -107,6 +109,8 @@ export class AppComponent extends BaseComponent {
         error: () => undefined,
       });
     void this.auth.isLogged();
+    // A card payment left without its order when the app last stopped is finished now, never charged again.
+    this.payments.resumeAtStart().catch(() => undefined);
     this.config
       .getLanguages()
       .pipe(takeUntil(this.destroyed$))
