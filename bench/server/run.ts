@@ -1,5 +1,5 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
-// same server in the same run: npm run bench [-- --products N --seconds S --connections C --server DIR]
+// same server in the same run: npm run server -w bench [-- --products N --seconds S --connections C --server DIR]
 // (--server runs the same measures against another checkout's server directory, to compare).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -232,17 +232,15 @@ try {
         ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
     );
   }
-  const aims = results
-    .slice(1)
-    .flatMap((r) => [
-      {
-        aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
-        met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO,
-      },
-      ...(r.name.startsWith('search')
-        ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
-        : []),
-    ]);
+  const aims = results.slice(1).flatMap((r) => [
+    {
+      aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
+      met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO,
+    },
+    ...(r.name.startsWith('search')
+      ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
+      : []),
+  ]);
   console.log('');
   for (const a of aims) console.log(`${a.met ? 'met   ' : 'MISSED'} ${a.aim}`);
 

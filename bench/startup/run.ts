@@ -1,12 +1,12 @@
 // Start-up of the built app in Chromium on a phone screen, each run beside a bare static file of the same
-// server loaded in the same browser: npm run bench:startup -w e2e [-- --runs N]
-import { chromium, type Browser, type BrowserContextOptions, type LaunchOptions } from '@playwright/test';
+// server loaded in the same browser: npm run startup -w bench [-- --runs N]
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import e2eConfig from '../../e2e/playwright.config';
 import { startShopServer, type ShopServer } from '../../e2e/support/shop-server';
+import { phoneProject } from './phone';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const resultsDir = join(here, '../results');
@@ -23,17 +23,6 @@ const BASELINE_PATH = '/assets/icon/favicon.svg';
 const RUN_TIMEOUT_MS = 30_000;
 const FIRST_SCREEN_SCRIPT = join(here, 'first-screen.js');
 
-/** The browser and phone screen of the browser tests, so both measure the same thing. */
-function phoneProject(): { launch: LaunchOptions; context: BrowserContextOptions } {
-  const project = e2eConfig.projects?.find((p) => p.name === 'phone');
-  if (!project?.use) throw new Error('e2e/playwright.config.ts has no "phone" project');
-  const { launchOptions, userAgent, screen, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = project.use;
-  return {
-    launch: launchOptions ?? {},
-    context: { userAgent, screen, viewport, deviceScaleFactor, isMobile, hasTouch, locale },
-  };
-}
-
 interface StartupRun {
   firstScreenMs: number;
   domContentLoadedMs: number;
@@ -48,7 +37,7 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
     await page.addInitScript({ path: FIRST_SCREEN_SCRIPT });
     await page.goto(`${baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
     await page
-      .waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
+      .waitForFunction(() => window.__firstScreen !== undefined, null, {
         timeout: RUN_TIMEOUT_MS,
       })
       .catch(() => {
@@ -57,7 +46,7 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
         );
       });
     return await page.evaluate(() => {
-      const firstScreenMs = (window as unknown as { __firstScreen: number }).__firstScreen;
+      const firstScreenMs = window.__firstScreen!;
       const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
       // Scripts asked for before the grid showed are what the first screen cost, preloads included.
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -109,8 +98,8 @@ async function main(): Promise<void> {
     await server?.stop();
     process.exit(130);
   };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
+  process.once('SIGINT', () => void interrupted());
+  process.once('SIGTERM', () => void interrupted());
 
   try {
     server = await startShopServer();

@@ -126,6 +126,14 @@ describe('account actions', () => {
     assert.ok(!row.includes('secret1'));
   });
 
+  it("answers a guest's address request with an empty list, not a refusal", async () => {
+    for (const token of [null, 'made-up-token']) {
+      const reply = await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token });
+      assert.equal(reply.status, 200, String(token));
+      assert.deepEqual(reply.body, [], String(token));
+    }
+  });
+
   it('refuses expired and unknown tokens on customer actions', async () => {
     const token = await shop.login();
     shop.database.sqlite

@@ -201,6 +201,6 @@ describe('NotificationsPage', () => {
     const articles = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('article.card')];
     for (const article of articles) article.click();
     expect(opened).toEqual(['/order-detail?id=5']);
-    expect(articles.map((a) => a.getAttribute('role'))).toEqual(['link', null]);
+    expect(articles.map((a) => a.querySelector('.card-link')?.getAttribute('role') ?? null)).toEqual(['link', null]);
   });
 });
