@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { ENV, required } from '../support/env';
 import { activeScreen } from '../support/helpers';
 
@@ -40,10 +41,12 @@ test('a forgotten password: the mailed link sets a new one, logs in, and the old
   await activeScreen(page).locator('ion-input[data-field=email] input').fill(email);
   await activeScreen(page).locator('[data-test=send-reset]').click();
   await expect(activeScreen(page).locator('[data-test=reset-answer]')).toBeVisible();
+  await expectAccessible(page, 'forgotten password');
 
   await page.goto(await mailedLink(email));
   await expect(page).toHaveURL(/\/reset-password\?token=/);
   await activeScreen(page).locator('ion-input[data-field=passwd] input').fill('new-secret');
+  await expectAccessible(page, 'new password');
   await activeScreen(page).locator('[data-test=save-password]').click();
   await expect(page).toHaveURL(/\/home$/);
 

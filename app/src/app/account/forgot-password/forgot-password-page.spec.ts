@@ -5,6 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { TranslatorService } from '../../core/translator-service';
 import { headerWithoutCart } from '../../ui/page-header/page-header-testing';
 import { AuthService } from '../auth-service';
+import { submitField } from '../password-form-testing';
 import { ForgotPasswordPage } from './forgot-password-page';
 
 const texts = { SENT: 'Message on its way', TOO_MANY: 'Too many', FAILED: 'Not sent' };
@@ -24,10 +25,7 @@ describe('ForgotPasswordPage', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const submit = async (email: string) => {
-      const input = root.querySelector('ion-input[data-field=email]') as HTMLInputElement;
-      input.value = email;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: email } }));
-      (root.querySelector('form') as HTMLFormElement).dispatchEvent(new Event('submit'));
+      submitField(root, 'email', email);
       await fixture.whenStable();
       fixture.detectChanges();
     };

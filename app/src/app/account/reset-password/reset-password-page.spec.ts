@@ -6,6 +6,7 @@ import { provideAddressQuery } from '../../core/address-route-testing';
 import { TranslatorService } from '../../core/translator-service';
 import { headerWithoutCart } from '../../ui/page-header/page-header-testing';
 import { AuthService } from '../auth-service';
+import { submitField } from '../password-form-testing';
 import { ResetPasswordPage } from './reset-password-page';
 
 const texts = { INVALID_LINK: 'Link no longer valid', FAILED: 'Not sent', PASSWORD_VALID: 'At least 6' };
@@ -37,10 +38,7 @@ describe('ResetPasswordPage', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const submit = async (passwd: string) => {
-      const input = root.querySelector('ion-input[data-field=passwd]') as HTMLInputElement;
-      input.value = passwd;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: passwd } }));
-      (root.querySelector('form') as HTMLFormElement).dispatchEvent(new Event('submit'));
+      submitField(root, 'passwd', passwd);
       await fixture.whenStable();
       await new Promise((resolve) => setTimeout(resolve));
       fixture.detectChanges();
