@@ -86,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 200 },
   });
   const resolveLanguage = createLanguageResolver(database.db);
-  const cached = createReplyCache(database.sqlite);
+  const cached = createReplyCache(database);
 
   // An empty JSON body (a write whose envelope is in the query) reads as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -129,7 +129,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const params = action.params.parse(envelope.params);
     const ctx: ActionContext = {
       db: database.db,
-      sqlite: database.sqlite,
+      // Read only by code still on the raw SQLite connection, which PostgreSQL does not have.
+      get sqlite() {
+        return database.sqlite;
+      },
       settings,
       lang: await resolveLanguage(envelope.params.id_lang),
       customerId,

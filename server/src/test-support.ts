@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase, type ShopDatabase } from './db/database.js';
+import { alignIdSequences } from './db/dialect/maintenance.js';
 import { seedDemoShop } from './db/seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
+import { createTestDatabase } from './testing/test-database.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -52,14 +54,16 @@ async function readReply(response: Response): Promise<Reply> {
   return { status: response.status, body };
 }
 
-/** Starts the app on loopback over a fresh temporary database file. */
+/** Starts the app on loopback over a fresh temporary database of the engine under test. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
-  const base = loadSettings({ DB_FILE: join(dir, 'shop.db'), APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
-  const settings: Settings = { ...base, ...options.settings };
-  const database = openDatabase(settings.dbFile);
+  const target = await createTestDatabase(dir);
+  const base = loadSettings({ DB_FILE: target.dbFile, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
+  const settings: Settings = { ...base, databaseUrl: target.databaseUrl, ...options.settings };
+  const database = await openDatabase(settings);
   if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);
   else if (typeof options.seed === 'function') await options.seed(database, settings);
+  await alignIdSequences(database);
 
   // The port is known only once listening, and image locations carry it.
   const app = await buildApp({ database, settings, logger: false });
@@ -98,6 +102,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await database.close();
+      await target.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

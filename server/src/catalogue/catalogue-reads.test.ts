@@ -19,7 +19,7 @@ describe('kept catalogue replies', () => {
   let database: ShopDatabase;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-cache-'));
-    database = openDatabase(join(dir, 'shop.db'));
+    database = await openDatabase(join(dir, 'shop.db'));
     await seedDemoShop(database, DEMO);
   });
   after(async () => {
@@ -91,7 +91,7 @@ describe('kept catalogue replies', () => {
 
   for (const write of writes) {
     it(`${write.kept ? 'keeps' : 'drops'} them on a write of ${write.name}`, async () => {
-      const cached = createReplyCache(database.sqlite);
+      const cached = createReplyCache(database);
       let computed = 0;
       const read = () => cached('key', async () => ++computed);
       await read();
@@ -101,7 +101,7 @@ describe('kept catalogue replies', () => {
   }
 
   it('drops them on a catalogue write by another process', async () => {
-    const cached = createReplyCache(database.sqlite);
+    const cached = createReplyCache(database);
     let computed = 0;
     const read = () => cached('key', async () => ++computed);
     await read();
@@ -115,7 +115,7 @@ describe('kept catalogue replies', () => {
   });
 
   it('keeps nothing computed while the catalogue changed', async () => {
-    const cached = createReplyCache(database.sqlite);
+    const cached = createReplyCache(database);
     let computed = 0;
     const read = () =>
       cached('key', async () => {
@@ -136,7 +136,7 @@ describe('kept catalogue replies', () => {
       { moments: [later(-5)], kept: false },
     ];
     for (const c of cases) {
-      const cached = createReplyCache(database.sqlite);
+      const cached = createReplyCache(database);
       let computed = 0;
       const read = () =>
         cached('key', async (staleAt) => {
@@ -181,7 +181,7 @@ describe('kept product parts', () => {
   let database: ShopDatabase;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-parts-'));
-    database = openDatabase(join(dir, 'shop.db'));
+    database = await openDatabase(join(dir, 'shop.db'));
     await seedDemoShop(database, DEMO);
   });
   after(async () => {
@@ -313,7 +313,7 @@ describe('deep catalogue pages', () => {
     shop = await startTestServer({
       seed: async (database, settings) => {
         await seedDemoShop(database, settings);
-        generateProducts(database.sqlite, 2000);
+        await generateProducts(database.db, 2000);
       },
     });
   });

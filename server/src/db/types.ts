@@ -294,6 +294,14 @@ export interface NotificationsTable {
   completed_at: number;
 }
 
+/** One row of counters that catalogue writes move on (see the catalogue migrations). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+  listing: number;
+  structure: number;
+}
+
 export interface DB {
   languages: LanguagesTable;
   categories: CategoriesTable;
@@ -333,4 +341,5 @@ export interface DB {
   order_lines: OrderLinesTable;
   order_carriers: OrderCarriersTable;
   notifications: NotificationsTable;
+  catalogue_version: CatalogueVersionTable;
 }

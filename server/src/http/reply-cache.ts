@@ -1,5 +1,5 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import { sqlNow } from '../db/database.js';
+import { sqlNow, type ShopDatabase } from '../db/database.js';
+import { catalogueCounters } from '../db/dialect/counters.js';
 
 /** A reply already written as JSON text, sent as it is; kept encoded, as sending is what repeats. */
 export class JsonText {
@@ -25,14 +25,14 @@ interface Entry {
  * reply is made of moves catalogue_version on (triggers, so writes by other processes count too);
  * carts, payments and sessions leave it alone. With the moments computes name, no reply is ever stale.
  */
-export function createReplyCache(sqlite: BetterSqlite3.Database, size = 2000): ReplyCache {
-  const versionOf = sqlite.prepare('SELECT version FROM catalogue_version').pluck();
-  const version = () => versionOf.get() as number;
+export function createReplyCache(database: ShopDatabase, size = 2000): ReplyCache {
+  const counters = catalogueCounters(database);
+  const version = async () => (await counters()).version;
   const entries = new Map<string, Entry>();
   let seen = -1;
 
   return async (key, compute) => {
-    const before = version();
+    const before = await version();
     if (before !== seen) {
       entries.clear();
       seen = before;
@@ -51,7 +51,7 @@ export function createReplyCache(sqlite: BetterSqlite3.Database, size = 2000): R
     });
     const reply = new JsonText(JSON.stringify(value));
     // A catalogue write while computing may have changed what was read: answer it, keep nothing.
-    if (version() === seen) {
+    if ((await version()) === seen) {
       entries.set(key, { reply, staleAt });
       if (entries.size > size) entries.delete(entries.keys().next().value as string);
     }
