@@ -296,7 +296,7 @@ describe('kept product parts', () => {
       const [from, to] = [4, 5];
       const moved = (await ids(from))[0];
       assert.ok(!(await ids(to)).includes(moved));
-      shop.database.sqlite.exec(
+      await shop.database.exec(
         `UPDATE product_categories SET id_category = ${to} WHERE id_category = ${from} AND id_product = ${moved}`,
       );
       assert.ok(!(await ids(from)).includes(moved));
@@ -337,14 +337,14 @@ describe('deep catalogue pages', () => {
     assert.equal(new Set(byHundreds).size, byHundreds.length);
 
     const [hidden, moved, added] = [byHundreds[555], byHundreds[590], 1];
-    shop.database.sqlite.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
-    shop.database.sqlite.exec(
+    await shop.database.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
+    await shop.database.exec(
       `UPDATE product_categories SET position = -1 WHERE id_category = 11 AND id_product = ${moved}`,
     );
-    shop.database.sqlite.exec(
+    await shop.database.exec(
       `INSERT INTO product_categories (id_category, id_product, position) VALUES (11, ${added}, -2)`,
     );
-    shop.database.sqlite.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byHundreds[300]}`);
+    await shop.database.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byHundreds[300]}`);
     const expected = [added, moved, ...byHundreds.filter((id) => id !== hidden && id !== moved)];
     assert.deepEqual(await ids(56, 10), expected.slice(550, 560));
     assert.deepEqual(await ids(12, 10), expected.slice(110, 120));

@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type pg from 'pg';
 import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
 import type { DB } from './types.js';
@@ -11,6 +12,8 @@ export interface ShopDatabase {
   db: Kysely<DB>;
   /** SQLite's raw connection, for bulk work and pragmas; PostgreSQL has none, and reading it there throws. */
   readonly sqlite: BetterSqlite3.Database;
+  /** Runs a script of statements without parameters (fixtures, upkeep), outside any transaction. */
+  exec(script: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,25 +30,29 @@ export const isPostgresUrl = (url: string | undefined): url is string => !!url &
 export async function openDatabase(settings: DatabaseSettings | string): Promise<ShopDatabase> {
   const { dbFile, databaseUrl, databasePoolSize = 10 } = typeof settings === 'string' ? { dbFile: settings } : settings;
   if (isPostgresUrl(databaseUrl)) {
-    return postgresDatabase(await openPostgres(databaseUrl, databasePoolSize));
+    const { db, pool } = await openPostgres(databaseUrl, databasePoolSize);
+    return postgresDatabase(db, pool);
   }
   const { db, sqlite } = openSqlite(dbFile);
   return {
     engine: 'sqlite',
     db,
     sqlite,
+    exec: (script) => Promise.resolve(void sqlite.exec(script)),
     // Kysely's destroy closes the better-sqlite3 connection too.
     close: once(() => db.destroy()),
   };
 }
 
-function postgresDatabase(db: Kysely<DB>): ShopDatabase {
+function postgresDatabase(db: Kysely<DB>, pool: pg.Pool): ShopDatabase {
   return {
     engine: 'postgres',
     db,
     get sqlite(): BetterSqlite3.Database {
       throw new Error('This code reads the raw SQLite connection, which does not exist on PostgreSQL');
     },
+    // The simple query protocol, which takes several statements at once.
+    exec: async (script) => void (await pool.query(script)),
     // Kysely's destroy ends the pool too.
     close: once(() => db.destroy()),
   };

@@ -15,7 +15,7 @@ const types: pg.CustomTypesConfig = {
 };
 
 /** Connects a pool to a PostgreSQL database and brings its schema up to date. */
-export async function openPostgres(url: string, poolSize: number): Promise<Kysely<DB>> {
+export async function openPostgres(url: string, poolSize: number): Promise<{ db: Kysely<DB>; pool: pg.Pool }> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // A connection that breaks while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', () => undefined);
@@ -25,5 +25,5 @@ export async function openPostgres(url: string, poolSize: number): Promise<Kysel
     await pool.end();
     throw error;
   }
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), pool };
 }

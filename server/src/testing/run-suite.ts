@@ -12,7 +12,15 @@ const root = join(import.meta.dirname, '..', '..');
  * Files that still reach the raw SQLite connection (in the code they test or in the test itself),
  * so they cannot run on PostgreSQL yet. Each comes off this list as its SQL moves to Kysely.
  */
-const NOT_YET_ON_POSTGRES = new Set<string>([]);
+const NOT_YET_ON_POSTGRES = new Set<string>([
+  'src/actions/account.test.ts',
+  'src/actions/catalogue.test.ts',
+  'src/actions/payment.test.ts',
+  'src/app.test.ts',
+  'src/catalogue/catalogue-reads.test.ts',
+  'src/checkout/orders.test.ts',
+  'src/payments/stripe-gateway.test.ts',
+]);
 
 function testFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { Engine } from '../db/database.js';
+import { openDatabase, type Engine, type ShopDatabase } from '../db/database.js';
 
 /** The engine integration tests run on; the suite's runner sets it for each pass. */
 export const TEST_ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -38,4 +38,21 @@ export async function createTestDatabase(dir: string): Promise<TestDatabase> {
     databaseUrl: url.toString(),
     drop: () => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
+}
+
+/** Opens a fresh database of the engine under test, seeded by `seed`; close() also removes it. */
+export async function openTestDatabase(
+  dir: string,
+  seed: (database: ShopDatabase) => Promise<void>,
+): Promise<ShopDatabase> {
+  const target = await createTestDatabase(dir);
+  const database = await openDatabase(target);
+  await seed(database);
+  const close = database.close.bind(database);
+  return Object.assign(database, {
+    close: async () => {
+      await close();
+      await target.drop();
+    },
+  });
 }
