@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { startTestServer, type TestServer } from '../test-support.js';
 import {
   LAMP,
@@ -36,17 +37,21 @@ const stockOf = async (idProduct: number) =>
 const setStock = (idProduct: number, stock: number) =>
   server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
 const orderCount = async () =>
-  Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
+  Number(
+    (
+      await server.database.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 /** Each payment of the customer as [shop status, the shop's refund id, the simulator's refund id]. */
-const paymentsOf = (who: Shopper) =>
+const paymentsOf = async (who: Shopper) =>
   (
-    server.database.sqlite
-      .prepare(
-        `SELECT p.status, p.refund_ref, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
-         WHERE p.id_customer = ? ORDER BY p.id_payment`,
-      )
-      .all(who.id) as { status: string; refund_ref: string | null; refund_id: string | null }[]
-  ).map((p) => [p.status, p.refund_ref, p.refund_id]);
+    await sql<{ status: string; refund_ref: string | null; refund_id: string | null }>`
+      SELECT p.status, p.refund_ref, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
+      WHERE p.id_customer = ${who.id} ORDER BY p.id_payment`.execute(server.database.db)
+  ).rows.map((p) => [p.status, p.refund_ref, p.refund_id]);
 
 describe('createOrder', () => {
   it('orders a paid cart once, takes its stock, and answers the same order to a repeat', async () => {
@@ -202,14 +207,14 @@ describe('createOrder', () => {
     for (const c of cases) {
       await setStock(MUG, 100);
       const { who, cartId } = await c.scene();
-      const [orders, stock, payments] = [await orderCount(), await stockOf(MUG), paymentsOf(who)];
+      const [orders, stock, payments] = [await orderCount(), await stockOf(MUG), await paymentsOf(who)];
       const reply = await createOrder(who, cartId);
       assert.equal(reply.status, c.status, `${c.name}: ${JSON.stringify(reply.body)}`);
       assert.equal(typeof reply.body.error, 'string', c.name);
       assert.equal(reply.body.refunded, c.refunded, c.name);
       assert.deepEqual([await orderCount(), await stockOf(MUG)], [orders, stock], c.name);
 
-      const after = paymentsOf(who);
+      const after = await paymentsOf(who);
       if (!c.refunded) {
         assert.deepEqual(after, payments, c.name);
         continue;
@@ -219,7 +224,7 @@ describe('createOrder', () => {
       assert.match(String(simulatorRef), /^re_sim_/, c.name);
       // A repeat hears the same and gives nothing back twice.
       const repeat = await createOrder(who, cartId);
-      assert.deepEqual([repeat.status, repeat.body.refunded, paymentsOf(who)], [409, true, after], c.name);
+      assert.deepEqual([repeat.status, repeat.body.refunded, await paymentsOf(who)], [409, true, after], c.name);
     }
   });
 
@@ -248,7 +253,7 @@ describe('createOrder', () => {
     assert.equal((await createOrder(who, cartId)).status, 200);
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 0]);
     assert.deepEqual(
-      paymentsOf(who).map(([status]) => status),
+      (await paymentsOf(who)).map(([status]) => status),
       ['refunded', 'succeeded'],
     );
   });
@@ -271,14 +276,13 @@ describe('createOrder', () => {
     assert.equal(await orderCount(), orders + 5);
 
     // Every payment either paid an order or is back with the customer: none is left charged and unused.
-    const payments = server.database.sqlite
-      .prepare(
-        `SELECT p.status, o.id_order IS NOT NULL AS ordered, i.refund_id IS NOT NULL AS refunded
-         FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref LEFT JOIN orders o ON o.id_payment = p.id_payment
-         WHERE p.id_customer IN (${crowd.map((c) => c.id).join(',')})`,
-      )
-      .all() as { status: string; ordered: number; refunded: number }[];
-    const kinds = payments.map((p) => `${p.status} ordered=${p.ordered} refunded=${p.refunded}`).sort();
+    const { rows: payments } = await sql<{ status: string; id_order: number | null; refund_id: string | null }>`
+      SELECT p.status, o.id_order, i.refund_id
+      FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref LEFT JOIN orders o ON o.id_payment = p.id_payment
+      WHERE p.id_customer IN (${sql.join(crowd.map((c) => c.id))})`.execute(server.database.db);
+    const kinds = payments
+      .map((p) => `${p.status} ordered=${Number(p.id_order !== null)} refunded=${Number(p.refund_id !== null)}`)
+      .sort();
     assert.deepEqual(kinds, [
       ...Array(15).fill('refunded ordered=0 refunded=1'),
       ...Array(5).fill('succeeded ordered=1 refunded=0'),

@@ -68,7 +68,7 @@ export async function unusedPayments(
     .where('p.amount_cents', '=', amountCents)
     .where('p.status', 'in', ['requires_confirmation', 'succeeded'])
     .where('o.id_order', 'is', null)
-    .orderBy(sql`p.id_cart IS ${cartId}`, 'desc')
+    .orderBy((eb) => eb('p.id_cart', 'is not distinct from', cartId), 'desc')
     .orderBy('p.id_payment')
     .limit(10)
     .execute();

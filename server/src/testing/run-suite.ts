@@ -1,6 +1,6 @@
 // Runs the server suite once per engine: on SQLite, then on a throwaway PostgreSQL server that
 // every test file shares, each test with a database of its own. TEST_ENGINES=sqlite (or postgres)
-// runs one pass only; further arguments name the test files.
+// runs one pass only; arguments name the test files to run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -9,17 +9,13 @@ import { startPostgres } from './postgres.js';
 const root = join(import.meta.dirname, '..', '..');
 
 /**
- * Files that still reach the raw SQLite connection (in the code they test or in the test itself),
- * so they cannot run on PostgreSQL yet. Each comes off this list as its SQL moves to Kysely.
+ * Files whose code under test still reads the catalogue on the raw SQLite connection, so they
+ * cannot run on PostgreSQL yet. Each comes off this list as its SQL moves to Kysely.
  */
 const NOT_YET_ON_POSTGRES = new Set<string>([
-  'src/actions/account.test.ts',
   'src/actions/catalogue.test.ts',
-  'src/actions/payment.test.ts',
   'src/app.test.ts',
   'src/catalogue/catalogue-reads.test.ts',
-  'src/checkout/orders.test.ts',
-  'src/payments/stripe-gateway.test.ts',
 ]);
 
 function testFiles(dir: string): string[] {
@@ -40,14 +36,16 @@ function runPass(engine: string, files: string[], env: NodeJS.ProcessEnv): boole
 }
 
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
-const files = process.argv.length > 2 ? process.argv.slice(2) : testFiles(join(root, 'src'));
+const named = process.argv.slice(2);
+const files = named.length ? named : testFiles(join(root, 'src'));
 let ok = true;
 
 if (engines.includes('sqlite')) ok = runPass('sqlite', files, {}) && ok;
 
 if (engines.includes('postgres')) {
-  const onPostgres = files.filter((f) => !NOT_YET_ON_POSTGRES.has(f));
-  const waiting = files.filter((f) => NOT_YET_ON_POSTGRES.has(f));
+  // Files named on the command line run whatever the list says.
+  const waiting = named.length ? [] : files.filter((f) => NOT_YET_ON_POSTGRES.has(f));
+  const onPostgres = files.filter((f) => !waiting.includes(f));
   let server;
   try {
     server = await startPostgres();
@@ -60,7 +58,7 @@ if (engines.includes('postgres')) {
   } finally {
     await server.stop();
   }
-  if (waiting.length) console.log(`# not yet on PostgreSQL (raw SQLite connection): ${waiting.join(', ')}`);
+  if (waiting.length) console.log(`# not yet on PostgreSQL (catalogue reads on the raw SQLite connection): ${waiting.join(', ')}`);
 }
 
 process.exit(ok ? 0 : 1);
