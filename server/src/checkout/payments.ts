@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { sqlNow } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import type { Intent, PaymentGateway } from '../payments/gateway.js';

@@ -49,6 +49,13 @@ describe('database set-up', () => {
     ]);
   });
 
+  it('refuses a database URL it cannot serve instead of falling back to the file', async () => {
+    await assert.rejects(
+      openDatabase({ dbFile: join(dir, 'unused.db'), databaseUrl: 'mysql://shop@localhost/shop' }),
+      /postgres:\/\//,
+    );
+  });
+
   it('keeps the embedded file journalled and its foreign keys enforced', async () => {
     const database = await openDatabase(join(dir, 'pragmas.db'));
     try {

@@ -29,6 +29,9 @@ export const isPostgresUrl = (url: string | undefined): url is string => !!url &
 /** Opens the shop's database (creating and migrating it); a string is the path of a SQLite file. */
 export async function openDatabase(settings: DatabaseSettings | string): Promise<ShopDatabase> {
   const { dbFile, databaseUrl, databasePoolSize = 10 } = typeof settings === 'string' ? { dbFile: settings } : settings;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL; leave it empty for the embedded file');
+  }
   if (isPostgresUrl(databaseUrl)) {
     const { db, pool } = await openPostgres(databaseUrl, databasePoolSize);
     return postgresDatabase(db, pool);

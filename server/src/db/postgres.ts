@@ -16,7 +16,8 @@ const types: pg.CustomTypesConfig = {
 
 /** Connects a pool to a PostgreSQL database and brings its schema up to date. */
 export async function openPostgres(url: string, poolSize: number): Promise<{ db: Kysely<DB>; pool: pg.Pool }> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A request that finds every connection busy for this long fails instead of waiting for good.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', () => undefined);
   try {
