@@ -69,6 +69,12 @@ ALTER TABLE product_texts ADD COLUMN search tsvector GENERATED ALWAYS AS (
   to_tsvector('simple'::regconfig, search_fold(name || ' ' || description_short || ' ' || description))
 ) STORED;
 CREATE INDEX product_texts_search ON product_texts USING gin (search);
+-- Enough of the words' frequencies that a rare word reads the index and a common one the texts in order.
+ALTER TABLE product_texts ALTER COLUMN search SET STATISTICS 2000;
+-- Every word of a search as a prefix; immutable, so the planner sees the query itself and its selectivity.
+CREATE FUNCTION search_query(words text) RETURNS tsquery LANGUAGE sql IMMUTABLE PARALLEL SAFE
+RETURN to_tsquery('simple'::regconfig, (
+  SELECT string_agg(w || ':*', ' & ') FROM unnest(string_to_array(trim(search_fold(words)), ' ')) w));
 `;
 
 export const catalogueReads: Migration = {
