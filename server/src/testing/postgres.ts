@@ -1,8 +1,8 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, chownSync, cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import pg from 'pg';
 
 /** A throwaway PostgreSQL server on loopback, its files in a temporary folder. */
@@ -57,6 +57,32 @@ function serviceAccount(): Account | null {
   }
 }
 
+/**
+ * The binaries as the service account can run them: a checkout under a private home (root's)
+ * is out of its reach, so they are copied once to a shared temporary folder.
+ */
+function reachableBy(account: Account | null, bin: Binaries): Binaries {
+  const runs = (path: string) => spawnSync(path, ['--version'], { stdio: 'ignore', ...account }).status === 0;
+  if (!account || runs(bin.postgres)) return bin;
+  const native = dirname(dirname(bin.postgres));
+  const version = execFileSync(bin.postgres, ['--version'], { encoding: 'utf8' }).trim().split(' ').pop() ?? 'pg';
+  const shared = join(tmpdir(), `shop-postgres-${version}`);
+  if (!existsSync(shared)) {
+    const copy = mkdtempSync(`${shared}-`);
+    chmodSync(copy, 0o755);
+    cpSync(native, copy, { recursive: true, verbatimSymlinks: true });
+    try {
+      renameSync(copy, shared);
+    } catch {
+      // another run copied it first
+      rmSync(copy, { recursive: true, force: true });
+    }
+  }
+  const moved = { initdb: join(shared, 'bin', 'initdb'), postgres: join(shared, 'bin', 'postgres') };
+  if (!runs(moved.postgres)) throw new Error(`${SERVICE_USER} cannot run ${moved.postgres}: ${MEND}`);
+  return moved;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -103,8 +129,8 @@ async function waitUntilReady(url: string, child: ChildProcess, log: () => strin
  * long as the suite.
  */
 export async function startPostgres(): Promise<PostgresServer> {
-  const bin = await binaries();
   const account = serviceAccount();
+  const bin = reachableBy(account, await binaries());
   const dir = mkdtempSync(join(tmpdir(), 'shop-pg-'));
   if (account) chownSync(dir, account.uid, account.gid);
   const data = join(dir, 'data');

@@ -58,7 +58,8 @@ if (engines.includes('postgres')) {
   } finally {
     await server.stop();
   }
-  if (waiting.length) console.log(`# not yet on PostgreSQL (catalogue reads on the raw SQLite connection): ${waiting.join(', ')}`);
+  if (waiting.length)
+    console.log(`# not yet on PostgreSQL (catalogue reads on the raw SQLite connection): ${waiting.join(', ')}`);
 }
 
 process.exit(ok ? 0 : 1);
