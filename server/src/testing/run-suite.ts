@@ -1,7 +1,7 @@
 // Runs the server suite once per engine: on SQLite, then on a throwaway PostgreSQL server that
 // every test file shares, each test with a database of its own. TEST_ENGINES=sqlite (or postgres)
 // runs one pass only; arguments name the test files to run.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { startPostgres } from './postgres.js';
@@ -25,14 +25,14 @@ function testFiles(dir: string): string[] {
     .sort();
 }
 
-function runPass(engine: string, files: string[], env: NodeJS.ProcessEnv): boolean {
+function runPass(engine: string, files: string[], env: NodeJS.ProcessEnv): Promise<boolean> {
   console.log(`\n# server suite on ${engine}: ${files.length} files`);
-  const { status } = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env, TEST_ENGINE: engine },
   });
-  return status === 0;
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
 }
 
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
@@ -40,7 +40,7 @@ const named = process.argv.slice(2);
 const files = named.length ? named : testFiles(join(root, 'src'));
 let ok = true;
 
-if (engines.includes('sqlite')) ok = runPass('sqlite', files, {}) && ok;
+if (engines.includes('sqlite')) ok = (await runPass('sqlite', files, {})) && ok;
 
 if (engines.includes('postgres')) {
   // Files named on the command line run whatever the list says.
@@ -53,8 +53,13 @@ if (engines.includes('postgres')) {
     console.error(`The PostgreSQL pass cannot run: ${(error as Error).message}`);
     process.exit(1);
   }
+  // Told to end, the runner still takes its server and files down with it.
+  const running = server;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void running.stop().finally(() => process.exit(1)));
+  }
   try {
-    ok = runPass('postgres', onPostgres, { TEST_POSTGRES_URL: server.url }) && ok;
+    ok = (await runPass('postgres', onPostgres, { TEST_POSTGRES_URL: server.url })) && ok;
   } finally {
     await server.stop();
   }
