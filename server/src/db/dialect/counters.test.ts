@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
-import type { ShopDatabase } from '../database.js';
+import { openDatabase, type ShopDatabase } from '../database.js';
 import { seedDemoShop } from '../seed/index.js';
 import type { DB } from '../types.js';
-import { openTestDatabase, TEST_ENGINE } from '../../testing/test-database.js';
+import { createTestDatabase, openTestDatabase, TEST_ENGINE } from '../../testing/test-database.js';
 import { catalogueCounters, type CatalogueCounters } from './counters.js';
 
 describe(`catalogue counters on ${TEST_ENGINE}`, () => {
@@ -92,4 +92,27 @@ describe(`catalogue counters on ${TEST_ENGINE}`, () => {
       assert.deepEqual(await moved(c.write), c.moves);
     });
   }
+});
+
+describe(`catalogue counters across processes on ${TEST_ENGINE}`, () => {
+  it('shows a write through another connection at its commit, never before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-counters-two-'));
+    const target = await createTestDatabase(dir);
+    const [one, other] = [await openDatabase(target), await openDatabase(target)];
+    try {
+      await seedDemoShop(one, { demoEmail: 'a@b.es', demoPassword: 'secret1' });
+      const read = catalogueCounters(one);
+      const before = await read();
+      await other.db.transaction().execute(async (trx) => {
+        await trx.updateTable('products').set({ price_cents: 1 }).where('id_product', '=', 3).execute();
+        assert.deepEqual(await read(), before);
+      });
+      assert.equal((await read()).version > before.version, true);
+    } finally {
+      await one.close();
+      await other.close();
+      await target.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
