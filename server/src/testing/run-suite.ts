@@ -8,16 +8,6 @@ import { startPostgres } from './postgres.js';
 
 const root = join(import.meta.dirname, '..', '..');
 
-/**
- * Files whose code under test still reads the catalogue on the raw SQLite connection, so they
- * cannot run on PostgreSQL yet. Each comes off this list as its SQL moves to Kysely.
- */
-const NOT_YET_ON_POSTGRES = new Set<string>([
-  'src/actions/catalogue.test.ts',
-  'src/app.test.ts',
-  'src/catalogue/catalogue-reads.test.ts',
-]);
-
 function testFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.test.ts'))
@@ -37,15 +27,12 @@ function runPass(engine: string, files: string[], env: NodeJS.ProcessEnv): Promi
 
 const engines = (process.env.TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
 const named = process.argv.slice(2);
-const files = named.length ? named : testFiles(join(root, 'src'));
+const files = named.length ? named : [...testFiles(join(root, 'src')), ...testFiles(join(root, 'test'))];
 let ok = true;
 
 if (engines.includes('sqlite')) ok = (await runPass('sqlite', files, {})) && ok;
 
 if (engines.includes('postgres')) {
-  // Files named on the command line run whatever the list says.
-  const waiting = named.length ? [] : files.filter((f) => NOT_YET_ON_POSTGRES.has(f));
-  const onPostgres = files.filter((f) => !waiting.includes(f));
   let server;
   try {
     server = await startPostgres();
@@ -59,12 +46,10 @@ if (engines.includes('postgres')) {
     process.once(signal, () => void running.stop().finally(() => process.exit(1)));
   }
   try {
-    ok = (await runPass('postgres', onPostgres, { TEST_POSTGRES_URL: server.url })) && ok;
+    ok = (await runPass('postgres', files, { TEST_POSTGRES_URL: server.url })) && ok;
   } finally {
     await server.stop();
   }
-  if (waiting.length)
-    console.log(`# not yet on PostgreSQL (catalogue reads on the raw SQLite connection): ${waiting.join(', ')}`);
 }
 
 process.exit(ok ? 0 : 1);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../../auth/passwords.js';
-import { netUnitCents, withTax, type SpecificPriceRule } from '../../catalogue/pricing.js';
+import { hashPassword } from '../../domain/accounts/passwords.js';
+import { netUnitCents, withTax, type SpecificPriceRule } from '../../domain/catalogue/pricing.js';
 import { sqlNow } from '../database.js';
 import type { DB } from '../types.js';
 import { insertRows } from './rows.js';
