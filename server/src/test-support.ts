@@ -55,6 +55,30 @@ async function readReply<T>(response: Response): Promise<Reply<T>> {
   return { status: response.status, body: body as T };
 }
 
+/** Envelope and raw requests to a shop server at an origin, as the app sends them. */
+export function shopClient(origin: string): Pick<TestServer, 'call' | 'request'> {
+  const request = async <T>(path: string, init?: RequestInit) => readReply<T>(await fetch(origin + path, init));
+
+  const call = async <T>(
+    endpoint: string,
+    action: string,
+    params: unknown = {},
+    { method = 'GET', token = null }: CallOptions = {},
+  ): Promise<Reply<T>> => {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token ?? 'null'}`,
+      'Content-Type': 'application/json',
+    };
+    if (method === 'GET') {
+      const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
+      return request<T>(`/api/shop?${query.toString()}`, { headers });
+    }
+    return request<T>('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
+  };
+
+  return { call, request };
+}
+
 /** Starts the app on loopback over a fresh temporary database of the engine under test. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
@@ -74,24 +98,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const origin = `http://127.0.0.1:${port}`;
   if (!options.settings?.publicHost) settings.publicHost = `127.0.0.1:${port}`;
 
-  const request = async <T>(path: string, init?: RequestInit) => readReply<T>(await fetch(origin + path, init));
-
-  const call = async <T>(
-    endpoint: string,
-    action: string,
-    params: unknown = {},
-    { method = 'GET', token = null }: CallOptions = {},
-  ): Promise<Reply<T>> => {
-    const headers: Record<string, string> = {
-      Authorization: `Bearer ${token ?? 'null'}`,
-      'Content-Type': 'application/json',
-    };
-    if (method === 'GET') {
-      const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
-      return request<T>(`/api/shop?${query.toString()}`, { headers });
-    }
-    return request<T>('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
-  };
+  const { call, request } = shopClient(origin);
 
   return {
     origin,
