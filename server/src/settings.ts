@@ -27,6 +27,8 @@ export interface Settings {
   oneSignalApiUrl: string;
   /** The local stand-ins for card payments, the push list and geolocation (STAND_INS=off, or production). */
   standIns: boolean;
+  /** The actions beyond the app's contract (SHOP_EXTENSIONS=off plays a shop without them). */
+  extensions: boolean;
   logLevel: string;
 }
 
@@ -57,6 +59,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oneSignalRestKey: env.ONESIGNAL_REST_KEY || '',
     oneSignalApiUrl: env.ONESIGNAL_API_URL || 'https://onesignal.com',
     standIns: env.STAND_INS ? env.STAND_INS !== 'off' : env.NODE_ENV !== 'production',
+    extensions: env.SHOP_EXTENSIONS !== 'off',
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -292,6 +292,14 @@ export interface NotificationsTable {
   heading: string;
   content: string;
   completed_at: number;
+  /** JSON the notification carries, such as the app address it opens. */
+  data: Generated<string | null>;
+}
+export interface OrderStatusHistoryTable {
+  id_order: number;
+  seq: number;
+  id_order_state: number;
+  date_add: string;
 }
 
 /** One row of counters that catalogue writes move on (see the catalogue migrations). */
@@ -342,4 +350,5 @@ export interface DB {
   order_carriers: OrderCarriersTable;
   notifications: NotificationsTable;
   catalogue_version: CatalogueVersionTable;
+  order_status_history: OrderStatusHistoryTable;
 }

@@ -157,6 +157,7 @@ export interface PaymentReply {
   currency?: string;
   total?: number;
   error?: string;
+  authorised?: boolean;
 }
 export interface OrderReply {
   id?: number;
