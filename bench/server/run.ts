@@ -1,6 +1,6 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
 // same server in the same run, on SQLite and on PostgreSQL, then one PostgreSQL server process against
-// two: npm run bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres]
+// two: npm run server -w bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres]
 // (--server runs the same measures against another checkout's server directory, to compare).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
