@@ -17,10 +17,10 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
   const repositories = createRepositories(database.db);
   // The outbox's paths are printed for whoever runs the server; tests run silent.
   const mailer = createMailer(settings, settings.logLevel === 'silent' ? () => undefined : console.log);
-  const versions = createCatalogueVersions(database.sqlite);
+  const versions = createCatalogueVersions(database);
   return {
     repositories,
-    catalogue: createCatalogue(createProductRepository(database.db, database.sqlite), versions),
+    catalogue: createCatalogue(createProductRepository(database), versions),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),

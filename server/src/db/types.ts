@@ -308,6 +308,14 @@ export interface OrderStatusHistoryTable {
   date_add: string;
 }
 
+/** One row of counters that catalogue writes move on (see the catalogue migrations). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+  listing: number;
+  structure: number;
+}
+
 export interface DB {
   languages: LanguagesTable;
   categories: CategoriesTable;
@@ -348,5 +356,6 @@ export interface DB {
   order_lines: OrderLinesTable;
   order_carriers: OrderCarriersTable;
   notifications: NotificationsTable;
+  catalogue_version: CatalogueVersionTable;
   order_status_history: OrderStatusHistoryTable;
 }

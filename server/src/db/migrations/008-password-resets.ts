@@ -14,7 +14,6 @@ CREATE TABLE password_resets (
 export const passwordResets: Migration = {
   id: 8,
   name: 'password resets',
-  up(sqlite) {
-    sqlite.exec(SQL);
-  },
+  sqlite: SQL,
+  postgres: SQL,
 };
