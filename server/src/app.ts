@@ -8,9 +8,10 @@ import { actions as defaultActions } from './actions/index.js';
 import { bearerToken, customerForToken } from './auth/tokens.js';
 import type { ShopDatabase } from './db/database.js';
 import type { ActionContext, ActionTable } from './http/action.js';
-import { HttpError, unauthorized } from './http/errors.js';
+import { HttpError, TooManyRequests, unauthorized } from './http/errors.js';
 import { createLanguageResolver } from './http/languages.js';
 import { createReplyCache, JsonText } from './http/reply-cache.js';
+import { capConnections, serverTimeouts } from './http/server-limits.js';
 import { registerImageRoutes } from './images/routes.js';
 import { registerExtraRoutes } from './routes.js';
 import type { Settings } from './settings.js';
@@ -81,10 +82,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
+    ...serverTimeouts(settings.http),
     // Long enough for any real query, short enough to refuse abuse early.
     routerOptions: { maxParamLength: 200 },
   });
+  capConnections(app.server, settings.http);
   const resolveLanguage = createLanguageResolver(database.db);
   const cached = createReplyCache(database.sqlite);
 
@@ -103,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof HttpError)
       return reply.status(error.statusCode).send({ error: error.message, ...error.details });
     if (error instanceof ZodError) return reply.status(400).send({ error: describeZodError(error) });

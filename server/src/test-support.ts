@@ -12,12 +12,14 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface Reply<T = any> {
   status: number;
   body: T;
+  headers: Headers;
 }
 
 export interface CallOptions {
   method?: Method;
   /** Sent as "Bearer <token>"; a guest sends "Bearer null" as the app does. */
   token?: string | null;
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -32,6 +34,8 @@ export interface TestServer {
   request(path: string, init?: RequestInit): Promise<Reply>;
   /** Logs in and answers the session token. */
   login(email?: string, password?: string): Promise<string>;
+  /** Stops the app and closes the database, then opens both again on the same port and data. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,7 +53,7 @@ async function readReply(response: Response): Promise<Reply> {
   } catch {
     // not JSON: keep the text
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
 }
 
 /** Starts the app on loopback over a fresh temporary database file. */
@@ -57,12 +61,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
   const base = loadSettings({ DB_FILE: join(dir, 'shop.db'), APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
   const settings: Settings = { ...base, ...options.settings };
-  const database = openDatabase(settings.dbFile);
+  let database = openDatabase(settings.dbFile);
   if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);
   else if (typeof options.seed === 'function') await options.seed(database, settings);
 
   // The port is known only once listening, and image locations carry it.
-  const app = await buildApp({ database, settings, logger: false });
+  let app = await buildApp({ database, settings, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -71,10 +75,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const request = async (path: string, init?: RequestInit) => readReply(await fetch(origin + path, init));
 
-  const call: TestServer['call'] = async (endpoint, action, params = {}, { method = 'GET', token = null } = {}) => {
+  const call: TestServer['call'] = async (endpoint, action, params = {}, options = {}) => {
+    const { method = 'GET', token = null } = options;
     const headers: Record<string, string> = {
       Authorization: `Bearer ${token ?? 'null'}`,
       'Content-Type': 'application/json',
+      ...options.headers,
     };
     if (method === 'GET') {
       const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
@@ -85,15 +91,28 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   return {
     origin,
-    database,
+    get database() {
+      return database;
+    },
     settings,
-    app,
+    get app() {
+      return app;
+    },
     call,
     request,
     async login(email = settings.demoEmail, password = settings.demoPassword) {
       const reply = await call<{ token?: string }>('auth', 'login', { username: email, password }, { method: 'POST' });
       if (!reply.body?.token) throw new Error(`login of ${email} failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token;
+    },
+    async restart() {
+      await app.close();
+      await database.close();
+      database = openDatabase(settings.dbFile);
+      app = await buildApp({ database, settings, logger: false });
+      await app.listen({ port, host: '127.0.0.1' });
+      // Lets the client see that its kept-alive sockets to the old app were closed.
+      await new Promise((resolve) => setTimeout(resolve, 50));
     },
     async close() {
       await app.close();

@@ -1,16 +1,12 @@
 import { z } from 'zod';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.js';
-import { FailureLimiter } from '../auth/rate-limit.js';
 import { issueToken } from '../auth/tokens.js';
 import { sqlNow } from '../db/database.js';
-import { tooManyRequests } from '../http/errors.js';
-import { publicAction, type ActionGroup } from '../http/action.js';
+import { createLoginLimits } from '../domain/accounts/login-limits.js';
+import { TooManyRequests } from '../http/errors.js';
+import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { text } from '../http/params.js';
-
-// Failed logins per client address and per e-mail, in 15-minute windows.
-const WINDOW_MS = 15 * 60_000;
-const byAddress = new FailureLimiter(30, WINDOW_MS);
-const byUser = new FailureLimiter(8, WINDOW_MS);
+import { createAuthCounterRepository } from '../repositories/auth-counters.js';
 
 // A common syntactic check; the form checks the same before sending.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -24,14 +20,15 @@ const registerParams = z.object({
   passwd: text(1024),
 });
 
+const loginLimits = (ctx: ActionContext) =>
+  createLoginLimits(createAuthCounterRepository(ctx.db), ctx.settings.loginLimits);
+
 export const actions: ActionGroup = {
   login: publicAction(loginParams, async (ctx, p) => {
     const user = p.username.trim().toLowerCase();
-    const addressKey = `ip:${ctx.ip}`;
-    const userKey = `user:${user}`;
-    if (byAddress.blocked(addressKey) || byUser.blocked(userKey)) {
-      throw tooManyRequests('Too many failed logins; try again in a few minutes');
-    }
+    const limits = loginLimits(ctx);
+    const refusal = await limits.admitLogin(user, ctx.ip);
+    if (refusal) throw new TooManyRequests('Too many failed logins; try again later', refusal.retryAfterSeconds);
     const customer = await ctx.db
       .selectFrom('customers')
       .select(['id_customer', 'password'])
@@ -39,12 +36,8 @@ export const actions: ActionGroup = {
       .where('active', '=', 1)
       .executeTakeFirst();
     const ok = await verifyPassword(p.password, customer?.password ?? (await dummyHash()));
-    if (!customer || !ok) {
-      byAddress.fail(addressKey);
-      byUser.fail(userKey);
-      return { error: 'Wrong e-mail or password' };
-    }
-    byUser.clear(userKey);
+    if (!customer || !ok) return { error: 'Wrong e-mail or password' };
+    await limits.loginSucceeded(user, ctx.ip);
     const token = await issueToken(ctx.db, customer.id_customer, ctx.settings.tokenTtlSeconds);
     return { token, idUser: customer.id_customer };
   }),
@@ -54,6 +47,8 @@ export const actions: ActionGroup = {
     if (!EMAIL.test(email)) return { error: 'The e-mail address is not valid' };
     if (p.passwd.length < 6) return { error: 'The password must have at least 6 characters' };
     if (p.firstname.trim() === '' || p.lastname.trim() === '') return { error: 'First and last name are required' };
+    const refusal = await loginLimits(ctx).admitRegistration(ctx.ip);
+    if (refusal) throw new TooManyRequests('Too many new accounts from this address', refusal.retryAfterSeconds);
 
     const password = await hashPassword(p.passwd);
     const now = sqlNow();

@@ -189,6 +189,14 @@ export interface CustomerTokensTable {
   created_at: string;
   expires_at: string;
 }
+/** Counted login and registration attempts, one row per counted key, in windows. */
+export interface AuthCountersTable {
+  counter_key: string;
+  count: number;
+  /** When the current window began: "YYYY-MM-DD HH:MM:SS", UTC. */
+  window_start: string;
+  last_at: string;
+}
 export interface AddressesTable {
   id_address: Generated<number>;
   id_customer: number;
@@ -323,6 +331,7 @@ export interface DB {
   offers: OffersTable;
   customers: CustomersTable;
   customer_tokens: CustomerTokensTable;
+  auth_counters: AuthCountersTable;
   addresses: AddressesTable;
   carts: CartsTable;
   cart_lines: CartLinesTable;
