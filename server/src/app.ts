@@ -11,6 +11,7 @@ import type { ActionContext, ActionTable } from './http/action.js';
 import { HttpError, TooManyRequests, unauthorized } from './http/errors.js';
 import { createLanguageResolver } from './http/languages.js';
 import { createReplyCache, JsonText } from './http/reply-cache.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { capConnections, serverTimeouts } from './http/server-limits.js';
 import { registerImageRoutes } from './images/routes.js';
 import { registerExtraRoutes } from './routes.js';
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await registerSecurityHeaders(app, settings);
 
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
