@@ -95,6 +95,20 @@ function trustProxy(value: string | undefined): boolean | string {
   return text;
 }
 
+/**
+ * Why the server must not start with these settings, or null. In production payments fail closed:
+ * real keys, or the stand-ins asked for by name.
+ */
+export function startupProblem(settings: Settings): string | null {
+  if (!settings.production || settings.standInsExplicit) return null;
+  const missing = [
+    settings.stripeSecretKey ? '' : 'STRIPE_SECRET_KEY',
+    settings.stripeWebhookSecret ? '' : 'STRIPE_WEBHOOK_SECRET',
+  ].filter(Boolean);
+  if (missing.length === 0) return null;
+  return `NODE_ENV=production needs ${missing.join(' and ')} (or STAND_INS=on to take payments with the local simulator); not starting.`;
+}
+
 /** The smallest deepest position allowed: the screens page far past what a shopper scrolls. */
 export const MIN_DEEPEST_POSITION = 1000;
 

@@ -7,10 +7,10 @@ import { LANGUAGES } from './languages.js';
 
 export { LANGUAGES };
 
-/** Fills an empty database with the demo shop and its demo customer. */
+/** Fills an empty database with the demo shop and, unless told not to (production), its demo customer. */
 export async function seedDemoShop(
   database: ShopDatabase,
-  settings: Pick<Settings, 'demoEmail' | 'demoPassword'>,
+  settings: Pick<Settings, 'demoEmail' | 'demoPassword'> & { seedDemoCustomer?: boolean },
 ): Promise<void> {
   const { sqlite } = database;
   sqlite.transaction(() => {
@@ -21,5 +21,6 @@ export async function seedDemoShop(
     seedCheckout(sqlite);
     seedCatalogue(sqlite);
   })();
+  if (settings.seedDemoCustomer === false) return;
   await seedCustomers(sqlite, { email: settings.demoEmail, password: settings.demoPassword });
 }
