@@ -87,6 +87,11 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function atLeast(least: number, name: string, n: number): number {
+  if (n < least) throw new Error(`${name} must be at least ${least}`);
+  return n;
+}
+
 /** "true" (any proxy), or the proxies' addresses and ranges, comma-separated. */
 function trustProxy(value: string | undefined): boolean | string {
   const text = (value ?? '').trim();
@@ -145,7 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutCheckInterval: int(env.TIMEOUT_CHECK_INTERVAL_MS, 1_000),
       maxConnections: int(env.MAX_CONNECTIONS, 1_000),
     },
-    deepestPosition: Math.max(MIN_DEEPEST_POSITION, int(env.DEEPEST_POSITION, 10_000)),
+    deepestPosition: atLeast(MIN_DEEPEST_POSITION, 'DEEPEST_POSITION', int(env.DEEPEST_POSITION, 10_000)),
     loginLimits: {
       windowSeconds: int(env.LOGIN_WINDOW_MINUTES, 15) * 60,
       pairFreeFailures: int(env.LOGIN_FREE_FAILURES, 3),

@@ -1,5 +1,11 @@
 import { z } from 'zod';
-import { requireOpenCart, saveCart, setDeliveryAddress, setDeliveryOption } from '../checkout/carts.js';
+import {
+  MAX_LINE_QUANTITY,
+  requireOpenCart,
+  saveCart,
+  setDeliveryAddress,
+  setDeliveryOption,
+} from '../checkout/carts.js';
 import type { DeliveryOption } from '../checkout/delivery.js';
 import type { PricedLine } from '../checkout/lines.js';
 import { customerAddress, priceCart, summarizeCart } from '../checkout/summary.js';
@@ -18,7 +24,7 @@ const createCartParams = z.object({
         z.object({
           id_product: id,
           id_product_attribute: optionalId,
-          quantity: wholeNumber.pipe(z.number().int().min(1).max(10_000)),
+          quantity: wholeNumber.pipe(z.number().int().min(1).max(MAX_LINE_QUANTITY)),
         }),
       )
       .max(500),

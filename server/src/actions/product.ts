@@ -10,6 +10,18 @@ import {
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { id, optionalId, page, text } from '../http/params.js';
 
+/** The shortest search the shop answers (the screens send none shorter); shorter ones find nothing. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/** The deepest the category tree is read at once; the screens ask for its depth at most. */
+export const MAX_TREE_DEPTH = 5;
+
+/** Where a page starts; pages past the deepest position are empty, so no read walks further. */
+function pageStart(ctx: ActionContext, p: { numPage: number; qty: number }): number | null {
+  const offset = (p.numPage - 1) * p.qty;
+  return offset < ctx.settings.deepestPosition ? offset : null;
+}
+
 /** Prices for the customer's own address when one is named, else with the home country's tax. */
 function priceCountry(products: ProductRepository, ctx: ActionContext, idAddress: number | null): PriceCountry {
   if (idAddress !== null && ctx.customerId !== null) {
@@ -44,7 +56,9 @@ export const actions: ActionGroup = {
     return ctx.cached(JSON.stringify(key), (staleAt) =>
       products.read(() => {
         if (!products.categoryExists(p.id_category)) return { error: 'Category not found' };
-        const ids = products.idsInCategory(p.id_category, (p.numPage - 1) * p.qty, p.qty);
+        const offset = pageStart(ctx, p);
+        if (offset === null) return [];
+        const ids = products.idsInCategory(p.id_category, offset, p.qty);
         const country = priceCountry(products, ctx, p.id_address);
         return products.records(ids, ctx.lang, country, ctx.settings.publicHost, staleAt);
       }),
@@ -52,13 +66,15 @@ export const actions: ActionGroup = {
   }),
 
   searchProducts: publicAction(searchParams, async (ctx, p) => {
-    const expression = searchExpression(p.query);
-    if (expression === null) return [];
+    const text = p.query.trim();
+    const expression = text.length >= MIN_SEARCH_LENGTH ? searchExpression(text) : null;
+    const offset = pageStart(ctx, p);
+    if (expression === null || offset === null) return [];
     const key = ['searchProducts', ...pricedFor(ctx, p.id_address), expression, p.numPage, p.qty];
     const products = createProductRepository(ctx.db, ctx.sqlite);
     return ctx.cached(JSON.stringify(key), (staleAt) =>
       products.read(() => {
-        const ids = products.idsMatching(expression, ctx.lang, (p.numPage - 1) * p.qty, p.qty);
+        const ids = products.idsMatching(expression, ctx.lang, offset, p.qty);
         const country = priceCountry(products, ctx, p.id_address);
         return products.records(ids, ctx.lang, country, ctx.settings.publicHost, staleAt);
       }),
@@ -71,7 +87,7 @@ export const actions: ActionGroup = {
         .union([z.number(), z.string(), z.null()])
         .optional()
         .transform((v) => (v === null || v === undefined || v === '' ? 1 : Number(v)))
-        .pipe(z.number().int().min(0).max(10)),
+        .pipe(z.number().int().min(0).max(MAX_TREE_DEPTH)),
       id_category: optionalId,
     }),
     (ctx, p) =>
