@@ -39,13 +39,13 @@ describe('backup', () => {
   it('copies the live database while orders come in: the copy is sound and holds every order confirmed before it began', async () => {
     const confirmed: number[] = [];
     const stop = { now: false };
-    let failure: unknown = null;
+    const burstState: { failure?: Error } = {};
     const burst = Promise.all([1, 2, 3, 4].map((n) => keepOrdering(n, confirmed, stop))).catch((error: unknown) => {
-      failure = error;
+      burstState.failure = error instanceof Error ? error : new Error(String(error));
     });
     try {
-      while (confirmed.length < 20 && failure === null) await new Promise((resolve) => setTimeout(resolve, 20));
-      if (failure !== null) throw failure;
+      while (confirmed.length < 20 && !burstState.failure) await new Promise((resolve) => setTimeout(resolve, 20));
+      if (burstState.failure) throw burstState.failure;
       const before = [...confirmed];
       const target = join(shop.settings.dbFile, '..', 'copy.db');
       const { stdout } = await run(
@@ -74,6 +74,6 @@ describe('backup', () => {
       stop.now = true;
       await burst;
     }
-    if (failure !== null) throw failure;
+    assert.ifError(burstState.failure);
   });
 });
