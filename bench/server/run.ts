@@ -1,14 +1,13 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
 // same server in the same run: npm run bench [-- --products N --seconds S --connections C --server DIR]
 // (--server runs the same measures against another checkout's server directory, to compare).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { envelope, rotating, seedCatalogue, startShop, type RunningShop } from './shop-process.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -30,40 +29,6 @@ const connections = Number(values.connections);
 // Aims: catalogue reads keep at least half the bare route's throughput; search answers within 20 ms.
 const MIN_THROUGHPUT_RATIO = 0.5;
 const MAX_SEARCH_P99_MS = 20;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-async function waitReady(origin: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the server did not get ready within a minute');
-}
-
-/** Cycles through a list of request paths, one per request. */
-function rotating(paths: string[]) {
-  let next = 0;
-  return [{ method: 'GET', setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }];
-}
-
-const envelope = (action: string, params: object) =>
-  `/api/shop?${new URLSearchParams({ endpoint: 'product', action, params: JSON.stringify(params) })}`;
 
 /** A logged-in shopper's cart rewritten at a steady rate: writes that change no catalogue reply. */
 async function cartWrites(origin: string) {
@@ -105,34 +70,11 @@ async function cartWrites(origin: string) {
 
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
 const dbFile = join(dir, 'shop.db');
-let server: ChildProcess | undefined;
+let server: RunningShop | undefined;
 try {
-  console.log(`Seeding ${products} products…`);
-  const seeded = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', dbFile],
-    {
-      cwd: serverDir,
-      stdio: 'inherit',
-    },
-  );
-  if (seeded.status !== 0) throw new Error('seeding failed');
-
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: dbFile,
-      APP_DIR: join(dir, 'no-app'),
-      LOG_LEVEL: 'error',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitReady(origin, server);
+  seedCatalogue(serverDir, dbFile, products);
+  server = await startShop(serverDir, dbFile);
+  const { origin } = server;
 
   const categories = [4, 13, 5, 7, 9, 11, 12, 15];
   const listing = categories.flatMap((id_category) =>
@@ -232,17 +174,15 @@ try {
         ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
     );
   }
-  const aims = results
-    .slice(1)
-    .flatMap((r) => [
-      {
-        aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
-        met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO,
-      },
-      ...(r.name.startsWith('search')
-        ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
-        : []),
-    ]);
+  const aims = results.slice(1).flatMap((r) => [
+    {
+      aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
+      met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO,
+    },
+    ...(r.name.startsWith('search')
+      ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
+      : []),
+  ]);
   console.log('');
   for (const a of aims) console.log(`${a.met ? 'met   ' : 'MISSED'} ${a.aim}`);
 
@@ -253,7 +193,6 @@ try {
   );
   if (aims.some((a) => !a.met)) process.exitCode = 1;
 } finally {
-  server?.kill('SIGTERM');
-  if (server && server.exitCode === null) await new Promise((ok) => server!.once('exit', ok));
+  await server?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
 import {
   BARCELONA,
@@ -17,6 +17,7 @@ import {
   watchAction,
   type OwnProduct,
 } from '../support/checkout';
+import { test } from '../support/csp-guard';
 import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;

@@ -10,7 +10,8 @@ import type { ShopDatabase } from './db/database.js';
 import type { ActionContext, ActionTable } from './http/action.js';
 import { HttpError, TooManyRequests, unauthorized } from './http/errors.js';
 import { createLanguageResolver } from './http/languages.js';
-import { createReplyCache, JsonText } from './http/reply-cache.js';
+import { createReplyCache, JsonText, type ReplyCache } from './http/reply-cache.js';
+import { createWorkQueue } from './http/work-queue.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { capConnections, serverTimeouts } from './http/server-limits.js';
 import { registerImageRoutes } from './images/routes.js';
@@ -90,7 +91,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnections(app.server, settings.http);
   const resolveLanguage = createLanguageResolver(database.db);
-  const cached = createReplyCache(database.sqlite);
+  const replyCache = createReplyCache(database.sqlite);
+  // Replies not kept yet are computed in turn, leaving most of the time to the cheap requests.
+  let arrivals = 0;
+  app.addHook('onRequest', async () => {
+    arrivals += 1;
+  });
+  const inTurn = createWorkQueue({ arrivals: () => arrivals, share: 0.4 });
+  const cached: ReplyCache = (key, compute) => replyCache(key, (staleAt) => inTurn(() => compute(staleAt)));
 
   // An empty JSON body (a write whose envelope is in the query) reads as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

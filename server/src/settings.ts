@@ -150,7 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutCheckInterval: int(env.TIMEOUT_CHECK_INTERVAL_MS, 1_000),
       maxConnections: int(env.MAX_CONNECTIONS, 1_000),
     },
-    deepestPosition: atLeast(MIN_DEEPEST_POSITION, 'DEEPEST_POSITION', int(env.DEEPEST_POSITION, 10_000)),
+    deepestPosition: atLeast(MIN_DEEPEST_POSITION, 'DEEPEST_POSITION', int(env.DEEPEST_POSITION, 2_000)),
     loginLimits: {
       windowSeconds: int(env.LOGIN_WINDOW_MINUTES, 15) * 60,
       pairFreeFailures: int(env.LOGIN_FREE_FAILURES, 3),
