@@ -101,16 +101,17 @@ export class FakeCardPaymentsClient implements CardPaymentsClient {
   elements() {
     return { create: () => this.element };
   }
-  async createToken(): Promise<CardTokenResult> {
-    if (this.tokenResult instanceof Error) throw this.tokenResult;
-    return this.tokenResult;
+  createToken(): Promise<CardTokenResult> {
+    return settled(this.tokenResult);
   }
-  async handleCardPayment(clientSecret: string, element: CardElement, data?: CardPaymentData) {
+  handleCardPayment(clientSecret: string, element: CardElement, data?: CardPaymentData) {
     this.confirmations.push({ clientSecret, element, data });
-    const outcome = this.outcomes.length > 1 ? this.outcomes.shift()! : this.outcomes[0];
-    if (outcome instanceof Error) throw outcome;
-    return outcome;
+    return settled(this.outcomes.length > 1 ? this.outcomes.shift()! : this.outcomes[0]);
   }
+}
+
+function settled<T>(outcome: T | Error): Promise<T> {
+  return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
 }
 
 export class FakeCardPayments implements CardPayments {

@@ -26,14 +26,16 @@ export class CapacitorKeyValueStore implements KeyValueStore {
 export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
-  async get(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('store unreadable');
-    return this.data.get(key) ?? null;
+  get(key: string): Promise<string | null> {
+    if (this.failReads) return Promise.reject(new Error('store unreadable'));
+    return Promise.resolve(this.data.get(key) ?? null);
   }
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
     this.data.set(key, value);
+    return Promise.resolve();
   }
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this.data.delete(key);
+    return Promise.resolve();
   }
 }

@@ -99,20 +99,25 @@ export class FakeNativeShell implements NativeShell {
   ready(): Promise<void> {
     return this.readyPromise;
   }
-  async setStatusBar(background: string): Promise<void> {
+  setStatusBar(background: string): Promise<void> {
     this.calls.push(`statusBar:${background}`);
+    return Promise.resolve();
   }
-  async hideSplash(): Promise<void> {
+  hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
+    return Promise.resolve();
   }
-  async lockOrientation(orientation: 'portrait'): Promise<void> {
+  lockOrientation(orientation: 'portrait'): Promise<void> {
     this.calls.push(`lock:${orientation}`);
+    return Promise.resolve();
   }
-  async dial(telUrl: string): Promise<void> {
+  dial(telUrl: string): Promise<void> {
     this.calls.push(`dial:${telUrl}`);
+    return Promise.resolve();
   }
-  async openExternal(url: string): Promise<void> {
+  openExternal(url: string): Promise<void> {
     this.calls.push(`open:${url}`);
+    return Promise.resolve();
   }
   reload(): void {
     this.calls.push('reload');

@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Subject } from 'rxjs';
+import { Cart } from '../cart';
+import { CartService } from '../cart-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { ShoppingCartButton } from './shopping-cart-button';
+
+function setUp(stored: Cart) {
+  const numItems$ = new Subject<number>();
+  let readStored!: (cart: Cart) => void;
+  const cartService = {
+    numItems$,
+    getCurrentCart: () => new Promise<Cart>((resolve) => (readStored = resolve)),
+  };
+  const navigator = { push: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CartService, useValue: cartService },
+      { provide: NavigatorService, useValue: navigator },
+    ],
+  });
+  const fixture = TestBed.createComponent(ShoppingCartButton);
+  fixture.detectChanges();
+  const badge = () => {
+    fixture.detectChanges();
+    return (
+      (fixture.debugElement.query(By.css('ion-badge'))?.nativeElement as HTMLElement | undefined)?.textContent.trim() ??
+      null
+    );
+  };
+  return { fixture, numItems$, navigator, badge, resolveStored: () => readStored(stored) };
+}
+
+const line = (qty: number) => ({
+  product: { id: 1, name: 'x', price: 1, priceWithTaxes: 1, quantity: 1, weight: 1 },
+  qty,
+});
+
+describe('ShoppingCartButton', () => {
+  it('shows the stored count, then every announced one, and hides at 0', async () => {
+    const { numItems$, badge, resolveStored } = setUp({ productSelections: [line(2), line(3)] });
+    expect(badge()).toBeNull();
+    resolveStored();
+    await Promise.resolve();
+    expect(badge()).toBe('5');
+    numItems$.next(6);
+    expect(badge()).toBe('6');
+    numItems$.next(0);
+    expect(badge()).toBeNull();
+  });
+
+  it('lets an announced count win over a stored read that lands later', async () => {
+    const { numItems$, badge, resolveStored } = setUp({ productSelections: [line(1)] });
+    numItems$.next(4);
+    resolveStored();
+    await Promise.resolve();
+    expect(badge()).toBe('4');
+  });
+
+  it('opens the cart detail', () => {
+    const { fixture, navigator } = setUp({ productSelections: [] });
+    (fixture.debugElement.query(By.css('ion-button')).nativeElement as HTMLElement).click();
+    expect(navigator.push).toHaveBeenCalledWith('step-one');
+  });
+
+  it('stops following the count once destroyed', () => {
+    const { fixture, numItems$ } = setUp({ productSelections: [] });
+    fixture.destroy();
+    expect(numItems$.observed).toBe(false);
+  });
+});

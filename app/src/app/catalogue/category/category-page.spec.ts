@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Observable, Subject, of } from 'rxjs';
+import { BannerService } from '../banner-service';
+import { CategoryNode, CategoryService } from '../category-service';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductPage, ProductService } from '../product-service';
+import { TranslatorService } from '../../core/translator-service';
+import { CategoryPage } from './category-page';
+import { LIFT_DELAY_MS, SWITCH_DELAY_MS } from './accordion-steps';
+
+const node = (id: number, name: string, childs: CategoryNode[] = []): CategoryNode => ({
+  id_category: id,
+  name,
+  childs,
+});
+const tree = node(3, 'Alimentación', [
+  node(31, 'Aceites'),
+  node(32, 'Quesos', [node(321, 'Curados')]),
+  node(33, 'Vinos'),
+]);
+const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
+
+function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPage> = () => of(products(1))) {
+  const asked: [string, ...unknown[]][] = [];
+  const overlays = { shown: 0, dismissed: 0 };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NavigatorService,
+        useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: () => Promise.resolve(true) },
+      },
+      {
+        provide: CategoryService,
+        useValue: { getCategories: (...a: unknown[]) => (asked.push(['tree', ...a]), of(tree)) },
+      },
+      {
+        provide: ProductService,
+        useValue: {
+          getProducts: (...a: unknown[]) => (asked.push(['products', ...a]), replyFor('products', a)),
+          searchProducts: (...a: unknown[]) => (asked.push(['search', ...a]), replyFor('search', a)),
+        },
+      },
+      { provide: BannerService, useValue: { getBanners: () => of({ banners: [] }) } },
+      { provide: MessengerService, useValue: { showError: () => Promise.resolve() } },
+      { provide: TranslatorService, useValue: { category$: new Subject(), actualize: () => undefined } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: () => ({
+            present: () => Promise.resolve(void overlays.shown++),
+            dismiss: () => Promise.resolve(void overlays.dismissed++),
+          }),
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new CategoryPage());
+  page.ngOnInit();
+  return { page, asked, overlays, entry: (name: string) => page.categories()!.find((e) => e.name === name)! };
+}
+
+describe('CategoryPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the accordion behind the overlay: single entries and entries with subcategories', async () => {
+    const { page, asked, overlays } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([['tree', 2, 3]]);
+    expect(page.categories()!.map((e) => [e.name, e.isSingle, e.childs.map((c) => c.name)])).toEqual([
+      ['Aceites', true, []],
+      ['Quesos', false, ['Curados']],
+      ['Vinos', true, []],
+    ]);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('switches panels 300 ms after a tap and lifts the height limit after 1500 ms', async () => {
+    const { page, asked, entry } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    const open = () =>
+      page
+        .categories()!
+        .filter((e) => e.isSelected())
+        .map((e) => e.name);
+
+    page.display(entry('Aceites'));
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS - 1);
+    expect(open()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(open()).toEqual(['Aceites']);
+    expect(asked.at(-1)).toEqual(['products', 31, 1, 10]);
+    await vi.advanceTimersByTimeAsync(LIFT_DELAY_MS - SWITCH_DELAY_MS - 1);
+    expect(page.accordion.lifted()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.accordion.lifted()).toBe(true);
+
+    page.display(entry('Quesos'));
+    expect(page.accordion.lifted()).toBe(false);
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS);
+    expect(open()).toEqual(['Quesos']);
+
+    page.display(entry('Quesos'));
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS);
+    expect(open()).toEqual([]);
+  });
+
+  it('drops the products of a panel closed before they arrived', async () => {
+    const late = new Subject<ProductPage>();
+    const { page, entry } = setUp((_, [id]) => (id === 31 ? late : of(products(7))));
+    await vi.advanceTimersByTimeAsync(0);
+    page.display(entry('Aceites'));
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS);
+    page.display(entry('Vinos'));
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY_MS);
+    late.next(products(1, 2));
+    expect(entry('Aceites').list!.products()).toEqual([]);
+    expect(
+      entry('Vinos')
+        .list!.products()
+        .map((p) => p.id),
+    ).toEqual([7]);
+    expect(page.precursor()).toBe(entry('Vinos').list);
+  });
+
+  it('pages through search results from page 1, and an emptied field brings the tree back', async () => {
+    const { page, asked, overlays } = setUp((kind) => of(kind === 'search' ? products(50, 51) : products(1)));
+    await vi.advanceTimersByTimeAsync(0);
+    page.searchStream$.next({ query: '  qu ' });
+    page.searchStream$.next({ query: ' queso ' });
+    expect(asked.filter(([kind]) => kind === 'search')).toEqual([['search', 'queso', 1, 10]]);
+    expect(page.precursor()).toBe(page.data);
+    page.reload({ target: { complete: () => Promise.resolve() } } as never);
+    expect(asked.at(-1)).toEqual(['search', 'queso', 2, 10]);
+
+    page.searchStream$.next({ query: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.data.products()).toEqual([]);
+    expect(asked.at(-1)).toEqual(['tree', 2, 3]);
+    expect(overlays).toEqual({ shown: 2, dismissed: 2 });
+    expect(page.categories()!.some((e) => e.isSelected())).toBe(false);
+  });
+
+  it('lists the products of a category without subcategories', async () => {
+    const { page } = setUp();
+    TestBed.inject(CategoryService).getCategories = () => of(node(3, 'Alimentación'));
+    await page.loadCategory(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.categories()).toEqual([]);
+    expect(page.data.products().map((p) => p.id)).toEqual([1]);
+    expect(page.precursor()).toBe(page.data);
+  });
+});

@@ -1,0 +1,189 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { Subject, Subscription, finalize, map, takeUntil } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
+import { BannerService } from '../banner-service';
+import { BaseComponent } from '../../core/base-component';
+import { CategoryService } from '../category-service';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Id, sameId } from '../../core/id';
+import { ProductService } from '../product-service';
+import { TranslationGroup, TranslatorService } from '../../core/translator-service';
+import { BannerHeader, headerBannerPaths } from '../banner-header';
+import { ProductItem } from '../product-item/product-item';
+import { PageSource, ProductList } from '../product-list';
+import { AccordionSteps } from './accordion-steps';
+import { CategoryLink, SubcategoryEntry, subcategoryEntries } from '../subcategory-entry';
+import { PageHeader } from '../../ui/page-header/page-header';
+
+/** Page size of every list on this screen. */
+const PAGE_SIZE = 10;
+
+@Component({
+  selector: 'app-category-page',
+  imports: [
+    PageHeader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NgTemplateOutlet,
+    SearchBar,
+    BannerHeader,
+    ProductItem,
+  ],
+  templateUrl: './category-page.html',
+  styleUrl: './category-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
+  private readonly categoryService = inject(CategoryService);
+  private readonly productService = inject(ProductService);
+  private readonly bannerService = inject(BannerService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+  private readonly translator = inject(TranslatorService);
+  private readonly loadingController = inject(LoadingController);
+  private treeRequest: Subscription | undefined;
+  private treeTurn = 0;
+  private gone = false;
+
+  protected readonly translation = signal<TranslationGroup>({});
+  protected params: CategoryLink | null = null;
+  /** The screen's own list: a category without subcategories, or search results. */
+  readonly data = this.newList();
+  readonly categories = signal<SubcategoryEntry[] | undefined>(undefined);
+  protected readonly headerBanners = signal<string[]>([]);
+  readonly searchStream$ = new Subject<SearchRequest>();
+  readonly rand = Math.random();
+  readonly environment = environment.img;
+  readonly accordion = new AccordionSteps();
+
+  /** The list that the loader continues: search results or own products, else the open single panel. */
+  readonly precursor = computed<ProductList | undefined>(() => {
+    if (this.data.products().length) return this.data;
+    return this.categories()?.find((e) => e.isSingle && e.isSelected())?.list;
+  });
+
+  ngOnInit(): void {
+    this.translator.category$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('CATEGORY');
+
+    this.params = this.navigator.getParam('data') as CategoryLink | null;
+    if (!this.params) {
+      // Opened without a category (a reload of this address): there is nothing to show.
+      void this.navigator.popTo('/home');
+      return;
+    }
+    void this.loadCategory(this.params.id);
+
+    this.searchStream$
+      .pipe(
+        map((request) => request.query.trim()),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((query) => this.searchProducts(query));
+
+    this.loadBanners();
+  }
+
+  override ngOnDestroy(): void {
+    this.gone = true;
+    this.accordion.dispose();
+    this.treeRequest?.unsubscribe();
+    this.data.cancel();
+    for (const entry of this.categories() ?? []) entry.list?.cancel();
+    super.ngOnDestroy();
+  }
+
+  /** Loads the subcategories behind the loading overlay; a category without any lists its own products. */
+  async loadCategory(id: Id): Promise<void> {
+    const turn = ++this.treeTurn;
+    this.treeRequest?.unsubscribe();
+    const overlay = await this.loadingController.create({});
+    await overlay.present();
+    // A newer load, or leaving the screen, while the overlay was opening makes this one moot.
+    if (turn !== this.treeTurn || this.gone) {
+      void overlay.dismiss();
+      return;
+    }
+    this.treeRequest = this.categoryService
+      .getCategories(2, id)
+      .pipe(finalize(() => void overlay.dismiss()))
+      .subscribe({
+        next: (node) => {
+          const entries = subcategoryEntries(node, () => this.newList());
+          if (!entries.length) this.data.start(this.categorySource(id), id);
+          // The panels being replaced drop whatever they were still loading.
+          for (const old of this.categories() ?? []) old.list?.cancel();
+          this.categories.set(entries);
+        },
+        error: () => void this.messenger.showError(ErrorMessage.NETWORK),
+      });
+  }
+
+  /** A tap on a subcategory row. */
+  display(entry: SubcategoryEntry): void {
+    this.accordion.tap(() => {
+      for (const other of this.categories() ?? []) {
+        if (!sameId(other.id, entry.id)) this.close(other);
+      }
+      if (entry.isSingle && !entry.isSelected()) {
+        entry.isSelected.set(true);
+        entry.list?.start(this.categorySource(entry.id), entry.id);
+      } else if (entry.isSelected()) {
+        this.close(entry);
+      } else {
+        entry.isSelected.set(true);
+      }
+    });
+  }
+
+  /** The loader reached the end of the list on screen. */
+  reload(event: InfiniteScrollCustomEvent): void {
+    const done = () => void event.target.complete();
+    const list = this.precursor();
+    if (list) list.more(done);
+    else done();
+  }
+
+  searchProducts(query: string): void {
+    if (query.length >= MIN_QUERY) {
+      this.data.replaceWith((page, size) => this.productService.searchProducts(query, page, size));
+    } else if (query === '' && this.params) {
+      this.data.clear();
+      void this.loadCategory(this.params.id);
+    }
+  }
+
+  loadBanners(): void {
+    headerBannerPaths(this.bannerService)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((banners) => this.headerBanners.set(banners));
+  }
+
+  navigateForward(route: string, value: unknown): void {
+    void this.navigator.push(route, { data: value });
+  }
+
+  /** A reply for a panel that has been closed is dropped. */
+  private close(entry: SubcategoryEntry): void {
+    entry.isSelected.set(false);
+    entry.list?.cancel();
+  }
+
+  private categorySource(id: Id): PageSource {
+    return (page, size) => this.productService.getProducts(id, page, size);
+  }
+
+  private newList(): ProductList {
+    return new ProductList(PAGE_SIZE, 'stay', () => void this.messenger.showError(ErrorMessage.NETWORK));
+  }
+}

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
+import { NATIVE_SHELL } from '../../platform/native-shell';
+import { BannerService } from '../banner-service';
+import { BaseComponent } from '../../core/base-component';
+import { CategoryService } from '../category-service';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductService } from '../product-service';
+import { hasError } from '../../core/shop-reply';
+import { TranslationGroup, TranslatorService } from '../../core/translator-service';
+import { CategoryLink, categoryLink } from '../subcategory-entry';
+import { ProductItem } from '../product-item/product-item';
+import { BannerHeader, headerBannerPaths } from '../banner-header';
+import { isPrimaryTile } from './home-tiles';
+import { displayPhone, whatsappLink } from '../../core/shop-phone';
+import { SwiperSetup } from '../swiper';
+import { PageHeader } from '../../ui/page-header/page-header';
+
+/** Paths of the promotional images on the shop's web site, in the order they are shown. */
+export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
+
+@Component({
+  selector: 'app-home-page',
+  imports: [PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  // The promotional slider is a swiper-container custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage extends BaseComponent implements OnInit {
+  private readonly categoryService = inject(CategoryService);
+  private readonly bannerService = inject(BannerService);
+  private readonly productService = inject(ProductService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+  private readonly translator = inject(TranslatorService);
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly categoryReloads = new Subject<void>();
+  private readonly bannerReloads = new Subject<void>();
+
+  protected readonly translation = signal<TranslationGroup>({});
+  protected readonly headerBanners = signal<string[]>([]);
+  protected readonly categories = signal<CategoryLink[] | undefined>(undefined);
+  protected readonly banners = PROMO_PATHS.map((path) => ({ img: `${environment.promoSite}${path}` }));
+  protected readonly products = signal<Product[]>([]);
+  readonly page = 1;
+  readonly limit = 6;
+  readonly searchStream$ = new Subject<SearchRequest>();
+  readonly rand = Math.random();
+  readonly environment = environment.img;
+  protected readonly phone = displayPhone(environment.shopPhone);
+  protected readonly isPrimaryTile = isPrimaryTile;
+  /** Page indicator, no automatic advance. */
+  protected readonly promoOptions = { pagination: true, autoplay: false, spaceBetween: 12 };
+
+  ngOnInit(): void {
+    this.translator.home$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('HOME');
+
+    // switchMap: a newer text, or clearing the field, drops the reply of an older search.
+    this.searchStream$
+      .pipe(
+        switchMap((request) => this.loadProducts(request)),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((products) => this.products.set(products));
+
+    this.categoryReloads
+      .pipe(
+        switchMap(() =>
+          this.categoryService.getCategories(1).pipe(
+            catchError(() => {
+              void this.messenger.showError(ErrorMessage.NETWORK);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((root) => this.categories.set(root.childs.map(categoryLink)));
+
+    this.bannerReloads
+      .pipe(
+        switchMap(() => headerBannerPaths(this.bannerService)),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((banners) => this.headerBanners.set(banners));
+  }
+
+  ionViewWillEnter(): void {
+    this.loadCategories();
+    this.loadBanners();
+  }
+
+  /** The products a search request shows: none below three characters; a failed search changes nothing. */
+  loadProducts(request: SearchRequest): Observable<Product[]> {
+    const query = request.query.trim();
+    if (query.length < MIN_QUERY) return of([]);
+    return this.productService.searchProducts(query, this.page, this.limit).pipe(
+      map((reply) => (hasError(reply) ? [] : reply)),
+      catchError(() => EMPTY),
+    );
+  }
+
+  loadCategories(): void {
+    this.categoryReloads.next();
+  }
+
+  loadBanners(): void {
+    this.bannerReloads.next();
+  }
+
+  navigateForward(route: string, value: unknown): void {
+    void this.navigator.push(route, { data: value });
+  }
+
+  openRRSS(link: string): void {
+    void this.shell.openExternal(link);
+  }
+
+  protected openWhatsapp(): void {
+    this.openRRSS(whatsappLink(environment.shopPhone));
+  }
+}

@@ -1,0 +1,77 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { takeUntil } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import { formatAmount } from '../../core/amounts';
+import { BaseComponent } from '../../core/base-component';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { TranslationGroup, TranslatorService } from '../../core/translator-service';
+import { SwiperSetup } from '../swiper';
+import { getAllImages } from './gallery';
+import { PageHeader } from '../../ui/page-header/page-header';
+
+export type SlideDirection = 'left' | 'right';
+
+@Component({
+  selector: 'app-product-detail-page',
+  imports: [PageHeader, IonButton, IonIcon, IonContent, SwiperSetup],
+  templateUrl: './product-detail-page.html',
+  styleUrl: './product-detail-page.scss',
+  // The gallery is a swiper-container custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductDetailPage extends BaseComponent implements OnInit {
+  private readonly navigator = inject(NavigatorService);
+  private readonly translator = inject(TranslatorService);
+  private readonly gallery = viewChild<ElementRef<SwiperContainer>>('gallery');
+
+  protected readonly translation = signal<TranslationGroup>({});
+  protected product: Product | null = null;
+  protected images: string[] = [];
+  protected price = '';
+  /**
+   * Endless looping, one slide in view, no page indicator; a single image has nothing to loop through.
+   * An arrow tapped while the gallery still moves counts too.
+   */
+  protected slideOpts = { loop: true, slidesPerView: 1, pagination: false, loopPreventsSliding: false };
+
+  ngOnInit(): void {
+    this.translator.productDetail$
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('PRODUCT_DETAILS');
+
+    this.product = this.navigator.getParam('data') as Product | null;
+    if (!this.product) {
+      // Opened without a product (a reload of this address): there is nothing to show.
+      void this.navigator.popTo('/home');
+      return;
+    }
+    this.images = getAllImages(this.product);
+    this.slideOpts = { ...this.slideOpts, loop: this.images.length > 1 };
+    this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
+  }
+
+  slide(direction: SlideDirection): void {
+    const swiper = this.gallery()?.nativeElement.swiper;
+    if (direction === 'left') swiper?.slidePrev();
+    else if (direction === 'right') swiper?.slideNext();
+  }
+
+  navigateForward(): void {
+    void this.navigator.push('atribute-selection', { data: this.product });
+  }
+}

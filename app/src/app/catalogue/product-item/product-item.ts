@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { formatAmount } from '../../core/amounts';
+import { Product } from '../product';
+
+/** One product of a catalogue list: picture, name, price and the decorative cart corner. */
+@Component({
+  selector: 'app-product-item',
+  template: `
+    <button type="button" class="item" (click)="opened.emit(product())">
+      <span class="picture"><img [src]="'http://' + product().image" alt="" loading="lazy" /></span>
+      <span class="name">{{ product().name }}</span>
+      <span class="price">{{ price() }} €</span>
+      <img class="corner" src="/assets/img/cart-PRODUCTS.svg" alt="" />
+    </button>
+  `,
+  styleUrl: './product-item.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductItem {
+  readonly product = input.required<Product>();
+  readonly opened = output<Product>();
+
+  protected readonly price = computed(() => formatAmount(this.product().priceWithTaxes, '2.2-2'));
+}

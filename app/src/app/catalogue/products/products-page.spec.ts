@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { BannerService } from '../banner-service';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductPage, ProductService } from '../product-service';
+import { ProductsPage } from './products-page';
+
+const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
+const loader = () => ({ target: { complete: vi.fn(() => Promise.resolve()) } }) as never;
+
+function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
+  const asked: unknown[][] = [];
+  const errors: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NavigatorService,
+        useValue: { getParam: () => ({ id: 4, name: 'Aceites' }), push: () => Promise.resolve(true) },
+      },
+      {
+        provide: ProductService,
+        useValue: {
+          getProducts: (id: unknown, page: number, size: number) => (
+            asked.push(['products', id, page, size]),
+            reply('products', page)
+          ),
+          searchProducts: (q: unknown, page: number, size: number) => (
+            asked.push(['search', q, page, size]),
+            reply('search', page)
+          ),
+        },
+      },
+      { provide: BannerService, useValue: { getBanners: () => of({ banners: ['a.jpg'] }) } },
+      { provide: MessengerService, useValue: { showError: (text: string) => Promise.resolve(void errors.push(text)) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new ProductsPage());
+  page.ngOnInit();
+  return { page, asked, errors, ids: () => page.products().map((p) => p.id) };
+}
+
+describe('ProductsPage', () => {
+  it('asks again at the next scroll for a page that failed, after the network toast', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const { page, asked, errors, ids } = setUp((_, n) => {
+      if (n === 2 && fail) return ((fail = false), throwError(() => new Error('offline')));
+      return of(products(n * 10, n * 10 + 1));
+    });
+    const first = loader();
+    page.loadProducts(first);
+    page.loadProducts(loader());
+    expect(asked.map((a) => a[2])).toEqual([1, 2, 2]);
+    expect(ids()).toEqual([10, 11, 20, 21]);
+    expect(errors).toEqual([ErrorMessage.NETWORK]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect((first as { target: { complete: () => void } }).target.complete).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('pages through search results from page 1, and an emptied field lists the category afresh', () => {
+    const { page, asked, ids } = setUp((kind, n) => of(kind === 'search' ? products(100 + n) : products(n)));
+    page.loadProducts(loader());
+    page.searchStream$.next({ query: 'ac' });
+    page.searchStream$.next({ query: ' aceite ' });
+    page.loadProducts(loader());
+    expect(ids()).toEqual([101, 102]);
+    page.searchStream$.next({ query: '' });
+    expect(ids()).toEqual([1]);
+    expect(asked).toEqual([
+      ['products', 4, 1, 6],
+      ['products', 4, 2, 6],
+      ['search', 'aceite', 1, 6],
+      ['search', 'aceite', 2, 6],
+      ['products', 4, 1, 6],
+    ]);
+  });
+
+  it('an emptied field drops a search still under way', () => {
+    const pending = new Subject<ProductPage>();
+    const { page, ids } = setUp((kind, n) => (kind === 'search' ? pending : of(products(n))));
+    page.searchStream$.next({ query: 'aceite' });
+    page.searchStream$.next({ query: '' });
+    pending.next(products(99));
+    expect(ids()).toEqual([1]);
+  });
+});

@@ -1,0 +1,103 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { Subject, map, takeUntil } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
+import { BannerService } from '../banner-service';
+import { BaseComponent } from '../../core/base-component';
+import { ErrorMessage } from '../../core/error-message';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { Product } from '../product';
+import { ProductService } from '../product-service';
+import { CategoryLink } from '../subcategory-entry';
+import { BannerHeader, headerBannerPaths } from '../banner-header';
+import { ProductItem } from '../product-item/product-item';
+import { PageSource, ProductList } from '../product-list';
+import { PageHeader } from '../../ui/page-header/page-header';
+
+/** The products of one category, six at a time, and search results over the whole shop. */
+@Component({
+  selector: 'app-products-page',
+  imports: [PageHeader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SearchBar, BannerHeader, ProductItem],
+  templateUrl: './products-page.html',
+  styleUrl: './products-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
+  private readonly productService = inject(ProductService);
+  private readonly bannerService = inject(BannerService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+
+  protected params: CategoryLink | null = null;
+  readonly limit = 6;
+  /** An empty page still moves on: the list has no end, each scroll asks for the next page number. */
+  readonly list = new ProductList(this.limit, 'advance', (error) => {
+    console.error(error);
+    void this.messenger.showError(ErrorMessage.NETWORK);
+  });
+  readonly products = this.list.products;
+  readonly searchStream$ = new Subject<SearchRequest>();
+  protected readonly headerBanners = signal<string[]>([]);
+  readonly rand = Math.random();
+  readonly environment = environment.img;
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  ngOnInit(): void {
+    this.searchStream$
+      .pipe(
+        map((request) => request.query.trim()),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((query) => this.searchProducts(query));
+
+    this.params = this.navigator.getParam('data') as CategoryLink | null;
+    if (!this.params) {
+      // Opened without a category (a reload of this address): there is nothing to list.
+      void this.navigator.popTo('/home');
+      return;
+    }
+    this.list.start(this.categorySource());
+    this.loadBanners();
+  }
+
+  override ngOnDestroy(): void {
+    this.list.cancel();
+    super.ngOnDestroy();
+  }
+
+  /** The next page of what is listed (category or search); a failed page is asked for again next time. */
+  loadProducts(event?: InfiniteScrollCustomEvent): void {
+    this.list.more(() => void event?.target.complete());
+  }
+
+  searchProducts(query: string): void {
+    if (query.length >= MIN_QUERY) {
+      this.list.replaceWith((page, size) => this.productService.searchProducts(query, page, size));
+    } else if (query === '') {
+      this.list.start(this.categorySource());
+    }
+  }
+
+  loadBanners(): void {
+    headerBannerPaths(this.bannerService)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((banners) => this.headerBanners.set(banners));
+  }
+
+  navigateForward(product: Product): void {
+    void this.navigator.push('product-detail', { data: product });
+  }
+
+  private categorySource(): PageSource {
+    const id = this.params!.id;
+    return (page, size) => this.productService.getProducts(id, page, size);
+  }
+}

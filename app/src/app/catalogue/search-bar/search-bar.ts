@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Subject, debounceTime, takeUntil } from 'rxjs';
+import { BaseComponent } from '../../core/base-component';
+import { TranslatorService } from '../../core/translator-service';
+
+/** What the search field reports: the field's text as typed, not trimmed. */
+export interface SearchRequest {
+  query: string;
+}
+
+/** Searches shorter than this, once trimmed, ask the shop for nothing. */
+export const MIN_QUERY = 3;
+
+/** Milliseconds the text must stay unchanged before it is reported. */
+export const SEARCH_PAUSE_MS = 1000;
+
+addIcons({ search });
+
+@Component({
+  selector: 'app-search-bar',
+  imports: [IonSearchbar],
+  templateUrl: './search-bar.html',
+  styleUrl: './search-bar.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchBar extends BaseComponent implements OnInit {
+  private readonly translator = inject(TranslatorService);
+  private readonly typed = new Subject<string>();
+
+  /** The screen's stream into which search requests are pushed. */
+  readonly searchStream = input<Subject<SearchRequest>>();
+
+  /** The last text sent; it lives as long as the field. */
+  lastSearch: string | null = null;
+  protected readonly translation = signal<Partial<Record<string, string>>>({});
+  protected readonly ICON_SEARCH = 'search';
+
+  ngOnInit(): void {
+    this.translator.search$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
+    this.translator.actualize('SEARCH');
+    this.typed
+      .pipe(debounceTime(SEARCH_PAUSE_MS), takeUntil(this.destroyed$))
+      .subscribe((text) => this.searchedTerm(text));
+  }
+
+  /** Each keystroke restarts the pause. */
+  protected onInput(event: Event): void {
+    this.typed.next((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** Sends the text unless it is the last one sent. */
+  searchedTerm(text: string): void {
+    if (text === this.lastSearch) return;
+    this.lastSearch = text;
+    this.searchStream()?.next({ query: text });
+  }
+}

@@ -1,0 +1,209 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { cartOutline, checkmarkCircle, lockClosed } from 'ionicons/icons';
+import { filter, firstValueFrom, take, takeUntil, timer } from 'rxjs';
+import { CARD_PAYMENTS, CardElement } from '../../platform/card-payments';
+import { formatAmount } from '../../core/amounts';
+import { BaseComponent } from '../../core/base-component';
+import { CartService } from '../../cart/cart-service';
+import { ErrorMessage } from '../../core/error-message';
+import { Globals } from '../../core/globals';
+import { MessengerService } from '../../core/messenger-service';
+import { NavigatorService } from '../../core/navigator-service';
+import { PaymentMessages } from '../payment-messages';
+import { Id } from '../../core/id';
+import { TranslationGroup, TranslatorService } from '../../core/translator-service';
+import { DeliveryOption } from '../step-three/delivery-options';
+import { PaymentFlow, PaymentOutcome } from './payment-flow';
+import { PaymentSummary, cardErrorText, paymentSummary } from './payment-summary';
+import { PageHeader } from '../../ui/page-header/page-header';
+
+addIcons({ cartOutline, checkmarkCircle, lockClosed });
+
+/** What the carrier step hands over. */
+export interface PaymentStepData {
+  cartId: Id;
+  delivery: DeliveryOption;
+}
+
+export const CARD_SETUP_DELAY_MS = 1000;
+const SCROLL_DELAY_MS = 1000;
+const SCROLL_DURATION_MS = 600;
+
+const CARD_STYLE = {
+  style: {
+    base: { fontSize: '16px', lineHeight: '24px', color: '#1f3a2b' },
+    invalid: { color: '#eb1c26', iconColor: '#eb1c26' },
+  },
+};
+
+/** Checkout's last step: the order's summary, the card field and the payment. */
+@Component({
+  selector: 'app-payment-page',
+  templateUrl: './payment-page.html',
+  styleUrl: './payment-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PaymentFlow],
+  imports: [PageHeader, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
+})
+export class PaymentPage extends BaseComponent implements OnInit {
+  private readonly flow = inject(PaymentFlow);
+  private readonly carts = inject(CartService);
+  private readonly navigator = inject(NavigatorService);
+  private readonly messenger = inject(MessengerService);
+  private readonly translator = inject(TranslatorService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly client = inject(CARD_PAYMENTS).client(inject(Globals).STRIPE_PK);
+
+  private readonly content = viewChild.required(IonContent);
+  private readonly cardHost = viewChild.required<ElementRef<HTMLElement>>('cardElement');
+
+  protected readonly messages = PaymentMessages;
+  protected readonly translation = signal<TranslationGroup>({});
+  private readonly data = this.navigator.getParam('data') as Partial<PaymentStepData> | null;
+  protected readonly products = this.data?.delivery?.products ?? [];
+  protected readonly summary = signal<PaymentSummary | null>(null);
+  protected readonly cardError = signal('');
+  protected readonly cardReady = signal(false);
+  protected readonly cardUnavailable = !this.client;
+  protected readonly paid = this.flow.paid;
+  protected readonly paying = signal(false);
+  protected readonly canPay = computed(() => this.cardReady() && !this.paid() && !this.paying());
+  private readonly cart = this.carts.getCurrentCart();
+  private card: CardElement | null = null;
+
+  /** Amounts of the cards: empty until the offer has arrived. */
+  protected amount(value: number | undefined): string {
+    return (value === undefined ? '' : formatAmount(value, '1.2-2')) + ' €';
+  }
+
+  protected unitPrice(value: number | string): string {
+    return formatAmount(value, '1.2-2') + '€';
+  }
+
+  ngOnInit(): void {
+    this.translator.payment$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
+    this.translator.actualize('PAYMENT');
+    // A cart that cannot be read fails the payment when it is tapped, not before.
+    this.cart.catch(() => undefined);
+    this.destroyed$.subscribe(() => this.card?.destroy?.());
+    if (this.data?.cartId === undefined || this.data.cartId === null || !this.data.delivery) {
+      // Opened without its cart (a reload of the page): checkout starts again from the cart.
+      void this.navigator.popTo('/step-one');
+      return;
+    }
+    this.loadOffer();
+    timer(CARD_SETUP_DELAY_MS)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe(() => this.setupStripe());
+  }
+
+  protected loadOffer(done?: () => void): void {
+    this.carts
+      .getDiscount()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (offer) => {
+          this.summary.set(paymentSummary(this.data!.delivery!, offer));
+          done?.();
+        },
+        error: () => {
+          void this.messenger.showError(ErrorMessage.NETWORK);
+          done?.();
+        },
+      });
+  }
+
+  protected refresh(event: Event): void {
+    this.loadOffer(() => void (event.target as HTMLIonRefresherElement).complete());
+  }
+
+  protected submitCard(event: Event): void {
+    event.preventDefault();
+    const card = this.card;
+    if (!this.client || !card) return;
+    void this.client.createToken(card).then(
+      (result) => {
+        if (result.error) this.cardError.set(result.error.message ?? '');
+        else card.clear();
+      },
+      // A script that fails outright says why in the error area instead of in the console only.
+      (error: unknown) => this.cardError.set(error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  protected async proceedPayment(): Promise<void> {
+    if (!this.canPay()) return;
+    this.paying.set(true);
+    let outcome: PaymentOutcome;
+    try {
+      outcome = await this.flow.pay({
+        cart: this.cart,
+        cartId: this.data!.cartId!,
+        client: this.client,
+        card: this.card,
+      });
+    } finally {
+      this.paying.set(false);
+    }
+    if (outcome.kind === 'network') void this.messenger.showError(ErrorMessage.NETWORK);
+    if (outcome.kind !== 'result') return;
+    await this.messenger.showModal(outcome.message, outcome.status, outcome.type ?? null);
+    if (outcome.status === 200) void this.homeWhenClosed();
+  }
+
+  protected back(): void {
+    void this.navigator.pop();
+  }
+
+  private setupStripe(): void {
+    if (!this.client) return;
+    const card = this.client.elements().create('card', CARD_STYLE);
+    card.mount(this.cardHost().nativeElement);
+    card.on('focus', () => this.scrollBottom());
+    card.on('change', (event) => this.cardError.set(cardErrorText(event)));
+    this.card = card;
+    this.cardReady.set(true);
+  }
+
+  private scrollBottom(): void {
+    timer(SCROLL_DELAY_MS)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe(() => void this.content().scrollToBottom(SCROLL_DURATION_MS));
+  }
+
+  /** The paid order leaves nothing to do here: closing the success modal any way leads home. */
+  private async homeWhenClosed(): Promise<void> {
+    const modal = await this.modalCtrl.getTop();
+    if (!modal) return;
+    let navigated = false;
+    const leaving = this.router.events
+      .pipe(
+        filter((e) => e instanceof NavigationStart),
+        take(1),
+      )
+      .subscribe(() => (navigated = true));
+    await modal.onDidDismiss();
+    // The modal's own button has already started the way home.
+    await firstValueFrom(timer(0));
+    leaving.unsubscribe();
+    if (!navigated) void this.navigator.popTo('/home');
+  }
+}

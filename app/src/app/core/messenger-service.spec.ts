@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ResultModal } from './result-modal/result-modal';
+import { MessengerService } from './messenger-service';
+
+/** Toasts as the screen shows them: presenting adds one, dismissing the controller closes the top one. */
+class FakeToasts {
+  readonly onScreen: { options: Record<string, unknown> }[] = [];
+  async create(options: Record<string, unknown>) {
+    await Promise.resolve();
+    const toast = { options, present: () => Promise.resolve(void this.onScreen.push(toast)) };
+    return toast;
+  }
+  dismiss() {
+    if (!this.onScreen.pop()) return Promise.reject(new Error('overlay does not exist'));
+    return Promise.resolve(true);
+  }
+}
+
+describe('MessengerService', () => {
+  let toasts: FakeToasts;
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let messenger: MessengerService;
+  let present: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    toasts = new FakeToasts();
+    present = vi.fn(() => Promise.resolve());
+    modals = { create: vi.fn(() => Promise.resolve({ present })) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toasts },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    messenger = TestBed.inject(MessengerService);
+  });
+
+  it('leaves only the second of two toasts started in a row on screen', async () => {
+    const first = messenger.showMessage('Primero');
+    const second = messenger.showError('Segundo');
+    await Promise.all([first, second]);
+    expect(toasts.onScreen.map((t) => t.options['message'])).toEqual(['Segundo']);
+  });
+
+  it.each([
+    ['a message', () => messenger.showMessage('Hola'), { color: 'primary', duration: 2000, buttons: [] }],
+    ['an error', () => messenger.showError('Fallo', 5000), { color: 'secondary', duration: 5000, buttons: [] }],
+    [
+      'a closable message',
+      () => messenger.showMessage('Hola', 3000, true),
+      { color: 'primary', duration: 3000, buttons: [{ text: 'Vale', role: 'cancel' }] },
+    ],
+  ])('shows %s at the bottom with the right colour, duration and button', async (_, show, expected) => {
+    await show();
+    expect(toasts.onScreen[0].options).toMatchObject({ ...expected, position: 'bottom', keyboardClose: true });
+  });
+
+  it('presents the result modal with its three inputs', async () => {
+    await messenger.showModal('Pago realizado', 200, 'payment');
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        component: ResultModal,
+        componentProps: { message: 'Pago realizado', status: 200, type: 'payment' },
+      }),
+    );
+    expect(present).toHaveBeenCalled();
+  });
+});

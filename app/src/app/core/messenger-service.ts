@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ResultModal } from './result-modal/result-modal';
+import { SerialQueue } from './serial-queue';
+
+/** Toasts (one on screen at a time) and the result modal. */
+@Injectable({ providedIn: 'root' })
+export class MessengerService {
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  // Each toast is created only once the previous one shows, so closing "the one on top" never misses it.
+  private readonly queue = new SerialQueue();
+
+  showMessage(message: string, duration = 2000, closable = false): Promise<void> {
+    return this.presentToastWithOptions(message, duration, closable, 'primary');
+  }
+
+  showError(message: string, duration = 2000, closable = false): Promise<void> {
+    return this.presentToastWithOptions(message, duration, closable, 'secondary');
+  }
+
+  /** Completes once the toast shows, without waiting for it to close. */
+  presentToastWithOptions(message: string, duration = 2000, closable = false, color = 'primary'): Promise<void> {
+    return this.queue.run(async () => {
+      void this.toasts.dismiss().catch(() => undefined);
+      const toast = await this.toasts.create({
+        message,
+        duration,
+        color,
+        position: 'bottom',
+        keyboardClose: true,
+        buttons: closable ? [{ text: 'Vale', role: 'cancel' }] : [],
+      });
+      await toast.present();
+    });
+  }
+
+  hideToast(): Promise<void> {
+    return this.toasts.dismiss().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Status 200 is a success; type "payment" adds the button back to the home screen. */
+  async showModal(message: string, status: number, type?: string | null): Promise<void> {
+    const modal = await this.modals.create({
+      component: ResultModal,
+      componentProps: { message, status, type: type ?? null },
+      cssClass: 'result-modal',
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,58 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { Id } from './id';
+import { decodeStored, encodeStored } from './stored-value';
+
+/** The stored session; each value is null when nothing is stored. Exists for guests too. */
+export interface Session {
+  token: string | null;
+  idUser: Id | null;
+}
+
+const TOKEN_KEY = 'token';
+const USER_KEY = 'idUser';
+
+/**
+ * The session that login writes and every request, the cart and the login guard read. It lives below the
+ * features so that none of them has to reach into the account screens for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly logged = signal(false);
+
+  /** Whether a customer is logged in; the side menu and the login screen follow it. */
+  readonly userLogged = this.logged.asReadonly();
+
+  setLogged(logged: boolean): void {
+    this.logged.set(logged);
+  }
+
+  /** Sets the flag from the stored token unless it is set already; an unreadable store means a guest. */
+  async isLogged(): Promise<boolean> {
+    if (this.logged()) return true;
+    let session: Session;
+    try {
+      session = await this.getUserMetadata();
+    } catch {
+      return this.logged();
+    }
+    if (!this.logged()) this.logged.set(session.token !== null);
+    return this.logged();
+  }
+
+  async saveUserMetadata(token: string, idUser: Id | null): Promise<void> {
+    await Promise.all([this.store.set(TOKEN_KEY, encodeStored(token)), this.store.set(USER_KEY, encodeStored(idUser))]);
+  }
+
+  async getUserMetadata(): Promise<Session> {
+    const [token, idUser] = await Promise.all([this.store.get(TOKEN_KEY), this.store.get(USER_KEY)]);
+    return { token: decodeStored(token) as string | null, idUser: decodeStored(idUser) as Id | null };
+  }
+
+  /** Logout: forgets the token (the customer id stays for the next login) without waiting for the store. */
+  removeToken(): void {
+    this.store.remove(TOKEN_KEY).catch(() => undefined);
+    this.logged.set(false);
+  }
+}

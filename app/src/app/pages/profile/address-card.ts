@@ -1,6 +1,0 @@
-import { Address, addressLines } from '../../services/address';
-
-/** The four lines of an open profile card, in capitals. */
-export function cardLines(a: Address): string[] {
-  return addressLines(a).map((line) => line.toUpperCase());
-}

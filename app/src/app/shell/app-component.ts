@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom, takeUntil } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { NATIVE_SHELL } from '../platform/native-shell';
+import { AccountMessages } from '../account/account-messages';
+import { AddressService } from '../core/address-service';
+import { AuthService } from '../account/auth-service';
+import { BaseComponent } from '../core/base-component';
+import { CartService } from '../cart/cart-service';
+import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
+import { NotificationService } from '../notifications/notification-service';
+import { sameId } from '../core/id';
+import { firstAddress } from '../core/address';
+import { TranslationGroup, TranslatorService } from '../core/translator-service';
+
+export interface AppPage {
+  url: string;
+  icon: string;
+  /** Only this entry carries the unseen-notifications badge. */
+  notification: boolean;
+  title: string;
+}
+
+/** The root screen: start-up, the side menu and the area where the routed screens show. */
+@Component({
+  selector: 'app-root',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonFooter,
+    IonRouterOutlet,
+  ],
+  templateUrl: './app-component.html',
+  styleUrl: './app-component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent extends BaseComponent {
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly config = inject(ConfigService);
+  private readonly translator = inject(TranslatorService);
+  private readonly translate = inject(TranslateService);
+  private readonly addresses = inject(AddressService);
+  private readonly cart = inject(CartService);
+  private readonly notifications = inject(NotificationService);
+  private readonly nav = inject(NavController);
+  private readonly actionSheets = inject(ActionSheetController);
+  protected readonly auth = inject(AuthService);
+
+  protected readonly appPages = signal<AppPage[]>([]);
+  protected readonly translation = signal<TranslationGroup | null>(null);
+  protected readonly languages = signal<Language[] | undefined>(undefined);
+  protected readonly selectedLang = signal<Language | undefined>(undefined);
+  protected readonly notificationsUnseen = signal(0);
+  protected portrait = 'portrait' as const;
+
+  constructor() {
+    super();
+    this.initializeApp();
+  }
+
+  /** The requests run side by side and none waits for the platform. */
+  initializeApp(): void {
+    this.appPages.set([
+      { url: '/home', icon: 'md-home-custom', notification: false, title: '' },
+      { url: '/notifications', icon: 'md-notifications-custom', notification: true, title: '' },
+      { url: '/profile', icon: 'md-profile-custom', notification: false, title: '' },
+    ]);
+    this.portrait = 'portrait';
+    this.shell.ready().then(
+      () => this.platformReady(),
+      () => undefined,
+    );
+    this.config.getCountry();
+    this.addresses
+      .getUserAddresses()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (list) => {
+          const first = firstAddress(list);
+          if (first) this.config.saveDirection(first.id_address);
+        },
+        error: () => undefined,
+      });
+    void this.auth.isLogged();
+    this.config
+      .getLanguages()
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({ next: (list) => void this.setLanguages(list), error: () => undefined });
+    this.notificationsUnseen.set(0);
+  }
+
+  /** Runs each time the side menu is about to open. */
+  loadNotifications(): void {
+    this.notificationsUnseen.set(this.notifications.getNewNotifications());
+  }
+
+  /** Offers the shown languages other than the current one; opens nothing until both are known. */
+  async openLanguage(): Promise<void> {
+    const languages = this.languages();
+    const selected = this.selectedLang();
+    if (!languages || !selected) return;
+    const sheet = await this.actionSheets.create({
+      header: AccountMessages.LANGUAGE_SHEET_HEADER,
+      buttons: languages
+        .filter((l) => !sameId(l.id, selected.id))
+        .map((l) => ({ text: String(l.name ?? ''), handler: () => void this.chooseLanguage(l) })),
+    });
+    await sheet.present();
+  }
+
+  call(): void {
+    void this.shell.dial('tel:' + environment.shopPhone).catch(() => undefined);
+  }
+
+  navigateForward(): void {
+    void this.nav.navigateForward('/login');
+  }
+
+  /** The customer's id stays stored; only the token, the chosen address and the cart go. */
+  logout(): void {
+    this.auth.removeToken();
+    this.config.clearUserAddress();
+    void this.cart.clearCurrentCart().catch(() => undefined);
+    void this.nav.navigateForward('/login');
+  }
+
+  protected openRoot(url: string): void {
+    void this.nav.navigateRoot(url);
+  }
+
+  private platformReady(): void {
+    this.translator.startTranslator().catch(() => undefined);
+    this.shell.lockOrientation(this.portrait).catch(() => undefined);
+    this.shell.setStatusBar('white').catch(() => undefined);
+    this.shell.hideSplash().catch(() => undefined);
+    this.translator.menu$.pipe(takeUntil(this.destroyed$)).subscribe((group) => {
+      this.translation.set(group);
+      this.appPages.update((pages) =>
+        pages.map((p, i) => ({ ...p, title: (group?.[String(i + 1)] as string | undefined) ?? '' })),
+      );
+    });
+    if (this.shell.isNative()) this.config.nativeSetup();
+  }
+
+  private async setLanguages(list: Language[] | null): Promise<void> {
+    if (!Array.isArray(list)) return;
+    const shown = list.filter((l) => APP_LANGUAGES.includes(l.isoCode));
+    this.languages.set(shown);
+    const id = await this.config.getSelectedLanguage().catch(() => undefined);
+    if (id === undefined) return;
+    this.selectedLang.set(shown.find((l) => sameId(l.id, id)));
+  }
+
+  /** Stores the choice, loads its texts and reloads the app; if the texts fail to load it stays as it is. */
+  private async chooseLanguage(lang: Language): Promise<void> {
+    this.selectedLang.set(lang);
+    try {
+      await this.config.saveLanguage(lang.id);
+      const list = await firstValueFrom(this.config.getLanguages());
+      const entry = Array.isArray(list) ? list.find((l) => sameId(l.id, lang.id)) : undefined;
+      if (!entry) return;
+      await firstValueFrom(this.translate.use(entry.isoCode));
+      this.translator.setTranslation(entry.isoCode);
+      this.shell.reload();
+    } catch {
+      // The new id is stored already and applies at the next start.
+    }
+  }
+}

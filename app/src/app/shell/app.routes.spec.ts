@@ -1,0 +1,70 @@
+import { Type } from '@angular/core';
+import { Route, Routes } from '@angular/router';
+import { HomePage } from '../catalogue/home/home-page';
+import { CategoryPage } from '../catalogue/category/category-page';
+import { ProductsPage } from '../catalogue/products/products-page';
+import { ProductDetailPage } from '../catalogue/product-detail/product-detail-page';
+import { AtributeSelectionPage } from '../catalogue/atribute-selection/atribute-selection-page';
+import { NotificationsPage } from '../notifications/notifications-page';
+import { ProfilePage } from '../account/profile/profile-page';
+import { EditShippingPage } from '../account/edit-shipping/edit-shipping-page';
+import { StepOnePage } from '../checkout/step-one/step-one-page';
+import { StepTwoPage } from '../checkout/step-two/step-two-page';
+import { StepThreePage } from '../checkout/step-three/step-three-page';
+import { PaymentPage } from '../checkout/payment/payment-page';
+import { LoginPage } from '../account/login/login-page';
+import { RegisterPage } from '../account/register/register-page';
+import { LegalPage } from '../account/legal/legal-page';
+import { AuthGuard } from '../core/auth-guard';
+import { routes } from './app.routes';
+
+interface Screen {
+  screen: Type<unknown>;
+  guarded: boolean;
+}
+
+// Walks the lazy tables as the router would: every URL with the screen it opens and whether the guard stands before it.
+async function screens(table: Routes, guarded = false): Promise<Map<string, Screen>> {
+  const found = new Map<string, Screen>();
+  for (const route of table) {
+    const behindGuard = guarded || (route.canActivate ?? []).includes(AuthGuard);
+    const children = route.children ?? (route.loadChildren ? await loadChildren(route) : []);
+    for (const [path, screen] of await screens(children, behindGuard)) found.set(path, screen);
+    if (route.loadComponent) {
+      const screen = (await route.loadComponent()) as Type<unknown>;
+      found.set(route.path ?? '', { screen, guarded: behindGuard });
+    }
+  }
+  return found;
+}
+
+async function loadChildren(route: Route): Promise<Routes> {
+  return (await (route.loadChildren as () => Promise<Routes>)()) ?? [];
+}
+
+describe('the route table', () => {
+  it('opens every screen at its URL, behind the login guard exactly for the account-only ones', async () => {
+    const table = await screens(routes);
+    expect(Object.fromEntries(table)).toEqual({
+      home: { screen: HomePage, guarded: false },
+      category: { screen: CategoryPage, guarded: false },
+      products: { screen: ProductsPage, guarded: false },
+      'product-detail': { screen: ProductDetailPage, guarded: false },
+      'atribute-selection': { screen: AtributeSelectionPage, guarded: false },
+      notifications: { screen: NotificationsPage, guarded: true },
+      profile: { screen: ProfilePage, guarded: true },
+      'edit-shipping': { screen: EditShippingPage, guarded: true },
+      'step-one': { screen: StepOnePage, guarded: true },
+      'step-two': { screen: StepTwoPage, guarded: true },
+      'step-three': { screen: StepThreePage, guarded: true },
+      payment: { screen: PaymentPage, guarded: true },
+      login: { screen: LoginPage, guarded: false },
+      register: { screen: RegisterPage, guarded: false },
+      legal: { screen: LegalPage, guarded: false },
+    });
+  });
+
+  it('sends the empty URL to the home screen', () => {
+    expect(routes[0]).toEqual({ path: '', redirectTo: 'home', pathMatch: 'full' });
+  });
+});

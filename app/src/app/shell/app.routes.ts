@@ -1,0 +1,23 @@
+import { Routes } from '@angular/router';
+import { AuthGuard } from '../core/auth-guard';
+
+// Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...).
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: '', loadChildren: () => import('../catalogue/catalogue.routes').then((m) => m.catalogueRoutes) },
+  // Account-only screens: the guard sends a guest to the login screen. One guarded parent, as before, so
+  // moving between these screens does not ask the guard again.
+  {
+    path: '',
+    canActivate: [AuthGuard],
+    children: [
+      {
+        path: '',
+        loadChildren: () => import('../notifications/notifications.routes').then((m) => m.notificationsRoutes),
+      },
+      { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.customerRoutes) },
+      { path: '', loadChildren: () => import('../checkout/checkout.routes').then((m) => m.checkoutRoutes) },
+    ],
+  },
+  { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes) },
+];
