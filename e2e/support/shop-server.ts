@@ -48,7 +48,15 @@ export async function startShopServer(): Promise<ShopServer> {
   // Its own process group, so that stopping it by its pid also ends the node child that tsx starts.
   const child = spawn(npxPath(), ['tsx', join(serverDir, 'src/server.ts')], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_FILE: dbFile, APP_DIR: appDir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: dbFile,
+      APP_DIR: appDir,
+      // Every customer of the suite registers from this one loopback address.
+      REGISTRATIONS_PER_ADDRESS: '100000',
+    },
     stdio: ['ignore', log, log],
     detached: true,
   });

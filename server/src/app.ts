@@ -94,8 +94,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const replyCache = createReplyCache(database.sqlite);
   // Replies not kept yet are computed in turn, leaving most of the time to the cheap requests.
   let arrivals = 0;
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_request, _reply, done) => {
     arrivals += 1;
+    done();
   });
   const inTurn = createWorkQueue({ arrivals: () => arrivals, share: 0.4 });
   const cached: ReplyCache = (key, compute) => replyCache(key, (staleAt) => inTurn(() => compute(staleAt)));
