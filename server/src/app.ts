@@ -93,13 +93,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const resolveLanguage = createLanguageResolver(database.db);
   const replyCache = createReplyCache(database.sqlite);
   // Replies not kept yet are computed in turn, leaving most of the time to the cheap requests.
-  let arrivals = 0;
-  app.addHook('onRequest', (_request, _reply, done) => {
-    arrivals += 1;
+  const queued = new WeakSet<FastifyRequest>();
+  let cheapAnswered = 0;
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (!queued.has(request)) cheapAnswered += 1;
     done();
   });
-  const inTurn = createWorkQueue({ arrivals: () => arrivals, share: 0.4 });
-  const cached: ReplyCache = (key, compute) => replyCache(key, (staleAt) => inTurn(() => compute(staleAt)));
+  const inTurn = createWorkQueue({ othersAnswered: () => cheapAnswered, share: 0.4 });
+  const cachedFor =
+    (request: FastifyRequest): ReplyCache =>
+    (key, compute) =>
+      replyCache(key, (staleAt) => {
+        queued.add(request);
+        return inTurn(() => compute(staleAt));
+      });
 
   // An empty JSON body (a write whose envelope is in the query) reads as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -150,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       customerId,
       ip: request.ip,
       request,
-      cached,
+      cached: cachedFor(request),
     };
     const result = await action.run(ctx, params);
     reply.header('Cache-Control', 'no-store');

@@ -5,7 +5,7 @@ import { createWorkQueue } from './work-queue.js';
 
 describe('work queue', () => {
   it('runs jobs one at a time in order, and a failing job does not stop the ones after it', async () => {
-    const inTurn = createWorkQueue({ arrivals: () => 0, share: 0.4 });
+    const inTurn = createWorkQueue({ othersAnswered: () => 0, share: 0.4 });
     const log: string[] = [];
     let running = 0;
     const job = (name: string, fail = false) =>
@@ -27,17 +27,17 @@ describe('work queue', () => {
   });
 
   it('leaves the loop to requests that keep coming in between two jobs, ', async () => {
-    let arrivals = 0;
-    const inTurn = createWorkQueue({ arrivals: () => arrivals, share: 0.4 });
+    let answered = 0;
+    const inTurn = createWorkQueue({ othersAnswered: () => answered, share: 0.4 });
     const order: string[] = [];
     const busy = (ms: number) => {
       const until = performance.now() + ms;
       while (performance.now() < until); // a read that holds the loop
     };
-    // cheap requests arriving every millisecond while the first job runs and after it
+    // cheap requests answered every millisecond while the first job runs and after it
     const cheap = setInterval(() => {
-      arrivals += 1;
-      order.push('cheap');
+      answered += 1;
+      order.push('cheap answered');
     }, 1);
     const first = inTurn(() => {
       busy(10);
