@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!queued.has(request)) cheapAnswered += 1;
     done();
   });
-  const inTurn = createWorkQueue({ othersAnswered: () => cheapAnswered, share: 0.4 });
+  const inTurn = createWorkQueue({ othersAnswered: () => cheapAnswered, share: 1 / 3 });
   const cachedFor =
     (request: FastifyRequest): ReplyCache =>
     (key, compute) =>
