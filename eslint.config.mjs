@@ -57,8 +57,14 @@ export default tseslint.config(
   },
   {
     // Scripts that run inside the page (the card stand-in, the start-up probe) see the browser's globals.
-    files: ['server/src/stand-ins/*.js', 'bench/startup/*.js'],
+    files: ['server/src/adapters/payments/stripe-v3.js', 'bench/startup/*.js'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // The card stand-in is plain browser JavaScript that no TypeScript program types (the server's has no
+    // DOM), so rules that need types would see only unresolved ones.
+    files: ['server/src/adapters/payments/stripe-v3.js'],
+    extends: [tseslint.configs.disableTypeChecked],
   },
   {
     files: ['eslint.config.mjs'],

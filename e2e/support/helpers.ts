@@ -31,7 +31,7 @@ export async function loginAs(page: Page, email: string, password: string): Prom
 
 /** Adds a notification to the run's database through the server's push command. */
 export async function pushNotification(title: string, text: string): Promise<void> {
-  await run('npx', ['tsx', 'src/push/push-cli.ts', title, text], {
+  await run('npx', ['tsx', 'src/push-cli.ts', title, text], {
     cwd: required(ENV.serverDir),
     env: { ...process.env, DB_FILE: required(ENV.dbFile) },
   });

@@ -90,7 +90,7 @@ describe('envelope API', () => {
       { name: 'customer action as guest', path: '/api/shop?endpoint=customer&action=getCustomer', status: 401 },
     ];
     for (const c of cases) {
-      const reply = await shop.request(c.path, c.init);
+      const reply = await shop.request<{ error?: unknown }>(c.path, c.init);
       assert.equal(reply.status, c.status, c.name);
       assert.equal(typeof reply.body.error, 'string', c.name);
     }
@@ -170,7 +170,7 @@ describe('envelope API', () => {
       ['address', 'createAddress', 'address'],
       ['cart', 'getTotal', 'cart'],
     ];
-    const bodies: { init: RequestInit; path: string }[] = [];
+    const bodies: { init: { method?: string; headers?: Record<string, string>; body?: string }; path: string }[] = [];
     const post = (body: string) => ({
       path: '/api/shop',
       init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
@@ -191,13 +191,15 @@ describe('envelope API', () => {
     bodies.push(post('{"endpoint":"product","action":"getStock","params":{"__proto__":{"id_product":1}}}'));
     assert.ok(bodies.length > 300);
 
-    const results = await Promise.all(bodies.map((b) => shop.request(b.path, b.init).then((r) => ({ ...r, b }))));
+    const results = await Promise.all(
+      bodies.map((b) => shop.request<{ error?: unknown }>(b.path, b.init).then((r) => ({ ...r, b }))),
+    );
     for (const r of results) {
       assert.ok(r.status < 500, `${r.status} for ${String(r.b.init.body ?? r.b.path).slice(0, 200)}`);
       // A reply that is not refused is a normal answer of the action, never a stack or SQL text.
       if (r.status >= 400) assert.equal(typeof r.body.error, 'string');
     }
-    const products = await shop.call('product', 'getProducts', { id_category: 4, numPage: 1, qty: 5 });
+    const products = await shop.call<unknown[]>('product', 'getProducts', { id_category: 4, numPage: 1, qty: 5 });
     assert.equal(products.status, 200);
     assert.equal(products.body.length, 3);
   });

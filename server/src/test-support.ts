@@ -9,7 +9,7 @@ import { loadSettings, type Settings } from './settings.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   status: number;
   body: T;
   headers: Headers;
@@ -29,9 +29,9 @@ export interface TestServer {
   settings: Settings;
   app: FastifyInstance;
   /** One envelope request: the query on GET, a JSON body otherwise. */
-  call<T = any>(endpoint: string, action: string, params?: unknown, options?: CallOptions): Promise<Reply<T>>;
+  call<T = unknown>(endpoint: string, action: string, params?: unknown, options?: CallOptions): Promise<Reply<T>>;
   /** A raw request to a path of the server, for transport-level cases. */
-  request(path: string, init?: RequestInit): Promise<Reply>;
+  request<T = unknown>(path: string, init?: RequestInit): Promise<Reply<T>>;
   /** Logs in and answers the session token. */
   login(email?: string, password?: string): Promise<string>;
   /** Stops the app and closes the database, then opens both again on the same port and data. */
@@ -45,7 +45,7 @@ export interface TestServerOptions {
   settings?: Partial<Settings>;
 }
 
-async function readReply(response: Response): Promise<Reply> {
+async function readReply<T>(response: Response): Promise<Reply<T>> {
   const text = await response.text();
   let body: unknown = text;
   try {
@@ -53,7 +53,8 @@ async function readReply(response: Response): Promise<Reply> {
   } catch {
     // not JSON: keep the text
   }
-  return { status: response.status, body, headers: response.headers };
+  // The test names the shape it expects of the reply; its assertions check it.
+  return { status: response.status, body: body as T, headers: response.headers };
 }
 
 /** Starts the app on loopback over a fresh temporary database file. */
@@ -73,9 +74,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const origin = `http://127.0.0.1:${port}`;
   if (!options.settings?.publicHost) settings.publicHost = `127.0.0.1:${port}`;
 
-  const request = async (path: string, init?: RequestInit) => readReply(await fetch(origin + path, init));
+  const request = async <T>(path: string, init?: RequestInit) => readReply<T>(await fetch(origin + path, init));
 
-  const call: TestServer['call'] = async (endpoint, action, params = {}, options = {}) => {
+  const call = async <T>(
+    endpoint: string,
+    action: string,
+    params: unknown = {},
+    options: CallOptions = {},
+  ): Promise<Reply<T>> => {
     const { method = 'GET', token = null } = options;
     const headers: Record<string, string> = {
       Authorization: `Bearer ${token ?? 'null'}`,
@@ -84,9 +90,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
     if (method === 'GET') {
       const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
-      return request(`/api/shop?${query}`, { headers });
+      return request<T>(`/api/shop?${query.toString()}`, { headers });
     }
-    return request('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
+    return request<T>('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
   };
 
   return {

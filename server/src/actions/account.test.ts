@@ -1,9 +1,47 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hashToken } from '../auth/tokens.js';
+import { hashToken } from '../domain/accounts/tokens.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 const post = { method: 'POST' as const };
+
+/** What these tests read of the account replies; their assertions check the rest. */
+interface Session {
+  token?: string;
+  idUser?: number;
+  error?: string;
+}
+interface CustomerRecord {
+  id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  error?: string;
+}
+interface Country {
+  id_country: number;
+  name: string;
+  states: { id_state: number; name: string }[];
+}
+interface AddressRecord {
+  id_address: number;
+  firstname: string;
+  city: string;
+  country: string;
+  state: string;
+  id_state: number;
+}
+interface AddressOutcome {
+  id: number;
+  success?: boolean;
+  error?: string;
+}
+interface HistoryLine {
+  order_state: string;
+  date_add: string;
+  total_paid_real: number;
+  reference: string;
+}
 
 describe('account actions', () => {
   let shop: TestServer;
@@ -13,7 +51,7 @@ describe('account actions', () => {
   after(() => shop.close());
 
   async function register(email: string, extra: Record<string, unknown> = {}) {
-    return shop.call(
+    return shop.call<Session>(
       'auth',
       'register',
       { firstname: 'Ana', lastname: 'Ruiz', email, passwd: 'secret1', ...extra },
@@ -30,10 +68,10 @@ describe('account actions', () => {
       { username: '', password: '', ok: false },
     ];
     for (const c of cases) {
-      const reply = await shop.call('auth', 'login', { username: c.username, password: c.password }, post);
+      const reply = await shop.call<Session>('auth', 'login', { username: c.username, password: c.password }, post);
       assert.equal(reply.status, 200, c.username);
       assert.equal(typeof reply.body.token === 'string' && reply.body.token.length > 20, c.ok, c.username);
-      if (c.ok) {
+      if (c.ok && reply.body.token) {
         assert.equal(reply.body.idUser, 1);
         const stored = shop.database.sqlite.prepare('SELECT token_hash FROM customer_tokens').pluck().all();
         assert.ok(stored.includes(hashToken(reply.body.token)));
@@ -58,7 +96,7 @@ describe('account actions', () => {
     }
     assert.equal((await register('x@example.com', { passwd: 5 })).status, 200);
     assert.equal((await register('y@example.com', { passwd: { a: 1 } })).status, 400);
-    const login = await shop.call('auth', 'login', { username: 'new@example.com', password: 'secret1' }, post);
+    const login = await shop.call<Session>('auth', 'login', { username: 'new@example.com', password: 'secret1' }, post);
     assert.ok(login.body.token);
     const row = shop.database.sqlite
       .prepare("SELECT password FROM customers WHERE email = 'new@example.com'")
@@ -74,7 +112,7 @@ describe('account actions', () => {
       .prepare("UPDATE customer_tokens SET expires_at = '2000-01-01 00:00:00' WHERE token_hash = ?")
       .run(hashToken(token));
     for (const t of [token, 'made-up-token', null]) {
-      const reply = await shop.call('customer', 'getCustomer', {}, { token: t });
+      const reply = await shop.call<CustomerRecord>('customer', 'getCustomer', {}, { token: t });
       assert.equal(reply.status, 401, String(t));
       assert.equal(typeof reply.body.error, 'string');
     }
@@ -82,7 +120,7 @@ describe('account actions', () => {
 
   it('reads the customer and changes only the names', async () => {
     const token = await shop.login();
-    const before = (await shop.call('customer', 'getCustomer', {}, { token })).body;
+    const before = (await shop.call<CustomerRecord>('customer', 'getCustomer', {}, { token })).body;
     assert.equal(before.id, 1);
     assert.equal('password' in before, false);
     const record = {
@@ -94,30 +132,31 @@ describe('account actions', () => {
       id_customer: 2,
       id_lang: 1,
     };
-    const edited = await shop.call('customer', 'editCustomer', record, { method: 'PATCH', token });
+    const edited = await shop.call<CustomerRecord>('customer', 'editCustomer', record, { method: 'PATCH', token });
     assert.equal(edited.status, 200);
-    const after = (await shop.call('customer', 'getCustomer', {}, { token })).body;
+    const after = (await shop.call<CustomerRecord>('customer', 'getCustomer', {}, { token })).body;
     assert.equal(after.firstname, 'Lucy');
     assert.equal(after.lastname, before.lastname);
     assert.equal(after.email, 'demo@miradel.shop');
-    const emptied = await shop.call(
+    const emptied = await shop.call<CustomerRecord>(
       'customer',
       'editCustomer',
       { ...after, firstname: '  ' },
       { method: 'PATCH', token },
     );
     assert.equal(typeof emptied.body.error, 'string');
-    assert.equal((await shop.call('customer', 'getCustomer', {}, { token })).body.firstname, 'Lucy');
+    assert.equal((await shop.call<CustomerRecord>('customer', 'getCustomer', {}, { token })).body.firstname, 'Lucy');
   });
 
   it('keeps the address book: create, edit and remove with refusals as id -1', async () => {
     const token = (await register('book@example.com')).body.token as string;
-    const countries = (await shop.call('address', 'getCountries', { id_lang: 2 })).body;
-    const spain = countries.find((c: any) => c.name === 'España');
-    const portugal = countries.find((c: any) => c.name === 'Portugal');
-    assert.ok(spain.states.some((s: any) => s.name === 'Madrid'));
+    const countries = (await shop.call<Country[]>('address', 'getCountries', { id_lang: 2 })).body;
+    const spain = countries.find((c) => c.name === 'España');
+    const portugal = countries.find((c) => c.name === 'Portugal');
+    assert.ok(spain && portugal);
+    assert.ok(spain.states.some((s) => s.name === 'Madrid'));
     assert.deepEqual(portugal.states, []);
-    const madrid = spain.states.find((s: any) => s.name === 'Madrid').id_state;
+    const madrid = spain.states.find((s) => s.name === 'Madrid')?.id_state;
     const base = {
       alias: 'Casa',
       address1: 'Gran Vía 1',
@@ -149,33 +188,38 @@ describe('account actions', () => {
       { name: 'unknown country', address: { ...base, id_country: 999 }, ok: false },
     ];
     for (const c of cases) {
-      const reply = await shop.call('address', 'createAddress', { address: c.address }, { ...post, token });
+      const reply = await shop.call<AddressOutcome>(
+        'address',
+        'createAddress',
+        { address: c.address },
+        { ...post, token },
+      );
       assert.equal(reply.status, 200, c.name);
       if (c.ok) assert.ok(reply.body.id > 0, c.name);
       else assert.deepEqual([reply.body.id, typeof reply.body.error], [-1, 'string'], c.name);
     }
-    const list = (await shop.call('address', 'getAddresses', { id_lang: 2 }, { token })).body;
+    const list = (await shop.call<AddressRecord[]>('address', 'getAddresses', { id_lang: 2 }, { token })).body;
     assert.equal(list.length, 3);
     assert.deepEqual([list[0].country, list[0].state, list[0].firstname], ['España', 'Madrid', 'Ana']);
     assert.deepEqual([list[2].country, list[2].state, list[2].id_state], ['Portugal', '', 0]);
 
-    const edited = await shop.call(
+    const edited = await shop.call<AddressOutcome>(
       'address',
       'editAddress',
       { address: { ...list[0], city: 'Alcalá', isSelected: true } },
       { method: 'PATCH', token },
     );
     assert.deepEqual(edited.body, { id: list[0].id_address });
-    const removed = await shop.call(
+    const removed = await shop.call<AddressOutcome>(
       'address',
       'removeAddress',
       { id_address: list[1].id_address },
       { method: 'DELETE', token },
     );
     assert.equal(removed.body.success, true);
-    const after = (await shop.call('address', 'getAddresses', {}, { token })).body;
+    const after = (await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token })).body;
     assert.deepEqual(
-      after.map((a: any) => [a.id_address, a.city]),
+      after.map((a) => [a.id_address, a.city]),
       [
         [list[0].id_address, 'Alcalá'],
         [list[2].id_address, 'Madrid'],
@@ -191,7 +235,7 @@ describe('account actions', () => {
       { lang: 3, state: 'Paiement accepté' },
     ];
     for (const c of cases) {
-      const history = (await shop.call('order', 'getOrderHistory', { id_lang: c.lang }, { token })).body;
+      const history = (await shop.call<HistoryLine[]>('order', 'getOrderHistory', { id_lang: c.lang }, { token })).body;
       assert.equal(history.length, 3);
       assert.equal(history[0].order_state, c.state);
       for (const o of history) {
@@ -202,39 +246,47 @@ describe('account actions', () => {
       assert.ok(history[0].date_add > history[2].date_add);
     }
     const fresh = (await register('nohistory@example.com')).body.token as string;
-    assert.deepEqual((await shop.call('order', 'getOrderHistory', {}, { token: fresh })).body, []);
+    assert.deepEqual((await shop.call<HistoryLine[]>('order', 'getOrderHistory', {}, { token: fresh })).body, []);
   });
 
   it("never lets one customer's token read or change another's data, whatever id_customer says", async () => {
     const a = (await register('a@example.com')).body;
     const demo = await shop.login();
-    const demoAddresses = (await shop.call('address', 'getAddresses', {}, { token: demo })).body;
+    const demoAddresses = (await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token: demo })).body;
     const victim = demoAddresses[0];
     const as = { token: a.token as string };
     const spoof = { id_customer: 1 };
 
-    assert.deepEqual((await shop.call('address', 'getAddresses', spoof, as)).body, []);
-    assert.deepEqual((await shop.call('order', 'getOrderHistory', spoof, as)).body, []);
-    assert.equal((await shop.call('customer', 'getCustomer', spoof, as)).body.id, a.idUser);
+    assert.deepEqual((await shop.call<AddressRecord[]>('address', 'getAddresses', spoof, as)).body, []);
+    assert.deepEqual((await shop.call<HistoryLine[]>('order', 'getOrderHistory', spoof, as)).body, []);
+    assert.equal((await shop.call<CustomerRecord>('customer', 'getCustomer', spoof, as)).body.id, a.idUser);
 
-    const edit = await shop.call(
+    const edit = await shop.call<AddressOutcome>(
       'address',
       'editAddress',
       { ...spoof, address: { ...victim, city: 'Robada' } },
       { method: 'PATCH', ...as },
     );
     assert.equal(edit.body.id, -1);
-    const remove = await shop.call(
+    const remove = await shop.call<AddressOutcome>(
       'address',
       'removeAddress',
       { ...spoof, id_address: victim.id_address },
       { method: 'DELETE', ...as },
     );
     assert.equal(remove.body.success, false);
-    await shop.call('customer', 'editCustomer', { ...spoof, id: 1, firstname: 'Mallory' }, { method: 'PATCH', ...as });
+    await shop.call<CustomerRecord>(
+      'customer',
+      'editCustomer',
+      { ...spoof, id: 1, firstname: 'Mallory' },
+      { method: 'PATCH', ...as },
+    );
 
-    const still = (await shop.call('address', 'getAddresses', {}, { token: demo })).body;
+    const still = (await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token: demo })).body;
     assert.deepEqual(still, demoAddresses);
-    assert.notEqual((await shop.call('customer', 'getCustomer', {}, { token: demo })).body.firstname, 'Mallory');
+    assert.notEqual(
+      (await shop.call<CustomerRecord>('customer', 'getCustomer', {}, { token: demo })).body.firstname,
+      'Mallory',
+    );
   });
 });

@@ -1,10 +1,9 @@
 import { publicAction, type ActionGroup } from '../http/action.js';
 import { noParams } from '../http/params.js';
 
-export const actions: ActionGroup = {
+export const actions = {
   // Paths relative to the banner base, /img/banners/.
-  getBanners: publicAction(noParams, async ({ db }) => {
-    const rows = await db.selectFrom('banners').select('file').where('active', '=', 1).orderBy('position').execute();
-    return { banners: rows.map((r) => r.file) };
-  }),
-};
+  getBanners: publicAction(noParams, async ({ repositories }) => ({
+    banners: await repositories.banners.activeFiles(),
+  })),
+} satisfies ActionGroup;

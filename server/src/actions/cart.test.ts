@@ -11,7 +11,9 @@ import {
   seedCheckoutShop,
   type Line,
   type Shopper,
-} from '../checkout/test-fixture.js';
+  type CartReply,
+  type DeliveryReply,
+} from '../domain/checkout/test-fixture.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;
@@ -28,7 +30,7 @@ after(() => server.close());
 const post = (shopper: Shopper | null) => ({ method: 'POST' as const, token: shopper?.token ?? null });
 
 async function newCart(shopper: Shopper, products: Line[]): Promise<number> {
-  const reply = await server.call('cart', 'createCart', { cart: { v2: true, products } }, post(shopper));
+  const reply = await server.call<CartReply>('cart', 'createCart', { cart: { v2: true, products } }, post(shopper));
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return reply.body.id;
 }
@@ -46,7 +48,7 @@ describe('createCart', () => {
   it('replaces the lines of the named cart of the customer and never touches another customer’s', async () => {
     const first = await newCart(ana, [{ id_product: MUG, quantity: 1 }]);
 
-    const again = await server.call(
+    const again = await server.call<CartReply>(
       'cart',
       'createCart',
       {
@@ -67,7 +69,7 @@ describe('createCart', () => {
       { id_product: SHIRT, id_product_attribute: SHIRT_RED_M, quantity: 1 },
     ]);
 
-    const stolen = await server.call(
+    const stolen = await server.call<CartReply>(
       'cart',
       'createCart',
       { cart: { v2: true, id: first, products: [{ id_product: MUG, quantity: 9 }] } },
@@ -117,7 +119,7 @@ describe('createCart', () => {
       },
     ];
     for (const c of cases) {
-      const reply = await server.call('cart', 'createCart', c.params, post(c.shopper));
+      const reply = await server.call<CartReply>('cart', 'createCart', c.params, post(c.shopper));
       assert.equal(reply.status, c.status, JSON.stringify(c.params));
       assert.equal(typeof reply.body.error, 'string');
     }
@@ -424,16 +426,22 @@ describe('setDeliveryOption', () => {
     for (const c of cases) {
       const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }], { option: '1' });
       await server.call('cart', 'getCarriers', { cart: { id: cartId, address: ana.address[c.again] } }, post(ana));
-      const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
+      const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
       assert.equal(total.status, c.kept ? 200 : 409, c.again);
     }
   });
 });
 
+/** The offer as the payment screen reads it. */
+interface OfferReply {
+  reduction_percent: string;
+  reduction_amount: string;
+}
+
 describe('getTotal and getOffer', () => {
   /** The payment screen's arithmetic over the chosen option and the offer reply. */
-  function screenTotal(option: any, offer: { reduction_percent: string; reduction_amount: string }): number {
-    const products = option.products.reduce((sum: number, p: any) => sum + p.price_total, 0);
+  function screenTotal(option: DeliveryReply, offer: OfferReply): number {
+    const products = option.products.reduce((sum, p) => sum + p.price_total, 0);
     const whole = (text: string) => Number(/^\d+/.exec(text)?.[0] ?? 0);
     const discount = products * (whole(offer.reduction_percent) / 100) + whole(offer.reduction_amount);
     return Math.round((products + option.price - discount) * 100) / 100;
@@ -468,11 +476,11 @@ describe('getTotal and getOffer', () => {
         .updateTable('offers')
         .set({ reduction_percent_bp: offer.percentBp, reduction_amount_cents: offer.amountCents })
         .execute();
-      const offerReply = await server.call('cart', 'getOffer', {}, { token: ana.token });
+      const offerReply = await server.call<OfferReply>('cart', 'getOffer', {}, { token: ana.token });
       assert.deepEqual(offerReply.body, { name: 'App', ...offer.texts });
       for (const cart of carts) {
         const { cartId, options } = await prepareCart(server, ana, cart.products, { option: cart.option });
-        const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
+        const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
         assert.equal(total.status, 200);
         assert.equal(
           total.body,
@@ -489,7 +497,7 @@ describe('getTotal and getOffer', () => {
 
   it('answers 29.68 for two mugs by express with 10 % off', async () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 2 }], { option: '2' });
-    const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
+    const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
     assert.equal(total.body, 29.68);
   });
 
@@ -502,20 +510,20 @@ describe('getTotal and getOffer', () => {
       { shopper: null, id: bobs, status: 401 },
     ];
     for (const c of cases) {
-      const reply = await server.call('cart', 'getTotal', { cart: { id: c.id } }, post(c.shopper));
+      const reply = await server.call<number>('cart', 'getTotal', { cart: { id: c.id } }, post(c.shopper));
       assert.equal(reply.status, c.status);
     }
   });
 
   it('forgets the chosen option when the cart’s contents change', async () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
-    await server.call(
+    await server.call<CartReply>(
       'cart',
       'createCart',
       { cart: { id: cartId, products: [{ id_product: MUG, quantity: 20 }] } },
       post(ana),
     );
-    const total = await server.call('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
+    const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
     assert.equal(total.status, 409);
   });
 });

@@ -1,19 +1,13 @@
 import { z } from 'zod';
-import {
-  MAX_LINE_QUANTITY,
-  requireOpenCart,
-  saveCart,
-  setDeliveryAddress,
-  setDeliveryOption,
-} from '../checkout/carts.js';
-import type { DeliveryOption } from '../checkout/delivery.js';
-import type { PricedLine } from '../checkout/lines.js';
-import { customerAddress, priceCart, summarizeCart } from '../checkout/summary.js';
-import { euros } from '../catalogue/pricing.js';
-import { currentOffer, decimalText } from '../checkout/totals.js';
+import { MAX_LINE_QUANTITY, requireOpenCart, saveCart } from '../domain/checkout/carts.js';
+import type { DeliveryOption } from '../domain/checkout/delivery.js';
+import type { PricedLine } from '../domain/checkout/lines.js';
+import { customerAddress, priceCart, summarizeCart } from '../domain/checkout/summary.js';
+import { euros } from '../domain/catalogue/pricing.js';
+import { currentOffer, decimalText } from '../domain/checkout/totals.js';
 import type { ActionGroup } from '../http/action.js';
 import { customerAction, publicAction } from '../http/action.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound } from '../domain/errors.js';
 import { id, noParams, optionalId, text, wholeNumber } from '../http/params.js';
 
 const createCartParams = z.object({
@@ -64,49 +58,49 @@ function optionReply(option: DeliveryOption, lines: PricedLine[]) {
   return reply;
 }
 
-export const actions: ActionGroup = {
-  createCart: customerAction(createCartParams, async ({ db, customerId, lang }, { cart }) => ({
-    id: await saveCart(db, customerId, lang, cart.id, cart.products),
+export const actions = {
+  createCart: customerAction(createCartParams, async ({ repositories: repos, customerId, lang }, { cart }) => ({
+    id: await saveCart(repos, customerId, lang, cart.id, cart.products),
   })),
 
   /** The ways the cart can reach the address, keyed by option name; an empty object when none. */
-  getCarriers: customerAction(carriersParams, async ({ db, customerId, lang }, { cart }) => {
-    const row = await requireOpenCart(db, customerId, cart.id);
-    const address = await customerAddress(db, customerId, cart.address);
+  getCarriers: customerAction(carriersParams, async ({ repositories: repos, customerId, lang }, { cart }) => {
+    const row = await requireOpenCart(repos, customerId, cart.id);
+    const address = await customerAddress(repos, customerId, cart.address);
     if (!address || address.deleted) throw notFound(`Address ${cart.address} not found`);
-    const pricing = await priceCart(db, row, address, lang);
+    const pricing = await priceCart(repos, row, address, lang);
     // The options were priced for this address: it is where the order goes.
-    await setDeliveryAddress(db, row.id_cart, address.id_address);
+    await repos.carts.setDeliveryAddress(row.id_cart, address.id_address);
     const reply: Record<string, unknown> = {};
     for (const option of pricing.options) reply[option.name] = optionReply(option, pricing.lines);
     return reply;
   }),
 
   /** Keeps the chosen option when it is one the cart has for its address, and answers the cart id. */
-  setDeliveryOption: customerAction(deliveryParams, async ({ db, customerId, lang }, { cart }) => {
-    const row = await requireOpenCart(db, customerId, cart.id);
+  setDeliveryOption: customerAction(deliveryParams, async ({ repositories: repos, customerId, lang }, { cart }) => {
+    const row = await requireOpenCart(repos, customerId, cart.id);
     if (row.id_address_delivery === null) throw conflict('Ask for the delivery options of the cart first');
-    const address = await customerAddress(db, customerId, row.id_address_delivery);
+    const address = await customerAddress(repos, customerId, row.id_address_delivery);
     if (!address) throw conflict('The delivery address of the cart is gone; choose another');
-    const { options } = await priceCart(db, row, address, lang);
+    const { options } = await priceCart(repos, row, address, lang);
     const name = cart.delivery_option.trim();
     if (!options.some((o) => o.name === name))
       throw conflict(`"${name.slice(0, 40)}" is not a delivery option of this cart`);
-    await setDeliveryOption(db, row.id_cart, name);
+    await repos.carts.setDeliveryOption(row.id_cart, name);
     return row.id_cart;
   }),
 
   /** The amount to pay, in euros. */
-  getTotal: customerAction(cartRef, async ({ db, customerId, lang }, { cart }) =>
-    euros((await summarizeCart(db, customerId, cart.id, lang)).totalCents),
+  getTotal: customerAction(cartRef, async ({ repositories: repos, customerId, lang }, { cart }) =>
+    euros((await summarizeCart(repos, customerId, cart.id, lang)).totalCents),
   ),
 
-  getOffer: publicAction(noParams, async ({ db }) => {
-    const offer = await currentOffer(db);
+  getOffer: publicAction(noParams, async ({ repositories }) => {
+    const offer = await currentOffer(repositories);
     return {
       name: offer.name,
       reduction_percent: decimalText(offer.percentBp),
       reduction_amount: decimalText(offer.amountCents),
     };
   }),
-};
+} satisfies ActionGroup;

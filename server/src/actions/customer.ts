@@ -1,17 +1,10 @@
 import { z } from 'zod';
-import type { Kysely } from 'kysely';
-import { sqlNow } from '../db/database.js';
-import type { DB } from '../db/types.js';
+import type { Repositories } from '../repositories/index.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
 import { noParams, text } from '../http/params.js';
 
-async function customerRecord(db: Kysely<DB>, idCustomer: number) {
-  const row = await db
-    .selectFrom('customers')
-    .select(['id_customer', 'email', 'firstname', 'lastname', 'id_lang', 'newsletter', 'date_add', 'date_upd'])
-    .where('id_customer', '=', idCustomer)
-    .executeTakeFirstOrThrow();
-  const { id_customer, ...rest } = row;
+async function customerRecord(repos: Repositories, idCustomer: number) {
+  const { id_customer, ...rest } = await repos.customers.record(idCustomer);
   return { id: id_customer, ...rest };
 }
 
@@ -21,23 +14,17 @@ const editParams = z.object({
   lastname: text(255).optional(),
 });
 
-export const actions: ActionGroup = {
-  getCustomer: customerAction(noParams, (ctx) => customerRecord(ctx.db, ctx.customerId)),
+export const actions = {
+  getCustomer: customerAction(noParams, (ctx) => customerRecord(ctx.repositories, ctx.customerId)),
 
-  editCustomer: customerAction(editParams, async (ctx, p) => {
+  editCustomer: customerAction(editParams, async ({ repositories, customerId }, p) => {
     const changes: { firstname?: string; lastname?: string } = {};
     if (p.firstname !== undefined) changes.firstname = p.firstname;
     if (p.lastname !== undefined) changes.lastname = p.lastname;
     if (Object.values(changes).some((v) => v.trim() === '')) {
-      return { ...(await customerRecord(ctx.db, ctx.customerId)), error: 'Names cannot be empty' };
+      return { ...(await customerRecord(repositories, customerId)), error: 'Names cannot be empty' };
     }
-    if (Object.keys(changes).length > 0) {
-      await ctx.db
-        .updateTable('customers')
-        .set({ ...changes, date_upd: sqlNow() })
-        .where('id_customer', '=', ctx.customerId)
-        .execute();
-    }
-    return customerRecord(ctx.db, ctx.customerId);
+    if (Object.keys(changes).length > 0) await repositories.customers.rename(customerId, changes);
+    return customerRecord(repositories, customerId);
   }),
-};
+} satisfies ActionGroup;

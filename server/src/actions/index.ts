@@ -1,18 +1,23 @@
-import { readdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { ActionGroup, ActionTable } from '../http/action.js';
+import type { ActionTable } from '../http/action.js';
+import { actions as address } from './address.js';
+import { actions as auth } from './auth.js';
+import { actions as banner } from './banner.js';
+import { actions as cart } from './cart.js';
+import { actions as customer } from './customer.js';
+import { actions as language } from './language.js';
+import { actions as order } from './order.js';
+import { actions as payment } from './payment.js';
+import { actions as product } from './product.js';
 
-// One file per endpoint: src/actions/<endpoint>.ts exports `actions`, its action handlers by name.
-const here = dirname(fileURLToPath(import.meta.url));
-const files = readdirSync(here)
-  .filter((f) => /^[a-z][a-z-]*\.(ts|js)$/.test(f) && !/^index\./.test(f))
-  .sort();
-
-export const actions: ActionTable = Object.create(null);
-for (const file of files) {
-  const endpoint = file.replace(/\.(ts|js)$/, '');
-  const module = (await import(pathToFileURL(`${here}/${file}`).href)) as { actions?: ActionGroup };
-  if (!module.actions) throw new Error(`src/actions/${file} exports no actions`);
-  actions[endpoint] = module.actions;
-}
+/** Every endpoint the app calls, by name; each file holds one endpoint's actions. */
+export const actions = {
+  address,
+  auth,
+  banner,
+  cart,
+  customer,
+  language,
+  order,
+  payment,
+  product,
+} satisfies ActionTable;

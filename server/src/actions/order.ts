@@ -1,21 +1,28 @@
-import { euros } from '../catalogue/pricing.js';
-import { createOrder } from '../checkout/orders.js';
+import { z } from 'zod';
+import { placeOrder } from '../domain/checkout/place-order.js';
+import { euros } from '../domain/catalogue/pricing.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
-import { noParams } from '../http/params.js';
+import { id, noParams } from '../http/params.js';
 
-export const actions: ActionGroup = {
-  createOrder,
+export const actions = {
+  /** Turns the customer's paid cart into an order; see placeOrder. */
+  createOrder: customerAction(z.object({ id_cart: id }), async (ctx, { id_cart }) => {
+    const order = await placeOrder(
+      {
+        repositories: ctx.repositories,
+        gateway: ctx.gateway,
+        customerId: ctx.customerId,
+        lang: ctx.lang,
+        onRefundFailure: (error) =>
+          ctx.log.warn({ err: error, id_cart }, 'refund failed; it is tried again on the next order request'),
+      },
+      id_cart,
+    );
+    return { id: order.id_order, reference: order.reference };
+  }),
+
   getOrderHistory: customerAction(noParams, async (ctx) => {
-    const rows = await ctx.db
-      .selectFrom('orders as o')
-      .leftJoin('order_state_names as s', (j) =>
-        j.onRef('s.id_order_state', '=', 'o.current_state').on('s.id_lang', '=', ctx.lang),
-      )
-      .select(['o.id_order', 'o.reference', 'o.total_paid_cents', 'o.date_add', 'o.current_state', 's.name'])
-      .where('o.id_customer', '=', ctx.customerId)
-      .orderBy('o.date_add', 'desc')
-      .orderBy('o.id_order', 'desc')
-      .execute();
+    const rows = await ctx.repositories.orders.history(ctx.customerId, ctx.lang);
     return rows.map((r) => ({
       id_order: r.id_order,
       reference: r.reference,
@@ -25,4 +32,4 @@ export const actions: ActionGroup = {
       order_state: r.name ?? '',
     }));
   }),
-};
+} satisfies ActionGroup;

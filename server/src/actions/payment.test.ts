@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MUG, addShopper, payCart, prepareCart, seedCheckoutShop, type Shopper } from '../checkout/test-fixture.js';
+import {
+  MUG,
+  addShopper,
+  payCart,
+  prepareCart,
+  seedCheckoutShop,
+  type Shopper,
+  type PaymentReply,
+} from '../domain/checkout/test-fixture.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;
@@ -16,8 +24,14 @@ const post = (shopper: Shopper | null) => ({ method: 'POST' as const, token: sho
 const count = async (table: 'payments' | 'simulated_intents') =>
   Number(((await server.database.sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get()) as { n: number }).n);
 
+/** The simulator's answer to a card: the intent, or the card's error. */
+interface ConfirmReply {
+  paymentIntent?: { status: string };
+  error?: { code: string; decline_code?: string };
+}
+
 function confirm(clientSecret: string, number: string) {
-  return server.request('/stand-in/stripe/confirm', {
+  return server.request<ConfirmReply>('/stand-in/stripe/confirm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ client_secret: clientSecret, card: { number, exp_month: 12, exp_year: 2099, cvc: '123' } }),
@@ -29,17 +43,22 @@ describe('makePayment', () => {
     await prepareCart(server, ana, [{ id_product: MUG, quantity: 2 }], { option: '2' });
     const before = await count('payments');
     const params = { amount: 2968, currency: 'eur', idempotency: '1766467200000.123' };
-    const first = await server.call('payment', 'makePayment', params, post(ana));
+    const first = await server.call<PaymentReply>('payment', 'makePayment', params, post(ana));
     const again = await Promise.all(
-      Array.from({ length: 6 }, () => server.call('payment', 'makePayment', params, post(ana))),
+      Array.from({ length: 6 }, () => server.call<PaymentReply>('payment', 'makePayment', params, post(ana))),
     );
 
-    assert.match(first.body.paymentIntent, /^pi_sim_\w+_secret_\w+$/);
+    assert.match(first.body.paymentIntent ?? '', /^pi_sim_\w+_secret_\w+$/);
     for (const reply of again) assert.equal(reply.body.paymentIntent, first.body.paymentIntent);
     assert.equal(await count('payments'), before + 1);
     assert.equal(await count('simulated_intents'), before + 1);
 
-    const other = await server.call('payment', 'makePayment', { ...params, idempotency: 'another key' }, post(ana));
+    const other = await server.call<PaymentReply>(
+      'payment',
+      'makePayment',
+      { ...params, idempotency: 'another key' },
+      post(ana),
+    );
     assert.notEqual(other.body.paymentIntent, first.body.paymentIntent);
   });
 
@@ -71,7 +90,7 @@ describe('makePayment', () => {
     ];
     for (const c of cases) {
       const before = await count('payments');
-      const reply = await server.call('payment', 'makePayment', c.params, post(c.shopper));
+      const reply = await server.call<PaymentReply>('payment', 'makePayment', c.params, post(c.shopper));
       assert.equal(reply.status, c.status, JSON.stringify(c.params));
       assert.equal(typeof reply.body.paymentIntent === 'string', c.paymentIntent, JSON.stringify(reply.body));
       assert.equal(await count('payments'), before + (c.paymentIntent ? 1 : 0));
@@ -91,7 +110,7 @@ describe('makePayment', () => {
       assert.equal(reply.status, c.status, c.card);
       assert.equal(reply.body.error?.code, c.code);
       assert.equal(reply.body.error?.decline_code, c.decline);
-      if (c.status === 200) assert.equal(reply.body.paymentIntent.status, 'succeeded');
+      if (c.status === 200) assert.equal(reply.body.paymentIntent?.status, 'succeeded');
     }
     const twice = await confirm(clientSecret, '4242424242424242');
     assert.equal(twice.body.error?.code, 'payment_intent_unexpected_state');
@@ -101,13 +120,13 @@ describe('makePayment', () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 4 }]);
     const { amount, confirmed } = await payCart(server, ana, cartId);
     assert.equal(confirmed.status, 200);
-    const second = await server.call(
+    const second = await server.call<PaymentReply>(
       'payment',
       'makePayment',
       { amount, currency: 'eur', idempotency: 'second tap' },
       post(ana),
     );
     assert.equal(second.body.paymentIntent, undefined);
-    assert.match(second.body.error, /paid already/);
+    assert.match(second.body.error ?? '', /paid already/);
   });
 });

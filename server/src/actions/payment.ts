@@ -1,13 +1,11 @@
 import { z } from 'zod';
-import { euros } from '../catalogue/pricing.js';
-import { latestCartWithOption } from '../checkout/carts.js';
-import { confirmedUnusedPayment, paymentByKey, recordPayment } from '../checkout/payments.js';
-import { summarizeCart } from '../checkout/summary.js';
-import type { ActionGroup } from '../http/action.js';
-import { customerAction } from '../http/action.js';
-import { HttpError } from '../http/errors.js';
+import { euros } from '../domain/catalogue/pricing.js';
+import { confirmedUnusedPayment, recordPayment } from '../domain/checkout/payments.js';
+import { askProvider } from '../domain/checkout/provider.js';
+import { summarizeCart } from '../domain/checkout/summary.js';
+import { Refusal } from '../domain/errors.js';
+import { customerAction, type ActionGroup } from '../http/action.js';
 import { optionalId, text, wholeNumber } from '../http/params.js';
-import { askProvider, paymentGateway } from '../payments/index.js';
 
 const makePaymentParams = z.object({
   amount: wholeNumber.pipe(z.number().int().positive()),
@@ -26,31 +24,30 @@ const makePaymentParams = z.object({
 // Stripe's smallest charge in euros.
 const MINIMUM_CENTS = 50;
 
-export const actions: ActionGroup = {
+export const actions = {
   /**
    * A card payment of the cart's total, confirmed later in the app with the client secret. The same
    * key of the same customer always answers the same payment.
    */
-  makePayment: customerAction(makePaymentParams, async ({ db, customerId, lang, settings }, params) => {
-    const gateway = paymentGateway(db, settings);
-    if (!gateway) throw new HttpError(503, 'Card payments are not available');
+  makePayment: customerAction(makePaymentParams, async ({ repositories: repos, gateway, customerId, lang }, params) => {
+    if (!gateway) throw new Refusal(503, 'Card payments are not available');
 
-    const known = await paymentByKey(db, customerId, params.idempotency);
+    const known = await repos.payments.byKey(customerId, params.idempotency);
     if (known) {
       const intent = await askProvider(() => gateway.retrieve(known.provider_ref));
       return { paymentIntent: intent.clientSecret, amount: known.amount_cents, currency: known.currency };
     }
 
-    const cartId = params.id_cart ?? (await latestCartWithOption(db, customerId));
+    const cartId = params.id_cart ?? (await repos.carts.latestWithOption(customerId));
     if (cartId === null) return { error: 'There is no cart to pay' };
-    const summary = await summarizeCart(db, customerId, cartId, lang);
+    const summary = await summarizeCart(repos, customerId, cartId, lang);
     if (summary.cart.id_order !== null) return { error: 'This cart has been ordered already' };
     if (params.amount !== summary.totalCents) {
       return { error: 'The amount is not the total of the cart', total: euros(summary.totalCents) };
     }
     if (summary.totalCents < MINIMUM_CENTS) return { error: 'The total is below the smallest card payment' };
     // A confirmed payment that no order has used yet pays this cart already: no second charge.
-    if (await askProvider(() => confirmedUnusedPayment(db, gateway, customerId, cartId, summary.totalCents))) {
+    if (await askProvider(() => confirmedUnusedPayment(repos, gateway, customerId, cartId, summary.totalCents))) {
       return { error: 'This cart is paid already' };
     }
 
@@ -62,7 +59,7 @@ export const actions: ActionGroup = {
         metadata: { id_customer: String(customerId), id_cart: String(cartId) },
       }),
     );
-    await recordPayment(db, customerId, cartId, params.idempotency, gateway.provider, intent);
+    await recordPayment(repos, customerId, cartId, params.idempotency, gateway.provider, intent);
     return { paymentIntent: intent.clientSecret, amount: intent.amount, currency: intent.currency };
   }),
-};
+} satisfies ActionGroup;

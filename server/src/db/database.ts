@@ -62,8 +62,8 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 1000): Better
   return new Proxy(sqlite, {
     get(target, key) {
       if (key === 'prepare') return prepare;
-      const value = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
   });
 }

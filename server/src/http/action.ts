@@ -1,24 +1,17 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import type { Kysely } from 'kysely';
-import type BetterSqlite3 from 'better-sqlite3';
-import type { DB } from '../db/types.js';
+import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
-import type { ReplyCache } from './reply-cache.js';
 
 /** What every handler gets besides its params. */
-export interface ActionContext {
-  db: Kysely<DB>;
-  sqlite: BetterSqlite3.Database;
+export interface ActionContext extends Services {
   settings: Settings;
   /** The request's language, always one the shop has. */
   lang: number;
   /** The owner of the bearer token, or null for a guest (also for a bad token on public actions). */
   customerId: number | null;
   ip: string;
-  request: FastifyRequest;
-  /** Keeps a read's reply until the database next changes; for replies that depend only on the key. */
-  cached: ReplyCache;
+  log: FastifyBaseLogger;
 }
 
 /** The context of an action that needs a logged-in customer. */
@@ -40,12 +33,12 @@ export function publicAction<S extends z.ZodType>(
   params: S,
   run: (ctx: ActionContext, params: z.output<S>) => unknown,
 ): Action {
-  return { requiresCustomer: false, params, run: run as Action['run'] };
+  return { requiresCustomer: false, params, run };
 }
 
 export function customerAction<S extends z.ZodType>(
   params: S,
   run: (ctx: CustomerContext, params: z.output<S>) => unknown,
 ): Action {
-  return { requiresCustomer: true, params, run: run as Action['run'] };
+  return { requiresCustomer: true, params, run };
 }

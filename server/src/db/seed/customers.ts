@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { hashPassword } from '../../auth/passwords.js';
-import { netUnitCents, withTax, type SpecificPriceRule } from '../../catalogue/pricing.js';
+import { hashPassword } from '../../domain/accounts/passwords.js';
+import { netUnitCents, withTax, type SpecificPriceRule } from '../../domain/catalogue/pricing.js';
 import { sqlNow } from '../database.js';
 
 export interface DemoCustomer {

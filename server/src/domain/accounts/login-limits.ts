@@ -14,7 +14,7 @@ export interface AttemptCounts {
 }
 
 /** An attempt refused outright; the client may try again after this many seconds. */
-export interface Refusal {
+export interface LimitRefusal {
   retryAfterSeconds: number;
 }
 
@@ -72,14 +72,14 @@ export function createLoginLimits(
     return { pair: `pair:${address} ${email}`, address: `address:${address}`, account: `account:${email}` };
   };
   const edge = (at: Date, seconds: number) => sqlNow(new Date(at.getTime() - seconds * 1000));
-  const retryAfter = (value: CounterValue, at: Date, seconds: number): Refusal => {
+  const retryAfter = (value: CounterValue, at: Date, seconds: number): LimitRefusal => {
     const started = Date.parse(`${value.windowStart.replace(' ', 'T')}Z`);
     return { retryAfterSeconds: Math.max(1, Math.ceil((started + seconds * 1000 - at.getTime()) / 1000)) };
   };
 
   return {
     /** Counts the attempt, then answers a refusal, or null once the delay it has earned is over. */
-    async admitLogin(email: string, ip: string): Promise<Refusal | null> {
+    async admitLogin(email: string, ip: string): Promise<LimitRefusal | null> {
       const at = now();
       const window = limits.windowSeconds;
       const keys = keysOf(email, ip);
@@ -106,7 +106,7 @@ export function createLoginLimits(
     },
 
     /** Counts a registration from the address; beyond the limit it is refused until the window ends. */
-    async admitRegistration(ip: string): Promise<Refusal | null> {
+    async admitRegistration(ip: string): Promise<LimitRefusal | null> {
       const at = now();
       const window = limits.registrationWindowSeconds;
       const key = `register:${clientAddress(ip)}`;

@@ -1,0 +1,110 @@
+import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
+import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
+import { createKeptProducts } from './kept-products.js';
+import { DEFAULT_COUNTRY_ISO } from './pricing.js';
+import { productRecords, type PriceCountry, type StaleAt } from './product-records.js';
+
+/** Who asks and for where: the reply's language, pictures' host, and the customer's address if named. */
+export interface Shopper {
+  lang: number;
+  publicHost: string;
+  customerId: number | null;
+  idAddress: number | null;
+}
+
+export interface Page {
+  numPage: number;
+  qty: number;
+}
+
+/** Prices for the customer's own address when one is named, else with the home country's tax. */
+async function priceCountry(reads: CatalogueReads, shopper: Shopper): Promise<PriceCountry> {
+  if (shopper.idAddress !== null && shopper.customerId !== null) {
+    const own = await reads.countryOfAddress(shopper.idAddress, shopper.customerId);
+    if (own) return { idCountry: own.id_country, taxBp: own.tax_rate_bp };
+  }
+  const home = await reads.countryByIso(DEFAULT_COUNTRY_ISO);
+  return home ? { idCountry: home.id_country, taxBp: home.tax_rate_bp } : { idCountry: null, taxBp: 0 };
+}
+
+/** The shortest search text, once trimmed, that the shop answers; shorter ones find nothing. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/** Where a page starts, or null past the deepest position: such pages are empty, so no read walks further. */
+function pageStart(page: Page, deepestPosition: number): number | null {
+  const offset = (page.numPage - 1) * page.qty;
+  return offset < deepestPosition ? offset : null;
+}
+
+/** Turns free text into the words a search matches as prefixes: at most 8, each at most 40 letters. */
+export function searchWords(text: string): string[] {
+  const words =
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? [];
+  return words.slice(0, 8).map((w) => w.slice(0, 40));
+}
+
+/** The catalogue's product reads, with the parts of products kept between replies. */
+export function createCatalogue(
+  products: ProductRepository,
+  versions: () => Promise<CatalogueVersions>,
+  deepestPosition: number,
+) {
+  const kept = createKeptProducts(versions);
+
+  const records = async (reads: CatalogueReads, ids: number[], shopper: Shopper, staleAt?: StaleAt) => {
+    if (ids.length === 0) return [];
+    const parts = await kept.parts(reads, ids, shopper.lang, shopper.publicHost);
+    return productRecords(reads, ids, parts, await priceCountry(reads, shopper), staleAt);
+  };
+
+  return {
+    /** Whether a page starts before the deepest position; pages past it are empty. */
+    reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
+
+    /** A page of a category's products, or null when the shop has no such category. */
+    categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt) {
+      return products.read(async (reads) => {
+        await kept.current();
+        if (!(await reads.categoryExists(idCategory))) return null;
+        const offset = pageStart(page, deepestPosition);
+        if (offset === null) return [];
+        const ids = await kept.idsInCategory(reads, idCategory, offset, page.qty);
+        return records(reads, ids, shopper, staleAt);
+      });
+    },
+
+    /** A page of the products whose texts in the shopper's language hold every word. */
+    searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt) {
+      const offset = pageStart(page, deepestPosition);
+      if (offset === null) return Promise.resolve([]);
+      return products.read(async (reads) => {
+        await kept.current();
+        const ids = await reads.idsMatching(words, shopper.lang, offset, page.qty);
+        return records(reads, ids, shopper, staleAt);
+      });
+    },
+
+    /** Full records of the products given, in their order. */
+    records(ids: number[], shopper: Shopper, staleAt?: StaleAt) {
+      return products.read(async (reads) => {
+        await kept.current();
+        return records(reads, ids, shopper, staleAt);
+      });
+    },
+
+    /** Units held of a product (all its combinations together) or of one of its combinations; null if unknown. */
+    stock(idProduct: number, idProductAttribute: number | null): Promise<number | null> {
+      return products.read(async (reads) => {
+        if (idProductAttribute !== null) return (await reads.combinationStock(idProductAttribute, idProduct)) ?? null;
+        const product = await reads.productStock(idProduct);
+        if (!product) return null;
+        return Number(product.n) > 0 ? Number(product.sum) : product.stock;
+      });
+    },
+  };
+}
+
+export type Catalogue = ReturnType<typeof createCatalogue>;

@@ -1,0 +1,33 @@
+import { randomUUID } from 'node:crypto';
+import type { Repositories } from '../../repositories/index.js';
+
+/** One notification in the shape of OneSignal's list. */
+export interface ListedNotification {
+  id: string;
+  headings: { en: string };
+  contents: { en: string };
+  completed_at: number;
+}
+
+export async function addNotification(
+  repos: Pick<Repositories, 'notifications'>,
+  heading: string,
+  content: string,
+  at = new Date(),
+): Promise<string> {
+  const id = randomUUID();
+  await repos.notifications.insert({ id, heading, content, completed_at: Math.floor(at.getTime() / 1000) });
+  return id;
+}
+
+/** The newest first, as OneSignal lists them. */
+export async function listNotifications(repos: Pick<Repositories, 'notifications'>, limit: number, offset: number) {
+  const [rows, count] = await Promise.all([repos.notifications.page(limit, offset), repos.notifications.count()]);
+  const notifications: ListedNotification[] = rows.map((r) => ({
+    id: r.id,
+    headings: { en: r.heading },
+    contents: { en: r.content },
+    completed_at: r.completed_at,
+  }));
+  return { total_count: count, offset, limit, notifications };
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services.js';
+import type { Settings } from '../settings.js';
+import { registerGeoRoutes } from './geo-routes.js';
+import { registerPictureRoutes } from './picture-routes.js';
+import { registerPushRoutes } from './push-routes.js';
+import { registerStandInRoutes } from './stand-in-routes.js';
+
+/** Routes beside the envelope API: the pictures and the local stand-ins of the outside services. */
+export function registerExtraRoutes(app: FastifyInstance, services: Services, settings: Settings): void {
+  registerPictureRoutes(app, services.repositories);
+  if (settings.standIns) registerGeoRoutes(app, settings.geoCountry);
+  registerPushRoutes(app, services.repositories, settings);
+  registerStandInRoutes(app, services.gateway, settings);
+}

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { issueToken } from '../domain/accounts/tokens.js';
+import { startTestServer } from '../test-support.js';
+import { createRepositories } from '../repositories/index.js';
+
+describe('stand-ins for the outside services', () => {
+  it('serve the card script, the push list and the country, unless turned off', async () => {
+    const cases = [
+      { settings: {}, script: 200, push: 200, geo: { countryCode: 'ES' } },
+      { settings: { geoCountry: 'PT' }, script: 200, push: 200, geo: { countryCode: 'PT' } },
+      { settings: { standIns: false }, script: 404, push: 404, geo: { error: 'Not found' } },
+    ];
+    for (const c of cases) {
+      const server = await startTestServer({ seed: false, settings: c.settings });
+      try {
+        const script = await server.request('/stand-in/stripe/v3.js');
+        assert.equal(script.status, c.script);
+        if (c.script === 200) assert.match(String(script.body), /root\.Stripe = StripeStandIn/);
+        assert.equal((await server.request('/api/v1/notifications?app_id=a&limit=1')).status, c.push);
+        assert.deepEqual((await server.request('/api/geo')).body, c.geo);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
+  it('offer no card payments in production without a Stripe key', async () => {
+    const server = await startTestServer({ seed: false, settings: { standIns: false } });
+    try {
+      const { sqlite } = server.database;
+      sqlite.exec(`INSERT INTO languages (id_lang, iso_code, name, date_format_lite) VALUES (1, 'en', 'English', 'm/d/Y');
+        INSERT INTO customers (email, firstname, lastname, password, date_add, date_upd) VALUES ('a@b.c', 'A', 'B', 'x', '', '')`);
+      const token = await issueToken(createRepositories(server.database.db), 1, 60);
+      const reply = await server.call(
+        'payment',
+        'makePayment',
+        { amount: 100, currency: 'eur', idempotency: 'k' },
+        { method: 'POST', token },
+      );
+      assert.equal(reply.status, 503);
+    } finally {
+      await server.close();
+    }
+  });
+});

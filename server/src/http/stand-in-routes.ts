@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { PaymentGateway } from '../adapters/payments/gateway.js';
+import { isSimulator } from '../adapters/payments/index.js';
+import type { Settings } from '../settings.js';
+
+const SCRIPT = readFileSync(new URL('../adapters/payments/stripe-v3.js', import.meta.url), 'utf8');
+
+const confirmation = z.object({
+  client_secret: z.string().min(1).max(200),
+  card: z.object({
+    number: z.string().regex(/^\d{12,19}$/),
+    exp_month: z.number().int().min(1).max(12),
+    exp_year: z.number().int().min(2000).max(2100),
+    cvc: z.string().regex(/^\d{3,4}$/),
+    postal_code: z.string().max(20).optional(),
+  }),
+});
+
+/** The card-entry script for the payment screen and the simulator it confirms payments with. */
+export function registerStandInRoutes(app: FastifyInstance, gateway: PaymentGateway | null, settings: Settings): void {
+  if (!settings.standIns) return;
+  app.get('/stand-in/stripe/v3.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
+  );
+  app.post('/stand-in/stripe/confirm', async (request, reply) => {
+    if (!isSimulator(gateway)) return reply.status(404).send({ error: 'Payments are made with Stripe' });
+    const { client_secret, card } = confirmation.parse(request.body);
+    const result = await gateway.confirm(client_secret, card);
+    return reply.status(result.status).header('Cache-Control', 'no-store').send(result.body);
+  });
+}

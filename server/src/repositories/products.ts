@@ -1,0 +1,244 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
+import type BetterSqlite3 from 'better-sqlite3';
+import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
+import { inPage, pageParameter } from './page-members.js';
+import { createProductSearch } from './product-search.js';
+
+export interface SpecificPriceRow {
+  id_specific_price: number;
+  id_product: number;
+  id_product_attribute: number;
+  id_country: number | null;
+  from_quantity: number;
+  price_cents: number | null;
+  reduction_type: 'amount' | 'percentage';
+  reduction: number;
+  date_from: string | null;
+  date_to: string | null;
+}
+
+export interface AttributeRow {
+  id_attribute: number;
+  id_attribute_group: number;
+  group_name: string;
+  is_color_group: number;
+  color: string;
+  attribute_name: string;
+}
+
+const active = sql.lit(1);
+/** Stands for a value each run passes; only its place in the SQL counts. */
+const given = 0;
+
+/** The statements of catalogue reads, each built once; the reads of one reply run on one held connection. */
+function catalogueStatements(db: Kysely<DB>) {
+  /** A category's active products in the category's order. */
+  const categoryMembers = db
+    .selectFrom('product_categories as pc')
+    .innerJoin('products as p', 'p.id_product', 'pc.id_product')
+    .select('pc.id_product')
+    .where('pc.id_category', '=', given)
+    .where('p.active', '=', active)
+    .orderBy('pc.position')
+    .orderBy('pc.id_product');
+
+  return {
+    categoryExists: prepared(
+      db
+        .selectFrom('categories')
+        .select('id_category')
+        .where('id_category', '=', given)
+        .where('active', '=', active)
+        .compile(),
+    ),
+    idsInCategory: prepared(categoryMembers.limit(given).offset(given).compile()),
+    allInCategory: prepared(categoryMembers.compile()),
+    countryOfAddress: prepared(
+      db
+        .selectFrom('addresses as a')
+        .innerJoin('countries as c', 'c.id_country', 'a.id_country')
+        .select(['c.id_country', 'c.tax_rate_bp'])
+        .where('a.id_address', '=', given)
+        .where('a.id_customer', '=', given)
+        .where('a.deleted', '=', sql.lit(0))
+        .compile(),
+    ),
+    countryByIso: prepared(
+      db.selectFrom('countries').select(['id_country', 'tax_rate_bp']).where('iso_code', '=', '').compile(),
+    ),
+    attributes: prepared<AttributeRow>(
+      db
+        .selectFrom('attributes as a')
+        .innerJoin('attribute_groups as g', 'g.id_attribute_group', 'a.id_attribute_group')
+        .innerJoin('attribute_names as an', (j) =>
+          j.onRef('an.id_attribute', '=', 'a.id_attribute').on('an.id_lang', '=', given),
+        )
+        .innerJoin('attribute_group_names as gn', (j) =>
+          j.onRef('gn.id_attribute_group', '=', 'g.id_attribute_group').on('gn.id_lang', '=', given),
+        )
+        .select([
+          'a.id_attribute',
+          'g.id_attribute_group',
+          'gn.name as group_name',
+          'g.is_color_group',
+          'a.color',
+          'an.name as attribute_name',
+        ])
+        .orderBy('g.position')
+        .orderBy('a.position')
+        .orderBy('a.id_attribute')
+        .compile(),
+    ),
+    products: prepared(
+      db
+        .selectFrom('products')
+        .select(['id_product', 'id_category_default', 'reference', 'price_cents', 'weight_grams', 'stock'])
+        .where(inPage('id_product'))
+        .compile(),
+    ),
+    stocks: prepared(
+      db.selectFrom('combinations').select(['id_product_attribute', 'stock']).where(inPage('id_product')).compile(),
+    ),
+    texts: prepared(
+      db
+        .selectFrom('product_texts')
+        .select(['id_product', 'name', 'description', 'description_short'])
+        .where('id_lang', '=', given)
+        .where(inPage('id_product'))
+        .compile(),
+    ),
+    images: prepared(
+      db
+        .selectFrom('images')
+        .select(['id_product', 'position', 'cover'])
+        .where(inPage('id_product'))
+        .orderBy('id_product')
+        .orderBy('position')
+        .compile(),
+    ),
+    combinationAttributes: prepared(
+      db
+        .selectFrom('combinations as c')
+        .innerJoin('combination_attributes as ca', 'ca.id_product_attribute', 'c.id_product_attribute')
+        .select(['c.id_product', 'c.id_product_attribute', 'ca.id_attribute'])
+        .where(inPage('c.id_product'))
+        .orderBy('c.id_product')
+        .orderBy('c.id_product_attribute')
+        .compile(),
+    ),
+    combinationImages: prepared(
+      db
+        .selectFrom('combinations as c')
+        .innerJoin('combination_images as ci', 'ci.id_product_attribute', 'c.id_product_attribute')
+        .innerJoin('images as i', 'i.id_image', 'ci.id_image')
+        .select(['c.id_product', 'ci.id_product_attribute', 'i.position'])
+        .where(inPage('c.id_product'))
+        .orderBy('ci.id_product_attribute')
+        .orderBy('i.position')
+        .compile(),
+    ),
+    rules: prepared(
+      db
+        .selectFrom('specific_prices')
+        .select([
+          'id_specific_price',
+          'id_product',
+          'id_product_attribute',
+          'id_country',
+          'from_quantity',
+          'price_cents',
+          'reduction_type',
+          'reduction',
+          'date_from',
+          'date_to',
+        ])
+        .where(inPage('id_product'))
+        .compile(),
+    ),
+    combinationStock: prepared(
+      db
+        .selectFrom('combinations')
+        .select('stock')
+        .where('id_product_attribute', '=', given)
+        .where('id_product', '=', given)
+        .compile(),
+    ),
+    productStock: prepared(
+      db
+        .selectFrom('products as p')
+        .leftJoin('combinations as c', 'c.id_product', 'p.id_product')
+        .select((eb) => [
+          'p.stock',
+          eb.fn.count<number>('c.id_product_attribute').as('n'),
+          eb.fn.sum<number | null>('c.stock').as('sum'),
+        ])
+        .where('p.id_product', '=', given)
+        .where('p.active', '=', active)
+        .groupBy('p.id_product')
+        .compile(),
+    ),
+  };
+}
+
+/** The catalogue's reads of one reply, on the connection held for them. */
+function catalogueReads(
+  read: RowReader,
+  q: ReturnType<typeof catalogueStatements>,
+  search: ReturnType<typeof createProductSearch>,
+) {
+  return {
+    async categoryExists(idCategory: number): Promise<boolean> {
+      return (await q.categoryExists(read, idCategory)).length > 0;
+    },
+    async idsInCategory(idCategory: number, offset: number, limit: number): Promise<number[]> {
+      return (await q.idsInCategory(read, idCategory, limit, offset)).map((r) => r.id_product);
+    },
+    async allInCategory(idCategory: number): Promise<number[]> {
+      return (await q.allInCategory(read, idCategory)).map((r) => r.id_product);
+    },
+    idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
+      search(read, words, lang, offset, limit),
+    /** The tax country of an address of this customer, if it is theirs. */
+    async countryOfAddress(idAddress: number, idCustomer: number) {
+      return (await q.countryOfAddress(read, idAddress, idCustomer))[0];
+    },
+    async countryByIso(iso: string) {
+      return (await q.countryByIso(read, iso))[0];
+    },
+    attributes: (lang: number) => q.attributes(read, lang, lang),
+    products: (ids: readonly number[]) => q.products(read, pageParameter(ids)),
+    stocks: (ids: readonly number[]) => q.stocks(read, pageParameter(ids)),
+    texts: (ids: readonly number[], lang: number) => q.texts(read, lang, pageParameter(ids)),
+    images: (ids: readonly number[]) => q.images(read, pageParameter(ids)),
+    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, pageParameter(ids)),
+    combinationImages: (ids: readonly number[]) => q.combinationImages(read, pageParameter(ids)),
+    rules: (ids: readonly number[]) => q.rules(read, pageParameter(ids)) as Promise<SpecificPriceRow[]>,
+    async combinationStock(idProductAttribute: number, idProduct: number): Promise<number | undefined> {
+      return (await q.combinationStock(read, idProductAttribute, idProduct))[0]?.stock;
+    },
+    async productStock(idProduct: number) {
+      return (await q.productStock(read, idProduct))[0];
+    },
+  };
+}
+
+export type CatalogueReads = ReturnType<typeof catalogueReads>;
+
+/**
+ * The catalogue's reads. On SQLite (`sqlite` given) they run as the connection's own statements,
+ * prepared once from the compiled queries; elsewhere through Kysely.
+ */
+export function createProductRepository(db: Kysely<DB>, sqlite?: BetterSqlite3.Database) {
+  const statements = catalogueStatements(db);
+  const search = createProductSearch(db);
+  const own = sqlite ? sqliteReader(sqlite) : undefined;
+  return {
+    /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
+    read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
+      return db.connection().execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search)));
+    },
+  };
+}
+
+export type ProductRepository = ReturnType<typeof createProductRepository>;

@@ -1,0 +1,31 @@
+import { createPaymentGateway } from './adapters/payments/index.js';
+import type { ShopDatabase } from './db/database.js';
+import { createAccounts } from './domain/accounts/accounts.js';
+import { createCatalogue } from './domain/catalogue/catalogue.js';
+import { createReplyCache } from './domain/catalogue/reply-cache.js';
+import { createLanguageResolver } from './domain/languages.js';
+import { createCatalogueVersions } from './repositories/catalogue-versions.js';
+import { createRepositories } from './repositories/index.js';
+import { createProductRepository } from './repositories/products.js';
+import type { Settings } from './settings.js';
+
+/** What the app's handlers share, made once per app: repositories, the catalogue's caches, the payment gateway. */
+export function createServices(database: ShopDatabase, settings: Settings) {
+  const repositories = createRepositories(database.db);
+  const versions = createCatalogueVersions(database.sqlite);
+  return {
+    repositories,
+    catalogue: createCatalogue(
+      createProductRepository(database.db, database.sqlite),
+      versions,
+      settings.deepestPosition,
+    ),
+    /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
+    cached: createReplyCache(versions),
+    languages: createLanguageResolver(repositories),
+    accounts: createAccounts(repositories, settings),
+    gateway: createPaymentGateway(settings, repositories.simulatedIntents),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
