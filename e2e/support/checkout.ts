@@ -165,8 +165,8 @@ export async function tapTo(page: Page, target: ReturnType<Page['locator']>, url
 export async function addToCart(page: Page, product: OwnProduct, choices: string[] = []): Promise<void> {
   const home = activeScreen(page);
   await home.locator('app-search-bar input').fill(product.word);
-  await tapTo(page, home.locator('app-product-item', { hasText: product.name }), /\/product-detail$/);
-  await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection$/);
+  await tapTo(page, home.locator('app-product-item', { hasText: product.name }), /\/product-detail\?id=\d+$/);
+  await tapTo(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection\?id=\d+$/);
   const picker = activeScreen(page);
   for (const choice of choices)
     await picker.locator(`button[aria-label="${choice}"], button.option:text-is("${choice}")`).click();

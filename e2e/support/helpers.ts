@@ -37,6 +37,14 @@ export async function pushNotification(title: string, text: string): Promise<voi
   });
 }
 
+/** Changes an order's status through the server's command, which also notifies its customer. */
+export async function changeOrderStatus(reference: string, state: string): Promise<void> {
+  await run('npx', ['tsx', 'src/order-status-cli.ts', reference, state], {
+    cwd: required(ENV.serverDir),
+    env: { ...process.env, DB_FILE: required(ENV.dbFile) },
+  });
+}
+
 /** The screen on top of Ionic's stack: earlier screens stay in the page, hidden. */
 export function activeScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();

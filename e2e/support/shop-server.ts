@@ -32,8 +32,11 @@ function npxPath(): string {
   return existsSync(beside) ? beside : 'npx';
 }
 
-/** Starts one reference server on a free loopback port with a new database; resolves once /health answers. */
-export async function startShopServer(): Promise<ShopServer> {
+/**
+ * Starts one reference server on a free loopback port with a new database; resolves once /health answers.
+ * `settings` are further environment variables of the server (e.g. SHOP_EXTENSIONS=off).
+ */
+export async function startShopServer(settings: Record<string, string> = {}): Promise<ShopServer> {
   const appDir = resolve(process.env.APP_DIR ?? join(repoRoot, 'app/dist/app/browser'));
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`No built app in ${appDir}: run "npm run build -w app" first or set APP_DIR`);
@@ -50,6 +53,7 @@ export async function startShopServer(): Promise<ShopServer> {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...settings,
       HOST: '127.0.0.1',
       PORT: String(port),
       DB_FILE: dbFile,

@@ -47,7 +47,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function openTile(page: Page, name: string): Promise<void> {
-  await navigate(page, activeScreen(page).locator('.tile', { hasText: exactly(name) }), /\/category$/);
+  await navigate(page, activeScreen(page).locator('.tile', { hasText: exactly(name) }), /\/category\?id=\d+$/);
   await expect(activeScreen(page).locator('.row').first()).toBeVisible();
 }
 
@@ -59,14 +59,18 @@ async function openRow(page: Page, name: string): Promise<void> {
 
 async function openChild(page: Page, row: string, child: string): Promise<void> {
   await openRow(page, row);
-  await navigate(page, activeScreen(page).locator('.panel.open .child', { hasText: exactly(child) }), /\/products$/);
+  await navigate(
+    page,
+    activeScreen(page).locator('.panel.open .child', { hasText: exactly(child) }),
+    /\/products\?id=\d+$/,
+  );
 }
 
 async function openProduct(page: Page, name: string): Promise<void> {
   await navigate(
     page,
     activeScreen(page).locator('app-product-item .name', { hasText: exactly(name) }),
-    /\/product-detail$/,
+    /\/product-detail\?id=\d+$/,
   );
 }
 
@@ -201,7 +205,7 @@ test.describe('catalogue', () => {
     await openTile(page, 'Clothing');
     await openChild(page, 'Men', 'T-shirts');
     await openProduct(page, 'Organic cotton T-shirt');
-    await navigate(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection$/);
+    await navigate(page, activeScreen(page).locator('.cart-corner'), /\/atribute-selection\?id=\d+$/);
     const picker = activeScreen(page);
     await expect(picker.locator('.notice')).toHaveText('Select combination');
     await expect(picker.locator('.add')).toHaveAttribute('disabled', /.*/);
@@ -228,7 +232,7 @@ test.describe('catalogue', () => {
 
     await picker.locator('.add').click();
     await expect(page.locator('ion-toast')).toHaveText(/Producto añadido al carrito con exito/);
-    await expect(page).toHaveURL(/\/products$/);
+    await expect(page).toHaveURL(/\/products\?id=\d+$/);
     const list = activeScreen(page);
     await expect(list.locator('ion-back-button')).toHaveText(/T-shirts/i);
     await expect(list.locator('app-shopping-cart-button ion-badge')).toHaveText(String(units));

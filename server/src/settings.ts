@@ -39,6 +39,8 @@ export interface Settings {
   /** The deepest position (0-based) a page of a list or search may start at; past it a page is empty. */
   deepestPosition: number;
   loginLimits: LoginLimits;
+  /** The actions beyond the app's contract (SHOP_EXTENSIONS=off plays a shop without them). */
+  extensions: boolean;
   logLevel: string;
 }
 
@@ -163,6 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrationsPerAddress: int(env.REGISTRATIONS_PER_ADDRESS, 10),
       registrationWindowSeconds: int(env.REGISTRATION_WINDOW_MINUTES, 60) * 60,
     },
+    extensions: env.SHOP_EXTENSIONS !== 'off',
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -8,6 +8,7 @@ import { actions as language } from './language.js';
 import { actions as order } from './order.js';
 import { actions as payment } from './payment.js';
 import { actions as product } from './product.js';
+import { actions as shop } from './shop.js';
 
 /** Every endpoint the app calls, by name; each file holds one endpoint's actions. */
 export const actions = {
@@ -20,4 +21,5 @@ export const actions = {
   order,
   payment,
   product,
+  shop,
 } satisfies ActionTable;

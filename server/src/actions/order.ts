@@ -3,6 +3,8 @@ import { placeOrder } from '../domain/checkout/place-order.js';
 import { euros } from '../domain/catalogue/pricing.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
 import { id, noParams } from '../http/params.js';
+import { orderDetail } from '../domain/orders/order-detail.js';
+import { extension } from './extensions.js';
 
 export const actions = {
   /** Turns the customer's paid cart into an order; see placeOrder. */
@@ -32,4 +34,13 @@ export const actions = {
       order_state: r.name ?? '',
     }));
   }),
+
+  /** One of the calling customer's orders in full; another customer's answers as an unknown one. */
+  getOrder: extension(
+    'getOrder',
+    customerAction(z.object({ id_order: id }), async (ctx, p) => {
+      const reader = { customerId: ctx.customerId, lang: ctx.lang, publicHost: ctx.settings.publicHost };
+      return (await orderDetail(ctx, reader, p.id_order)) ?? { error: 'Order not found' };
+    }),
+  ),
 } satisfies ActionGroup;

@@ -3,6 +3,7 @@ import { searchWords, MIN_SEARCH_LENGTH, type Shopper } from '../domain/catalogu
 import { categoryTree } from '../domain/catalogue/categories.js';
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { id, optionalId, page, text } from '../http/params.js';
+import { extension } from './extensions.js';
 
 /** Who the reply is priced and written for; the address counts only for its own customer. */
 function shopperOf(ctx: ActionContext, idAddress: number | null): Shopper {
@@ -63,6 +64,17 @@ export const actions = {
     ctx.cached(JSON.stringify(['getCategories', ctx.lang, p.id_category, p.depth]), async () => {
       const node = await categoryTree(ctx.repositories, p.id_category, p.depth, ctx.lang);
       return node ?? { error: 'Category not found', childs: [] };
+    }),
+  ),
+
+  getProduct: extension(
+    'getProduct',
+    publicAction(z.object({ id_product: id, id_address: optionalId }), (ctx, p) => {
+      const key = ['getProduct', ...pricedFor(ctx, p.id_address), p.id_product];
+      return ctx.cached(JSON.stringify(key), async (staleAt) => {
+        const [record] = await ctx.catalogue.records([p.id_product], shopperOf(ctx, p.id_address), staleAt);
+        return record ?? { error: 'Product not found' };
+      });
     }),
   ),
 

@@ -300,6 +300,14 @@ export interface NotificationsTable {
   heading: string;
   content: string;
   completed_at: number;
+  /** JSON the notification carries, such as the app address it opens. */
+  data: Generated<string | null>;
+}
+export interface OrderStatusHistoryTable {
+  id_order: number;
+  seq: number;
+  id_order_state: number;
+  date_add: string;
 }
 
 export interface DB {
@@ -342,4 +350,5 @@ export interface DB {
   order_lines: OrderLinesTable;
   order_carriers: OrderCarriersTable;
   notifications: NotificationsTable;
+  order_status_history: OrderStatusHistoryTable;
 }

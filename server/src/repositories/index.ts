@@ -11,6 +11,7 @@ import { createLanguageRepository } from './languages.js';
 import { createNotificationRepository } from './notifications.js';
 import { createOfferRepository } from './offers.js';
 import { createOrderRepository } from './orders.js';
+import { createOrderStatusRepository } from './order-statuses.js';
 import { createPaymentRepository } from './payments.js';
 import { createProductImageRepository } from './product-images.js';
 import { createProductRuleRepository } from './product-rules.js';
@@ -29,6 +30,7 @@ export interface Repositories {
   notifications: ReturnType<typeof createNotificationRepository>;
   offers: ReturnType<typeof createOfferRepository>;
   orders: ReturnType<typeof createOrderRepository>;
+  orderStatuses: ReturnType<typeof createOrderStatusRepository>;
   payments: ReturnType<typeof createPaymentRepository>;
   productImages: ReturnType<typeof createProductImageRepository>;
   productRules: ReturnType<typeof createProductRuleRepository>;
@@ -52,6 +54,7 @@ export function createRepositories(db: Kysely<DB>): Repositories {
     notifications: createNotificationRepository(db),
     offers: createOfferRepository(db),
     orders: createOrderRepository(db),
+    orderStatuses: createOrderStatusRepository(db),
     payments: createPaymentRepository(db),
     productImages: createProductImageRepository(db),
     productRules: createProductRuleRepository(db),

@@ -3,7 +3,13 @@ import type { DB } from '../db/types.js';
 
 export function createNotificationRepository(db: Kysely<DB>) {
   return {
-    async insert(row: { id: string; heading: string; content: string; completed_at: number }): Promise<void> {
+    async insert(row: {
+      id: string;
+      heading: string;
+      content: string;
+      completed_at: number;
+      data?: string | null;
+    }): Promise<void> {
       await db.insertInto('notifications').values(row).execute();
     },
 

@@ -14,4 +14,8 @@ export const customerRoutes: Routes = [
     path: 'edit-shipping',
     loadComponent: () => import('./edit-shipping/edit-shipping-page').then((m) => m.EditShippingPage),
   },
+  {
+    path: 'order-detail',
+    loadComponent: () => import('./order-detail/order-detail-page').then((m) => m.OrderDetailPage),
+  },
 ];

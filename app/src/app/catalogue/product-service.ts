@@ -26,6 +26,18 @@ export class ProductService {
     return this.page('searchProducts', { numPage, qty, query });
   }
 
+  /**
+   * One product by its id (the shop's "getProduct" extension), priced like the lists; null when the shop
+   * does not know it.
+   */
+  getProduct(idProduct: Id): Observable<Product | null> {
+    return defer(() =>
+      this.read<unknown>('getProduct', { id_product: idProduct, id_address: this.config.directionId }),
+    ).pipe(
+      map((reply) => (hasError(reply) || !reply || typeof reply !== 'object' ? null : this.toProducts([reply])[0])),
+    );
+  }
+
   /** Stock of a product, or of one of its combinations when the combination id is given. */
   getStock(idProduct: Id, idProductAttribute?: Id | null): Observable<StockReply> {
     return this.stock.getStock(idProduct, idProductAttribute);

@@ -71,6 +71,8 @@ export class Product {
   /** HTML fragment. */
   description = '';
   imageCombinations: Record<string, string[]> | string[][] = {};
+  /** The product's own category, when the shop names it (a product read by its id). */
+  idCategory?: Id;
   /** Set by the attribute selection: true when the product has no combinations. */
   isSingle?: boolean;
   /** Set by the attribute selection from `parseCombinations`. */
@@ -88,6 +90,8 @@ export class Product {
     p.combinations = record.combinations ?? [];
     p.description = record.description_short ?? '';
     p.imageCombinations = record.combinationImages ?? {};
+    const idCategory = record['id_category_default'];
+    if (typeof idCategory === 'number' || typeof idCategory === 'string') p.idCategory = idCategory;
     return p;
   }
 

@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN, PushPlugin } from '../platform/push-plugin';
 import { Globals } from '../core/globals';
+import { NavigatorService } from '../core/navigator-service';
 import { NotificationService } from './notification-service';
 import { PushNotification, StoredNotificationMark } from './push-notification';
 
@@ -29,18 +30,23 @@ describe('NotificationService', () => {
   let http: HttpTestingController;
   let service: NotificationService;
   let handlers: Array<(n: unknown) => void>;
+  let openers: Array<(address: string | null) => void>;
+  let opened: string[];
   let calls: string[];
   let globals: { -readonly [K in keyof Globals]: Globals[K] };
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
     handlers = [];
+    openers = [];
+    opened = [];
     calls = [];
     globals = { ...environment.globals };
     const plugin: PushPlugin = {
       startInit: (appId, senderId) => calls.push(`startInit ${appId} ${senderId}`),
       requestLocationPermission: () => calls.push('requestLocationPermission'),
       onReceived: (handler) => (calls.push('onReceived'), handlers.push(handler)),
+      onOpened: (handler) => (calls.push('onOpened'), openers.push(handler)),
       showInAppAlerts: () => calls.push('showInAppAlerts'),
       endInit: () => calls.push('endInit'),
     };
@@ -51,6 +57,10 @@ describe('NotificationService', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: PUSH_PLUGIN, useValue: plugin },
         { provide: Globals, useValue: globals },
+        {
+          provide: NavigatorService,
+          useValue: { openAddress: (address: string) => (opened.push(address), Promise.resolve(true)) },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -207,6 +217,7 @@ describe('NotificationService', () => {
       `startInit ${APP_ID} ${environment.globals.FIREBASE_PROJECT_ID}`,
       'requestLocationPermission',
       'onReceived',
+      'onOpened',
       'showInAppAlerts',
       'endInit',
     ]);
@@ -215,5 +226,21 @@ describe('NotificationService', () => {
     expect(service.newNotifications()).toBe(3);
     service.resetNewNotifications();
     expect(service.getNewNotifications()).toBe(0);
+  });
+
+  it('opens the address of a notification opened from the tray, and nothing for one without', () => {
+    service.oneSignalSetup();
+    openers[0]('/order-detail?id=5');
+    openers[0](null);
+    expect(opened).toEqual(['/order-detail?id=5']);
+  });
+
+  it("reads the address that a listed notification's data names", async () => {
+    const list = await visit([
+      { ...element(1), data: { address: '/order-detail?id=5' } },
+      { ...element(2), data: { other: 1 } },
+      element(3),
+    ]);
+    expect(list.map((n) => n.address)).toEqual(['/order-detail?id=5', undefined, undefined]);
   });
 });

@@ -3,17 +3,19 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { PUSH_PLUGIN } from '../platform/push-plugin';
+import { PUSH_PLUGIN, notificationAddress } from '../platform/push-plugin';
 import { Globals } from '../core/globals';
 import { PushNotification, StoredNotificationMark } from './push-notification';
 import { sameId } from '../core/id';
 import { SerialQueue } from '../core/serial-queue';
+import { NavigatorService } from '../core/navigator-service';
 
 const STORE_KEY = 'notifications';
 
 /** One element of the push service's notification list, as far as the app reads it. */
 interface PushListElement {
   id: string | number;
+  data?: unknown;
   headings?: { en?: string };
   contents?: { en?: string };
   completed_at?: number | string | null;
@@ -45,7 +47,12 @@ export class NotificationService {
   }
 
   setupListeners(): void {
-    this.injector.get(PUSH_PLUGIN).onReceived(() => this.received.update((n) => n + 1));
+    const plugin = this.injector.get(PUSH_PLUGIN);
+    plugin.onReceived(() => this.received.update((n) => n + 1));
+    // A notification opened from the tray shows what it announces; one that names nothing opens the app only.
+    plugin.onOpened((address) => {
+      if (address !== null) void this.injector.get(NavigatorService).openAddress(address);
+    });
   }
 
   getNewNotifications(): number {
@@ -123,6 +130,7 @@ function toRecords(reply: { notifications?: unknown } | null, marks: StoredNotif
   if (!Array.isArray(list)) throw new Error('The push service gave no notification list');
   return (list as PushListElement[]).map((n) => {
     const mark = marks.find((m) => sameId(m.id, n.id));
+    const address = notificationAddress(n.data);
     return {
       id: n.id,
       title: n.headings?.en ?? '',
@@ -130,6 +138,7 @@ function toRecords(reply: { notifications?: unknown } | null, marks: StoredNotif
       start_datetime: sendingTime(n.completed_at),
       seen: mark !== undefined,
       deleted: mark?.deleted === true,
+      ...(address === null ? {} : { address }),
     };
   });
 }

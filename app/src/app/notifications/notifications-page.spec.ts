@@ -10,6 +10,7 @@ import { environment } from '../../environments/environment';
 import { headerWithoutCart } from '../ui/page-header/page-header-testing';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
+import { NavigatorService } from '../core/navigator-service';
 import { NotificationService } from './notification-service';
 import { PushNotification } from './push-notification';
 import { TranslatorService } from '../core/translator-service';
@@ -60,6 +61,7 @@ describe('NotificationsPage', () => {
   let service: NotificationService;
   let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let onReceived: (n: unknown) => void;
+  let opened: string[];
 
   const element = (id: number, title: string, minutesAgo: number) => ({
     id,
@@ -70,6 +72,7 @@ describe('NotificationsPage', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
+    opened = [];
     overlay = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
     const notifications$ = new Subject<Record<string, string>>();
     TestBed.configureTestingModule({
@@ -77,8 +80,15 @@ describe('NotificationsPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: PUSH_PLUGIN, useValue: { onReceived: (h: (n: unknown) => void) => (onReceived = h) } },
+        {
+          provide: PUSH_PLUGIN,
+          useValue: { onReceived: (h: (n: unknown) => void) => (onReceived = h), onOpened: () => undefined },
+        },
         { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
+        {
+          provide: NavigatorService,
+          useValue: { openAddress: (address: string) => (opened.push(address), Promise.resolve(true)) },
+        },
         {
           provide: TranslatorService,
           useValue: { notifications$, actualize: () => notifications$.next(en.NOTIFICATIONS) },
@@ -181,5 +191,16 @@ describe('NotificationsPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.empty')?.textContent?.trim()).toBe(
       en.NOTIFICATIONS.EMPTY,
     );
+  });
+
+  it('opens the screen that a card announces, and leaves a card without one as it is', async () => {
+    const fixture = await open([
+      { ...element(1, 'Shipped', 5), data: { address: '/order-detail?id=5' } },
+      element(2, 'Sale', 9),
+    ]);
+    const articles = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('article.card')];
+    for (const article of articles) article.click();
+    expect(opened).toEqual(['/order-detail?id=5']);
+    expect(articles.map((a) => a.getAttribute('role'))).toEqual(['link', null]);
   });
 });

@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../core/base-component';
+import { NavigatorService } from '../core/navigator-service';
 import { NotificationService } from './notification-service';
 import { PushNotification } from './push-notification';
 import { TranslatorService } from '../core/translator-service';
@@ -35,6 +36,7 @@ export class NotificationsPage extends BaseComponent implements OnInit {
   private readonly service = inject(NotificationService);
   private readonly translator = inject(TranslatorService);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly navigator = inject(NavigatorService);
 
   protected readonly translation = signal<NotificationsTexts>({});
   /** The list as fetched, less the cards removed on this visit. */
@@ -61,6 +63,11 @@ export class NotificationsPage extends BaseComponent implements OnInit {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.ngOnDestroy();
+  }
+
+  /** A card whose notification names a screen opens it; any other stays as it is. */
+  protected open(card: NotificationCard): void {
+    if (card.address) void this.navigator.openAddress(card.address);
   }
 
   protected removeNotification(card: NotificationCard): void {

@@ -9,6 +9,8 @@ export interface PushNotification {
   /** Listed on an earlier visit of the notifications screen. */
   seen: boolean;
   deleted: boolean;
+  /** The app's screen that the notification announces, when its data names one. */
+  address?: string;
 }
 
 /** An entry of the device's list of notifications already listed ("notifications"). */

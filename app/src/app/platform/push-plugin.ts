@@ -8,6 +8,11 @@ export interface PushPlugin {
   requestLocationPermission(): void;
   /** Calls the handler for each notification received. */
   onReceived(handler: (notification: unknown) => void): void;
+  /**
+   * Calls the handler when the shopper opens a notification from the phone's tray, with the in-app
+   * address its data names (`address`), or null when it names none.
+   */
+  onOpened(handler: (address: string | null) => void): void;
   /** Notifications that arrive while the app is in front show as an alert inside the app. */
   showInAppAlerts(): void;
   endInit(): void;
@@ -17,6 +22,18 @@ export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PushPlugin');
 
 type OneSignal = (typeof import('onesignal-cordova-plugin'))['default'];
 
+/** Loads the OneSignal plugin; tests hand in a fake one. */
+export const ONESIGNAL_LOADER = new InjectionToken<() => Promise<OneSignal>>('OneSignal loader', {
+  providedIn: 'root',
+  factory: () => () => import('onesignal-cordova-plugin').then((m) => m.default),
+});
+
+/** The address a notification's data names, as the shop sends it (`data.address`). */
+export function notificationAddress(data: unknown): string | null {
+  const address = (data as { address?: unknown } | null | undefined)?.address;
+  return typeof address === 'string' && address !== '' ? address : null;
+}
+
 /**
  * OneSignal's cordova plugin, loaded only when the set-up begins (inside the native shell), so that the
  * browser build never carries it. Calls are applied in order once the plugin has loaded.
@@ -24,13 +41,18 @@ type OneSignal = (typeof import('onesignal-cordova-plugin'))['default'];
 @Injectable()
 export class OneSignalPushPlugin implements PushPlugin {
   private readonly alerts = inject(AlertController);
+  private readonly load = inject(ONESIGNAL_LOADER);
   private plugin: Promise<OneSignal> | null = null;
+  /** The phone push channel's sender id, as the app's settings give it. */
+  senderId = '';
 
-  startInit(appId: string, _senderId: string): void {
-    // The sender id of the push channel lives in the native project's configuration with this plugin.
-    this.plugin = import('onesignal-cordova-plugin').then((m) => {
-      m.default.initialize(appId);
-      return m.default;
+  startInit(appId: string, senderId: string): void {
+    // This plugin takes no sender id at run time: Android's push channel reads it from the native
+    // project's google-services.json (its project_number), which must match the app's setting.
+    this.senderId = senderId;
+    this.plugin = this.load().then((os) => {
+      os.initialize(appId);
+      return os;
     });
   }
 
@@ -40,6 +62,12 @@ export class OneSignalPushPlugin implements PushPlugin {
 
   onReceived(handler: (notification: unknown) => void): void {
     this.then((os) => os.Notifications.addEventListener('foregroundWillDisplay', (e) => handler(e.getNotification())));
+  }
+
+  onOpened(handler: (address: string | null) => void): void {
+    this.then((os) =>
+      os.Notifications.addEventListener('click', (e) => handler(notificationAddress(e.notification.additionalData))),
+    );
   }
 
   showInAppAlerts(): void {
@@ -71,6 +99,7 @@ export class OneSignalPushPlugin implements PushPlugin {
 export class FakePushPlugin implements PushPlugin {
   readonly calls: string[] = [];
   private readonly handlers: ((notification: unknown) => void)[] = [];
+  private readonly openers: ((address: string | null) => void)[] = [];
 
   startInit(appId: string, senderId: string): void {
     this.calls.push(`startInit:${appId}:${senderId}`);
@@ -82,6 +111,10 @@ export class FakePushPlugin implements PushPlugin {
     this.calls.push('onReceived');
     this.handlers.push(handler);
   }
+  onOpened(handler: (address: string | null) => void): void {
+    this.calls.push('onOpened');
+    this.openers.push(handler);
+  }
   showInAppAlerts(): void {
     this.calls.push('showInAppAlerts');
   }
@@ -90,5 +123,9 @@ export class FakePushPlugin implements PushPlugin {
   }
   receive(notification: unknown = {}): void {
     for (const handler of this.handlers) handler(notification);
+  }
+  /** Plays the shopper opening a notification from the tray. */
+  open(address: string | null): void {
+    for (const opener of this.openers) opener(address);
   }
 }

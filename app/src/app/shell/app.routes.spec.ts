@@ -15,6 +15,8 @@ import { PaymentPage } from '../checkout/payment/payment-page';
 import { LoginPage } from '../account/login/login-page';
 import { RegisterPage } from '../account/register/register-page';
 import { LegalPage } from '../account/legal/legal-page';
+import { OrderDetailPage } from '../account/order-detail/order-detail-page';
+import { NotFoundPage } from './not-found/not-found-page';
 import { AuthGuard } from '../core/auth-guard';
 import { routes } from './app.routes';
 
@@ -61,10 +63,17 @@ describe('the route table', () => {
       login: { screen: LoginPage, guarded: false },
       register: { screen: RegisterPage, guarded: false },
       legal: { screen: LegalPage, guarded: false },
+      'order-detail': { screen: OrderDetailPage, guarded: true },
+      'not-found': { screen: NotFoundPage, guarded: false },
+      '**': { screen: NotFoundPage, guarded: false },
     });
   });
 
   it('sends the empty URL to the home screen', () => {
     expect(routes[0]).toEqual({ path: '', redirectTo: 'home', pathMatch: 'full' });
+  });
+
+  it('ends with the catch-all, so that no address the other tables know falls to the not-found screen', () => {
+    expect(routes.at(-1)?.path).toBe('**');
   });
 });

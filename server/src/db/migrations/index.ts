@@ -5,7 +5,8 @@ import { paymentRefunds } from './003-payment-refunds.js';
 import { catalogueReads } from './004-catalogue-reads.js';
 import { catalogueListing } from './005-catalogue-listing.js';
 import { catalogueStructure } from './006-catalogue-structure.js';
-import { authCounters } from './007-auth-counters.js';
+import { orderStatusHistory } from './007-order-status-history.js';
+import { authCounters } from './008-auth-counters.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -15,5 +16,6 @@ export const migrations: Migration[] = [
   catalogueReads,
   catalogueListing,
   catalogueStructure,
+  orderStatusHistory,
   authCounters,
 ];

@@ -5,6 +5,7 @@ import { headerWithoutCart } from '../../ui/page-header/page-header-testing';
 import { Address } from '../../core/address';
 import { AddressService } from '../../core/address-service';
 import { Customer, CustomerService } from '../customer-service';
+import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { OrderService, Purchase } from '../../core/order-service';
@@ -36,13 +37,20 @@ const oficina: Address = {
   country: 'Francia',
 };
 const purchases: Purchase[] = [
-  { reference: 'XKBKNABJK', total_paid_real: 25.5, date_add: '2024-03-05 10:15:00', order_state: 'Entregado' },
+  {
+    id_order: 7,
+    reference: 'XKBKNABJK',
+    total_paid_real: 25.5,
+    date_add: '2024-03-05 10:15:00',
+    order_state: 'Entregado',
+  },
   { reference: 'OHSATSERP', total_paid_real: '0.125', date_add: '2024-04-01 09:00:00', order_state: 'Enviado' },
 ];
 
 function setUp(
   customer: () => Observable<Customer | null> = () => of({ ...ana }),
   saveReply: () => Observable<unknown> = () => of({}),
+  features: string[] = [],
 ) {
   const saves: Customer[] = [];
   const customers = { getCustomerInfo: customer, save: (c: Customer) => (saves.push(structuredClone(c)), saveReply()) };
@@ -57,6 +65,7 @@ function setUp(
       { provide: CustomerService, useValue: customers },
       { provide: AddressService, useValue: addresses },
       { provide: OrderService, useValue: { getOrderHistory: () => of(purchases) } },
+      { provide: FeatureService, useValue: { has: (name: string) => of(features.includes(name)) } },
       { provide: MessengerService, useValue: messenger },
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: { profile$: new Subject(), actualize: vi.fn() } },
@@ -185,5 +194,18 @@ describe('ProfilePage', () => {
       ['edit-shipping', { data: expect.objectContaining({ id_address: 31, isSelected: true }) as unknown }],
       ['edit-shipping', { data: null }],
     ]);
+  });
+
+  it.each<[string, string[], number]>([
+    ['a shop with the order extension opens the detail of a tapped purchase', ['getOrder'], 1],
+    ['a shop that speaks only the contract keeps the plain list', [], 0],
+  ])('%s', (_case, features, pushes) => {
+    const { all, navigator } = setUp(undefined, undefined, features);
+    const [first] = all('.purchase');
+    first.click();
+    expect(navigator.push).toHaveBeenCalledTimes(pushes);
+    const [url, params] = (navigator.push.mock.calls[0] ?? []) as unknown as [string, { data: Purchase }];
+    if (pushes) expect([url, params.data.id_order]).toEqual(['order-detail', 7]);
+    expect(first.getAttribute('role')).toBe(pushes ? 'link' : null);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +14,11 @@ import { AddressService } from '../../core/address-service';
 import { BaseComponent } from '../../core/base-component';
 import { Customer, CustomerService } from '../customer-service';
 import { ErrorMessage } from '../../core/error-message';
+import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { Purchase, OrderService } from '../../core/order-service';
-import { sameId } from '../../core/id';
+import { isId, sameId } from '../../core/id';
 import { toggleOpen } from '../toggle-open';
 import { TranslatorService } from '../../core/translator-service';
 import { cardLines } from './address-card';
@@ -47,6 +49,8 @@ export class ProfilePage extends BaseComponent {
   private readonly navigator = inject(NavigatorService);
   private readonly translator = inject(TranslatorService);
 
+  /** A shop with the order extension opens a purchase's detail on a tap; any other keeps the plain list. */
+  protected readonly ordersOpen = toSignal(inject(FeatureService).has('getOrder'), { initialValue: false });
   protected readonly translation = signal<ProfileTexts>({});
   protected readonly customer = signal<Customer>({});
   protected readonly address = signal<Address[]>([]);
@@ -116,6 +120,10 @@ export class ProfilePage extends BaseComponent {
 
   protected navigateForward(url: string, record: Address | null = null): void {
     void this.navigator.push(url, { data: record });
+  }
+
+  protected openOrder(purchase: Purchase): void {
+    if (this.ordersOpen() && isId(purchase.id_order)) void this.navigator.push('order-detail', { data: purchase });
   }
 
   private saveCustomer(field: NameField, value: string): void {

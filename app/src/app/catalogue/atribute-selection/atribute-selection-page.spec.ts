@@ -8,6 +8,8 @@ import { CombinationRow, Product } from '../product';
 import { ProductService } from '../product-service';
 import { TranslatorService } from '../../core/translator-service';
 import { AtributeSelectionPage } from './atribute-selection-page';
+import { provideAddressQuery } from '../../core/address-route-testing';
+import { ProductArrival } from '../product-arrival';
 
 const texts = {
   QUANTITY: 'Quantity',
@@ -67,7 +69,7 @@ async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }),
   };
   const navigator = {
     urlStack: ['/home', '/home', '/category', '/products', '/product-detail'],
-    getParam: () => product(combinations),
+    handedRecord: () => product(combinations),
     pop: () => {
       calls.pops++;
       navigator.urlStack.pop();
@@ -79,6 +81,8 @@ async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }),
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: {} },
+      provideAddressQuery(),
+      { provide: ProductArrival, useValue: { handed: () => navigator.handedRecord() } },
       { provide: NavigatorService, useValue: navigator },
       {
         provide: ProductService,

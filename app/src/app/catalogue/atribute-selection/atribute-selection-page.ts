@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -23,6 +24,7 @@ import {
   setVariationName,
 } from './combination-picker';
 import { PageHeader } from '../../ui/page-header/page-header';
+import { ProductArrival } from '../product-arrival';
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';
@@ -46,6 +48,9 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
   private readonly navigator = inject(NavigatorService);
   private readonly messenger = inject(MessengerService);
   private readonly translator = inject(TranslatorService);
+  private readonly arrival = inject(ProductArrival);
+  private readonly route = inject(ActivatedRoute);
+  private readonly changes = inject(ChangeDetectorRef);
   /** null asks for nothing and drops an answer still under way. */
   private readonly stockQueries = new Subject<StockQuery | null>();
   private picker = new CombinationPicker([]);
@@ -53,6 +58,8 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
   protected readonly translation = signal<TranslationGroup>({});
   product: Product | null = null;
   protected price = '';
+  /** Where the header's back button leads when no screen came before this one. */
+  protected backHref = '/home';
   readonly quantity = signal(1);
   readonly groups = signal<AttributeGroup[]>([]);
   readonly selectedCombination = signal<Id | null>(null);
@@ -87,12 +94,22 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
         this.quantity.update((q) => boundedQuantity(q, units));
       });
 
-    this.product = this.navigator.getParam('data') as Product | null;
-    if (!this.product) {
-      // Opened without a product (a reload of this address): there is nothing to choose.
-      void this.navigator.popTo('/home');
+    const handed = this.arrival.handed('atribute-selection', this.route);
+    if (handed) {
+      this.choose(handed);
       return;
     }
+    void this.arrival.byAddress(this.route).then((product) => {
+      if (!product) return;
+      this.backHref = `/product-detail?id=${encodeURIComponent(product.id)}`;
+      this.navigator.placeUnder(this.backHref);
+      this.choose(product);
+      this.changes.markForCheck();
+    });
+  }
+
+  private choose(product: Product): void {
+    this.product = product;
     this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
     if (!this.product.combinations?.length) {
       this.product.isSingle = true;

@@ -10,6 +10,7 @@ import { ProductPage, ProductService } from '../product-service';
 import { TranslatorService } from '../../core/translator-service';
 import { CategoryPage } from './category-page';
 import { LIFT_DELAY_MS, SWITCH_DELAY_MS } from './accordion-steps';
+import { provideAddressQuery } from '../../core/address-route-testing';
 
 const node = (id: number, name: string, childs: CategoryNode[] = []): CategoryNode => ({
   id_category: id,
@@ -23,18 +24,36 @@ const tree = node(3, 'Alimentación', [
 ]);
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 
-function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPage> = () => of(products(1))) {
+/** Opened by its address (`?id=`) rather than through navigation, with the tree the shop answers. */
+interface ByAddress {
+  id: string;
+  reply: CategoryNode;
+}
+
+function setUp(
+  replyFor: (kind: string, args: unknown[]) => Observable<ProductPage> = () => of(products(1)),
+  byAddress?: ByAddress,
+) {
   const asked: [string, ...unknown[]][] = [];
+  const went: string[] = [];
   const overlays = { shown: 0, dismissed: 0 };
   TestBed.configureTestingModule({
     providers: [
       {
         provide: NavigatorService,
-        useValue: { getParam: () => ({ id: 3, name: 'Alimentación' }), push: () => Promise.resolve(true) },
+        useValue: {
+          getParam: () => ({ id: 3, name: 'Alimentación' }),
+          handedRecord: () => (byAddress ? null : { id: 3, name: 'Alimentación' }),
+          push: () => Promise.resolve(true),
+          showNotFound: () => Promise.resolve(void went.push('not-found')),
+          placeUnder: (url: string) => void went.push(`under ${url}`),
+        },
       },
       {
         provide: CategoryService,
-        useValue: { getCategories: (...a: unknown[]) => (asked.push(['tree', ...a]), of(tree)) },
+        useValue: {
+          getCategories: (...a: unknown[]) => (asked.push(['tree', ...a]), of(byAddress?.reply ?? tree)),
+        },
       },
       {
         provide: ProductService,
@@ -43,6 +62,7 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
           searchProducts: (...a: unknown[]) => (asked.push(['search', ...a]), replyFor('search', a)),
         },
       },
+      provideAddressQuery(byAddress ? { id: byAddress.id } : {}),
       { provide: BannerService, useValue: { getBanners: () => of({ banners: [] }) } },
       { provide: MessengerService, useValue: { showError: () => Promise.resolve() } },
       { provide: TranslatorService, useValue: { category$: new Subject(), actualize: () => undefined } },
@@ -59,7 +79,7 @@ function setUp(replyFor: (kind: string, args: unknown[]) => Observable<ProductPa
   });
   const page = TestBed.runInInjectionContext(() => new CategoryPage());
   page.ngOnInit();
-  return { page, asked, overlays, entry: (name: string) => page.categories()!.find((e) => e.name === name)! };
+  return { page, asked, overlays, went, entry: (name: string) => page.categories()!.find((e) => e.name === name)! };
 }
 
 describe('CategoryPage', () => {
@@ -152,5 +172,21 @@ describe('CategoryPage', () => {
     expect(page.categories()).toEqual([]);
     expect(page.data.products().map((p) => p.id)).toEqual([1]);
     expect(page.precursor()).toBe(page.data);
+  });
+
+  it('opened by its address, loads the category by id and takes its name from the tree', async () => {
+    const { page, asked, went } = setUp(undefined, { id: '3', reply: tree });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked[0]).toEqual(['tree', 2, '3']);
+    expect(page.categories()!.map((e) => e.name)).toEqual(['Aceites', 'Quesos', 'Vinos']);
+    expect(went).toEqual(['under /home']);
+  });
+
+  it('opened by the address of a category the shop does not know, shows the not-found screen', async () => {
+    const { page, went } = setUp(undefined, { id: '999', reply: { error: 'Category not found', childs: [] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(went).toEqual(['under /home', 'not-found']);
+    expect(page.categories()).toBeUndefined();
+    expect(page.data.products()).toEqual([]);
   });
 });

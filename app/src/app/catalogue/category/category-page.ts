@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -10,10 +11,12 @@ import { environment } from '../../../environments/environment';
 import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
 import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
-import { CategoryService } from '../category-service';
+import { CategoryNode, CategoryService } from '../category-service';
+import { hasError } from '../../core/shop-reply';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
+import { linkedCategory } from '../linked-category';
 import { Id, sameId } from '../../core/id';
 import { ProductService } from '../product-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
@@ -51,12 +54,18 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly messenger = inject(MessengerService);
   private readonly translator = inject(TranslatorService);
   private readonly loadingController = inject(LoadingController);
+  private readonly route = inject(ActivatedRoute);
   private treeRequest: Subscription | undefined;
   private treeTurn = 0;
   private gone = false;
 
   protected readonly translation = signal<TranslationGroup>({});
   protected params: CategoryLink | null = null;
+  /** Opened by its address: its name comes with the tree, and an unknown id shows the not-found screen. */
+  private byAddress = false;
+  protected readonly backHref = '/home';
+  /** The category's name; one opened by its address learns it from the shop. */
+  protected readonly title = signal('');
   /** The screen's own list: a category without subcategories, or search results. */
   readonly data = this.newList();
   readonly categories = signal<SubcategoryEntry[] | undefined>(undefined);
@@ -76,12 +85,12 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
     this.translator.category$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('CATEGORY');
 
-    this.params = this.navigator.getParam('data') as CategoryLink | null;
-    if (!this.params) {
-      // Opened without a category (a reload of this address): there is nothing to show.
-      void this.navigator.popTo('/home');
-      return;
-    }
+    const arrival = linkedCategory(this.navigator, 'category', this.route);
+    // Opened without a category it can show: the helper has sent the shopper on.
+    if (!arrival) return;
+    this.params = arrival.link;
+    this.title.set(arrival.link.name);
+    this.byAddress = arrival.byAddress;
     void this.loadCategory(this.params.id);
 
     this.searchStream$
@@ -119,6 +128,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
       .pipe(finalize(() => void overlay.dismiss()))
       .subscribe({
         next: (node) => {
+          if (this.byAddress && !this.named(node)) return;
           const entries = subcategoryEntries(node, () => this.newList());
           if (!entries.length) this.data.start(this.categorySource(id), id);
           // The panels being replaced drop whatever they were still loading.
@@ -171,6 +181,18 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
 
   navigateForward(route: string, value: unknown): void {
     void this.navigator.push(route, { data: value });
+  }
+
+  /** Takes the name of a category opened by its address; false when the shop does not know the id. */
+  private named(node: CategoryNode): boolean {
+    if (hasError(node) || !this.params) {
+      void this.navigator.showNotFound();
+      return false;
+    }
+    this.params = { ...this.params, name: String(node.name ?? '') };
+    this.byAddress = false;
+    this.title.set(this.params.name);
+    return true;
   }
 
   /** A reply for a panel that has been closed is dropped. */

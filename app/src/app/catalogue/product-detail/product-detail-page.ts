@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
@@ -8,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +22,7 @@ import { Product } from '../product';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { SwiperSetup } from '../swiper';
 import { getAllImages } from './gallery';
+import { ProductArrival, parentOfProduct } from '../product-arrival';
 import { PageHeader } from '../../ui/page-header/page-header';
 
 export type SlideDirection = 'left' | 'right';
@@ -36,12 +39,17 @@ export type SlideDirection = 'left' | 'right';
 export class ProductDetailPage extends BaseComponent implements OnInit {
   private readonly navigator = inject(NavigatorService);
   private readonly translator = inject(TranslatorService);
+  private readonly arrival = inject(ProductArrival);
+  private readonly route = inject(ActivatedRoute);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly gallery = viewChild<ElementRef<SwiperContainer>>('gallery');
 
   protected readonly translation = signal<TranslationGroup>({});
   protected product: Product | null = null;
   protected images: string[] = [];
   protected price = '';
+  /** Where the header's back button leads when no screen came before this one. */
+  protected backHref = '/home';
   /**
    * Endless looping, one slide in view, no page indicator; a single image has nothing to loop through.
    * An arrow tapped while the gallery still moves counts too.
@@ -54,15 +62,25 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
       .subscribe((group) => this.translation.set(group ?? {}));
     this.translator.actualize('PRODUCT_DETAILS');
 
-    this.product = this.navigator.getParam('data') as Product | null;
-    if (!this.product) {
-      // Opened without a product (a reload of this address): there is nothing to show.
-      void this.navigator.popTo('/home');
+    const handed = this.arrival.handed('product-detail', this.route);
+    if (handed) {
+      this.show(handed);
       return;
     }
-    this.images = getAllImages(this.product);
+    void this.arrival.byAddress(this.route).then((product) => {
+      if (!product) return;
+      this.show(product);
+      this.backHref = parentOfProduct(product);
+      this.navigator.placeUnder(this.backHref);
+      this.changes.markForCheck();
+    });
+  }
+
+  private show(product: Product): void {
+    this.product = product;
+    this.images = getAllImages(product);
     this.slideOpts = { ...this.slideOpts, loop: this.images.length > 1 };
-    this.price = formatAmount(this.product.priceWithTaxes, '1.2-2');
+    this.price = formatAmount(product.priceWithTaxes, '1.2-2');
   }
 
   slide(direction: SlideDirection): void {

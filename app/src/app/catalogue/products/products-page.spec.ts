@@ -7,6 +7,8 @@ import { NavigatorService } from '../../core/navigator-service';
 import { Product } from '../product';
 import { ProductPage, ProductService } from '../product-service';
 import { ProductsPage } from './products-page';
+import { CategoryService } from '../category-service';
+import { provideAddressQuery } from '../../core/address-route-testing';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 const loader = () => ({ target: { complete: vi.fn(() => Promise.resolve()) } }) as never;
@@ -18,8 +20,14 @@ function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
     providers: [
       {
         provide: NavigatorService,
-        useValue: { getParam: () => ({ id: 4, name: 'Aceites' }), push: () => Promise.resolve(true) },
+        useValue: {
+          getParam: () => ({ id: 4, name: 'Aceites' }),
+          handedRecord: () => ({ id: 4, name: 'Aceites' }),
+          push: () => Promise.resolve(true),
+        },
       },
+      provideAddressQuery(),
+      { provide: CategoryService, useValue: { getCategories: () => of({ name: 'Aceites', childs: [] }) } },
       {
         provide: ProductService,
         useValue: {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -11,6 +12,9 @@ import { BaseComponent } from '../../core/base-component';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
+import { CategoryService } from '../category-service';
+import { hasError } from '../../core/shop-reply';
+import { linkedCategory } from '../linked-category';
 import { Product } from '../product';
 import { ProductService } from '../product-service';
 import { CategoryLink } from '../subcategory-entry';
@@ -32,8 +36,13 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly bannerService = inject(BannerService);
   private readonly navigator = inject(NavigatorService);
   private readonly messenger = inject(MessengerService);
+  private readonly categories = inject(CategoryService);
+  private readonly route = inject(ActivatedRoute);
 
   protected params: CategoryLink | null = null;
+  protected readonly backHref = '/home';
+  /** The category's name; one opened by its address learns it from the shop. */
+  protected readonly title = signal('');
   readonly limit = 6;
   /** An empty page still moves on: the list has no end, each scroll asks for the next page number. */
   readonly list = new ProductList(this.limit, 'advance', (error) => {
@@ -58,12 +67,12 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
       )
       .subscribe((query) => this.searchProducts(query));
 
-    this.params = this.navigator.getParam('data') as CategoryLink | null;
-    if (!this.params) {
-      // Opened without a category (a reload of this address): there is nothing to list.
-      void this.navigator.popTo('/home');
-      return;
-    }
+    const arrival = linkedCategory(this.navigator, 'products', this.route);
+    // Opened without a category it can show: the helper has sent the shopper on.
+    if (!arrival) return;
+    this.params = arrival.link;
+    this.title.set(arrival.link.name);
+    if (arrival.byAddress) this.loadName();
     this.list.start(this.categorySource());
     this.loadBanners();
   }
@@ -94,6 +103,24 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
 
   navigateForward(product: Product): void {
     void this.navigator.push('product-detail', { data: product });
+  }
+
+  /** The title of a list opened by its address; an id the shop does not know shows the not-found screen. */
+  private loadName(): void {
+    this.categories
+      .getCategories(0, this.params!.id)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (node) => {
+          if (hasError(node)) {
+            void this.navigator.showNotFound();
+            return;
+          }
+          this.params = { ...this.params!, name: String(node.name ?? '') };
+          this.title.set(this.params.name);
+        },
+        error: () => undefined,
+      });
   }
 
   private categorySource(): PageSource {

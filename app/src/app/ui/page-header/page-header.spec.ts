@@ -45,7 +45,7 @@ describe('PageHeader', () => {
   it('gives the back link its text and the history fallback to the home screen', () => {
     const { fixture, root } = render('back-link', 'Shoes');
     const back = () => root.querySelector('ion-back-button') as HTMLIonBackButtonElement;
-    expect(back().getAttribute('defaultHref')).toBe('/home');
+    expect(back().defaultHref).toBe('/home');
     expect(back().text).toBe('Shoes');
     fixture.componentInstance.title.set(undefined);
     fixture.detectChanges();

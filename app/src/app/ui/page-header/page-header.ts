@@ -42,6 +42,8 @@ export class PageHeader {
   /** Beside a menu button it is the bar's title; on a back button it is the button's text. */
   readonly title = input<string | undefined>('');
   readonly cart = input(true);
+  /** Where the back-link button leads when no screen came before (a screen opened by its address). */
+  readonly backHref = input('/home');
   /** The back-action button was pressed. */
   readonly back = output();
 }

@@ -13,7 +13,7 @@ CREATE INDEX auth_counters_last ON auth_counters(last_at);
 `;
 
 export const authCounters: Migration = {
-  id: 7,
+  id: 8,
   name: 'auth counters',
   up(sqlite) {
     sqlite.exec(ddl);

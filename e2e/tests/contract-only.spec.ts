@@ -1,0 +1,50 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { startShopServer, type ShopServer } from '../support/shop-server';
+import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
+
+// A shop that speaks only the app's contract: this server answers every extension action as unknown.
+let shop: ShopServer;
+test.beforeAll(async () => {
+  shop = await startShopServer({ SHOP_EXTENSIONS: 'off' });
+});
+test.afterAll(async () => shop?.stop());
+
+/** The shop actions the page asks for, in order. */
+function recordActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== '/api/shop') return;
+    const body = request.postDataJSON() as { action?: string } | null;
+    actions.push(url.searchParams.get('action') ?? body?.action ?? '');
+  });
+  return actions;
+}
+
+test('the app looks and behaves as it always has, with no error shown', async ({ browser }) => {
+  const context = await browser.newContext({ baseURL: shop.baseUrl });
+  const page = await context.newPage();
+  const actions = recordActions(page);
+
+  await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
+
+  await page.goto('/profile');
+  const purchase = activeScreen(page).locator('.purchase').first();
+  await expect(purchase).toBeVisible();
+  await expect(purchase).not.toHaveAttribute('role', /.*/);
+  await purchase.click();
+  await page.waitForTimeout(1_200);
+  await expect(page).toHaveURL(/\/profile$/);
+
+  // Without the product extension a product's address opens the home screen, as before.
+  await page.goto('/product-detail?id=12');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
+
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // At most one quiet question per start of the app: here the profile's and the product address's.
+  expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(2);
+  expect(actions).not.toContain('getOrder');
+  expect(actions).not.toContain('getProduct');
+  await context.close();
+});

@@ -1,0 +1,11 @@
+import { publicAction, type ActionGroup } from '../http/action.js';
+import { noParams } from '../http/params.js';
+import { EXTENSION_NAMES, extension } from './extensions.js';
+
+export const actions = {
+  /** The extension actions this shop answers beyond the contract, by name. */
+  getFeatures: extension(
+    'getFeatures',
+    publicAction(noParams, () => [...EXTENSION_NAMES]),
+  ),
+} satisfies ActionGroup;
