@@ -1,7 +1,7 @@
 import type { Repositories } from '../../repositories/index.js';
 import type { Settings } from '../../settings.js';
 import { TooManyRequests } from '../errors.js';
-import { createLoginLimits, type LoginLimitOptions } from './login-limits.js';
+import { createLoginLimits } from './login-limits.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken } from './tokens.js';
 
@@ -19,12 +19,8 @@ export interface Registration {
 }
 
 /** Logins and registrations, slowed and at last refused by the attempts counted in the database. */
-export function createAccounts(
-  repos: Repositories,
-  settings: Pick<Settings, 'tokenTtlSeconds' | 'loginLimits'>,
-  limitOptions?: LoginLimitOptions,
-) {
-  const limits = createLoginLimits(repos.authCounters, settings.loginLimits, limitOptions);
+export function createAccounts(repos: Repositories, settings: Pick<Settings, 'tokenTtlSeconds' | 'loginLimits'>) {
+  const limits = createLoginLimits(repos.authCounters, settings.loginLimits);
 
   return {
     async login(username: string, password: string, ip: string): Promise<SessionReply> {
