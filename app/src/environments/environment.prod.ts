@@ -4,6 +4,7 @@ import type { Environment } from './settings';
 export const environment: Environment = {
   production: true,
   url: 'https://shop.example.com/api/shop?',
+  requestTimeoutMs: 30_000,
   img: 'https://shop.example.com/img/banners/',
   globals: {
     FIREBASE_PROJECT_ID: '123456789012',

@@ -4,6 +4,7 @@ import type { Environment } from './settings';
 export const environment: Environment = {
   production: false,
   url: '/api/shop?',
+  requestTimeoutMs: 30_000,
   img: '/img/banners/',
   globals: {
     FIREBASE_PROJECT_ID: '123456789012',

@@ -3,6 +3,8 @@ export interface Environment {
   production: boolean;
   /** Base URL of the shop's web service; it already holds a query part. */
   url: string;
+  /** How long a request to the shop may take before it counts as failed. */
+  requestTimeoutMs: number;
   /** Base address of the header banners' images. */
   img: string;
   /** Identifiers of the outside services; no secret: the push REST key stays empty in the app. */

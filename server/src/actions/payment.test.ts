@@ -116,17 +116,51 @@ describe('makePayment', () => {
     assert.equal(twice.body.error?.code, 'payment_intent_unexpected_state');
   });
 
-  it('never charges a cart twice: a confirmed payment that no order used pays it already', async () => {
+  it('never charges a cart twice: a confirmed payment that no order used is answered as authorised', async () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 4 }]);
-    const { amount, confirmed } = await payCart(server, ana, cartId);
+    const { amount, clientSecret, confirmed } = await payCart(server, ana, cartId);
     assert.equal(confirmed.status, 200);
+    const before = await count('payments');
     const second = await server.call<PaymentReply>(
       'payment',
       'makePayment',
       { amount, currency: 'eur', idempotency: 'second tap' },
       post(ana),
     );
-    assert.equal(second.body.paymentIntent, undefined);
-    assert.match(second.body.error ?? '', /paid already/);
+    assert.equal(second.status, 200);
+    assert.deepEqual([second.body.paymentIntent, second.body.authorised], [clientSecret, true]);
+    assert.equal(await count('payments'), before);
+  });
+
+  it('refuses a key used before for another amount or another cart, instead of answering the old payment', async () => {
+    const { cartId: first } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
+    const params = { amount: 1539, currency: 'eur', idempotency: 'reused key', id_cart: first };
+    const made = await server.call<PaymentReply>('payment', 'makePayment', params, post(ana));
+    assert.equal(typeof made.body.paymentIntent, 'string');
+    const { cartId: other } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
+    const cases = [
+      { change: { amount: 1540 }, status: 409 },
+      { change: { id_cart: other }, status: 409 },
+      { change: {}, status: 200 },
+    ];
+    for (const c of cases) {
+      const reply = await server.call<PaymentReply>('payment', 'makePayment', { ...params, ...c.change }, post(ana));
+      assert.equal(reply.status, c.status, JSON.stringify(c.change));
+      assert.equal(reply.body.paymentIntent, c.status === 200 ? made.body.paymentIntent : undefined);
+    }
+  });
+
+  it('a confirmed payment of one cart never orders another cart of the same total', async () => {
+    const { cartId: paidCart } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
+    const { confirmed } = await payCart(server, ana, paidCart);
+    assert.equal(confirmed.status, 200);
+    const { cartId: otherCart } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
+    assert.notEqual(otherCart, paidCart);
+
+    const other = await server.call<{ id?: number }>('order', 'createOrder', { id_cart: otherCart }, post(ana));
+    assert.equal(other.status, 402, JSON.stringify(other.body));
+    const own = await server.call<{ id?: number }>('order', 'createOrder', { id_cart: paidCart }, post(ana));
+    assert.equal(own.status, 200, JSON.stringify(own.body));
+    assert.ok((own.body.id ?? 0) > 0);
   });
 });

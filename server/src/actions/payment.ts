@@ -32,13 +32,17 @@ export const actions = {
   makePayment: customerAction(makePaymentParams, async ({ repositories: repos, gateway, customerId, lang }, params) => {
     if (!gateway) throw new Refusal(503, 'Card payments are not available');
 
+    const cartId = params.id_cart ?? (await repos.carts.latestWithOption(customerId));
     const known = await repos.payments.byKey(customerId, params.idempotency);
     if (known) {
+      // As the provider does: a key answers only the request it was first used with, never another payment.
+      if (known.amount_cents !== params.amount || (cartId !== null && known.id_cart !== cartId)) {
+        throw new Refusal(409, 'This idempotency key was used for a payment of another amount or cart');
+      }
       const intent = await askProvider(() => gateway.retrieve(known.provider_ref));
       return { paymentIntent: intent.clientSecret, amount: known.amount_cents, currency: known.currency };
     }
 
-    const cartId = params.id_cart ?? (await repos.carts.latestWithOption(customerId));
     if (cartId === null) return { error: 'There is no cart to pay' };
     const summary = await summarizeCart(repos, customerId, cartId, lang);
     if (summary.cart.id_order !== null) return { error: 'This cart has been ordered already' };
@@ -46,9 +50,19 @@ export const actions = {
       return { error: 'The amount is not the total of the cart', total: euros(summary.totalCents) };
     }
     if (summary.totalCents < MINIMUM_CENTS) return { error: 'The total is below the smallest card payment' };
-    // A confirmed payment that no order has used yet pays this cart already: no second charge.
-    if (await askProvider(() => confirmedUnusedPayment(repos, gateway, customerId, cartId, summary.totalCents))) {
-      return { error: 'This cart is paid already' };
+    // A confirmed payment that no order has used yet pays this cart already: no second charge, and the
+    // app, told so, asks for the order instead of confirming the card again.
+    const paid = await askProvider(() =>
+      confirmedUnusedPayment(repos, gateway, customerId, cartId, summary.totalCents),
+    );
+    if (paid) {
+      const intent = await askProvider(() => gateway.retrieve(paid.provider_ref));
+      return {
+        paymentIntent: intent.clientSecret,
+        authorised: true,
+        amount: paid.amount_cents,
+        currency: intent.currency,
+      };
     }
 
     const intent = await askProvider(() =>

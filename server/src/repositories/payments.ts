@@ -51,12 +51,12 @@ export function createPaymentRepository(db: Kysely<DB>) {
         .where('id_payment', '=', idPayment)
         .executeTakeFirstOrThrow(),
 
-    /** Unused payments of the customer for this amount that may still pay an order: the cart's own first, then oldest first. */
+    /** Unused payments made for this cart and amount that may still pay its order, oldest first; never another cart's. */
     usableFor: (idCustomer: number, idCart: number, amountCents: number): Promise<PaymentRow[]> =>
       unused(idCustomer)
+        .where('p.id_cart', '=', idCart)
         .where('p.amount_cents', '=', amountCents)
         .where('p.status', 'in', ['requires_confirmation', 'succeeded'])
-        .orderBy((eb) => eb.case().when('p.id_cart', '=', idCart).then(1).else(0).end(), 'desc')
         .orderBy('p.id_payment')
         .limit(10)
         .execute(),
@@ -78,7 +78,7 @@ export function createPaymentRepository(db: Kysely<DB>) {
     byKey: (idCustomer: number, key: string) =>
       db
         .selectFrom('payments')
-        .select(['id_payment', 'provider_ref', 'amount_cents', 'currency'])
+        .select(['id_payment', 'id_cart', 'provider_ref', 'amount_cents', 'currency'])
         .where('id_customer', '=', idCustomer)
         .where('idempotency_key', '=', key)
         .executeTakeFirst(),

@@ -9,8 +9,9 @@ export const PaymentMessages = {
     'Error al realizar el pago, por favor, vuelva a intentarlo, si el problema persiste pongase en contacto con el centro',
   STOCK_REFUNDED:
     'Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
-  ORDER_PENDING:
-    'El pago se ha recibido, pero el pedido aún no se ha podido confirmar, por favor, vuelva a pulsar el botón de pago para confirmarlo, no se le cobrará de nuevo',
+  CHECKING: 'Estamos comprobando el pago. Si se ha realizado, tu pedido se confirmará en unos instantes.',
+  RELEASED: 'No se ha podido completar el pedido. No se ha realizado ningún cargo en tu tarjeta.',
+  TOTAL_CHANGED: 'El importe total ha cambiado. Revisa el nuevo total y pulsa de nuevo para pagar.',
   PAID: 'El pago se ha realizado exitosamente',
   CARD_UNAVAILABLE:
     'El pago con tarjeta no está disponible en este momento, compruebe su conexión a internet y reinicie la aplicación.',

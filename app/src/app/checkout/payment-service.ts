@@ -6,6 +6,8 @@ import { RestService } from '../core/rest-service';
 export interface MakePaymentReply {
   /** The client secret of the card payment the shop created for the amount. */
   paymentIntent?: string;
+  /** The cart's payment is authorised already: the card is not confirmed again and the order is asked for. */
+  authorised?: boolean;
   [member: string]: unknown;
 }
 

@@ -64,13 +64,27 @@ export interface OrderDetail {
   history: OrderStatusChange[];
 }
 
+/** A successful reply in which the shop reports a failure, carried on the failure path. */
+export class FailedReply extends Error {
+  constructor(readonly reply: unknown) {
+    super('The shop reported a failure');
+  }
+}
+
+/** How the shop ended a payment it refused to order: the authorisation let go, or the charge given back. */
+export type OrderRefusal = 'released' | 'refunded';
+
 /**
- * True when "createOrder" refused the cart for good and gave its payment back (`refunded: true`),
- * whether the refusal came as an HTTP error or inside the reply: asking again cannot order it.
+ * Why "createOrder" refused the cart for good, whether the refusal came as an HTTP error or inside the
+ * reply (`released: true`: nothing was charged; `refunded: true`: the charge is back); null when asking
+ * again may still order it.
  */
-export function orderRefunded(failure: unknown): boolean {
-  const body: unknown = failure instanceof HttpErrorResponse ? failure.error : failure;
-  return typeof body === 'object' && body !== null && (body as { refunded?: unknown }).refunded === true;
+export function orderRefusal(failure: unknown): OrderRefusal | null {
+  const body: unknown =
+    failure instanceof HttpErrorResponse ? failure.error : failure instanceof FailedReply ? failure.reply : failure;
+  if (typeof body !== 'object' || body === null) return null;
+  const { released, refunded } = body as { released?: unknown; refunded?: unknown };
+  return released === true ? 'released' : refunded === true ? 'refunded' : null;
 }
 
 @Injectable({ providedIn: 'root' })

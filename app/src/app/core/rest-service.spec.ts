@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom } from 'rxjs';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { RestService } from './rest-service';
 
@@ -134,6 +134,31 @@ describe('RestService', () => {
     store.failReads = true;
     await expect(firstValueFrom(rest.petition('cart', 'GET', {}, { action: 'getOffer' }))).rejects.toThrow();
     http.expectNone(() => true);
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails a request unanswered after 30 s with a TimeoutError and cancels it', async () => {
+      vi.useFakeTimers();
+      const reply = firstValueFrom(rest.petition('order', 'POST', { action: 'createOrder' }));
+      const failure = reply.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(29_999);
+      const req = http.expectOne(() => true);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toBeInstanceOf(TimeoutError);
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('delivers a reply that comes just within the limit', async () => {
+      vi.useFakeTimers();
+      const reply = firstValueFrom(rest.petition('cart', 'GET', {}, { action: 'getOffer' }));
+      await vi.advanceTimersByTimeAsync(29_999);
+      http.expectOne(() => true).flush({ reduction_percent: 5 });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toEqual({ reduction_percent: 5 });
+    });
   });
 
   it('passes an HTTP error to the caller', async () => {

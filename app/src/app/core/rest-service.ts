@@ -1,9 +1,18 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, defer, switchMap } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, defer, switchMap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SessionService } from './session-service';
 import { ConfigService } from './config-service';
+
+/**
+ * How long a shop request may take; then it fails with rxjs' `TimeoutError` on the caller's ordinary
+ * failure path, so that no overlay waits for good on a reply that never comes.
+ */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => environment.requestTimeoutMs,
+});
 
 /** An envelope part (body or query) as the caller hands it over; the client adds to it in place. */
 export type Envelope = Record<string, unknown>;
@@ -14,6 +23,7 @@ export class RestService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionService);
   private readonly config = inject(ConfigService);
+  private readonly timeLimitMs = inject(REQUEST_TIMEOUT_MS);
 
   buildURL(): string {
     return environment.url;
@@ -62,6 +72,8 @@ export class RestService {
             return this.http.get<T>(url, { headers, params });
         }
       }),
+      // Counted from the call: a store read that hangs is as stuck as a reply that never comes.
+      timeout({ first: this.timeLimitMs }),
     );
   }
 }

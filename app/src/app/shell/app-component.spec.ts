@@ -14,6 +14,7 @@ import { AuthService } from '../account/auth-service';
 import { CartService } from '../cart/cart-service';
 import { ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
+import { PaymentRecovery } from '../checkout/payment-recovery';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -103,6 +104,7 @@ describe('AppComponent', () => {
         { provide: AddressService, useValue: { getUserAddresses: () => addresses$ } },
         { provide: CartService, useValue: { clearCurrentCart: step('clearCurrentCart', Promise.resolve()) } },
         { provide: NotificationService, useValue: { getNewNotifications: () => unseen } },
+        { provide: PaymentRecovery, useValue: { resumeAtStart: step('resumeAtStart', Promise.resolve()) } },
         {
           provide: TranslatorService,
           useValue: {
@@ -133,9 +135,9 @@ describe('AppComponent', () => {
   const labels = (el: HTMLElement) =>
     [...el.querySelectorAll('ion-menu ion-item ion-label')].map((l) => l.textContent.trim());
 
-  it('starts its requests side by side without waiting for the platform', () => {
+  it('starts its requests and the resumption of a pending payment side by side without waiting for the platform', () => {
     start();
-    expect(steps).toEqual(['getCountry', 'isLogged']);
+    expect(steps).toEqual(['getCountry', 'isLogged', 'resumeAtStart']);
     expect(addresses$.observed).toBe(true);
     expect(languages$.observed).toBe(true);
   });

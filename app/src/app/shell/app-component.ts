@@ -23,6 +23,7 @@ import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
+import { PaymentRecovery } from '../checkout/payment-recovery';
 import { sameId } from '../core/id';
 import { firstAddress } from '../core/address';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
@@ -63,6 +64,7 @@ export class AppComponent extends BaseComponent {
   private readonly addresses = inject(AddressService);
   private readonly cart = inject(CartService);
   private readonly notifications = inject(NotificationService);
+  private readonly payments = inject(PaymentRecovery);
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
   protected readonly auth = inject(AuthService);
@@ -103,6 +105,8 @@ export class AppComponent extends BaseComponent {
         error: () => undefined,
       });
     void this.auth.isLogged();
+    // A card payment left without its order when the app last stopped is finished now, never charged again.
+    this.payments.resumeAtStart().catch(() => undefined);
     this.config
       .getLanguages()
       .pipe(takeUntil(this.destroyed$))

@@ -34,7 +34,7 @@ export async function refreshPayment(
   return { ...payment, status: now.status };
 }
 
-/** The confirmed payment of the customer for this amount that no order has used yet, the cart's own if it has one. */
+/** The confirmed payment made for this cart and amount that no order has used yet; another cart's never pays it. */
 export async function confirmedUnusedPayment(
   repos: Repositories,
   gateway: PaymentGateway,

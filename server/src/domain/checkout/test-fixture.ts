@@ -158,6 +158,7 @@ export interface PaymentReply {
   currency?: string;
   total?: number;
   error?: string;
+  authorised?: boolean;
 }
 export interface OrderReply {
   id?: number;

@@ -1,23 +1,26 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { firstValueFrom, forkJoin, map, of, retry, throwError, timer } from 'rxjs';
-import { CardElement, CardPaymentsClient } from '../../platform/card-payments';
+import { TimeoutError, firstValueFrom, forkJoin, from, of, timeout } from 'rxjs';
+import { CardElement, CardPaymentResult, CardPaymentsClient } from '../../platform/card-payments';
 import { Cart } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
-import { OrderService, orderRefunded } from '../../core/order-service';
+import { REQUEST_TIMEOUT_MS } from '../../core/rest-service';
+import { SessionService } from '../../core/session-service';
 import { PaymentMessages } from '../payment-messages';
 import { PaymentService } from '../payment-service';
 import { Id } from '../../core/id';
 import { StockService } from '../../core/stock-service';
-import { hasError } from '../../core/shop-reply';
 import { whileLoading } from '../loading';
+import { PaymentRecovery, outcomeMessage } from '../payment-recovery';
+import { PendingPayment, PendingPaymentStore } from '../pending-payment-store';
 import { chargeAmount, idempotencyKey, numeric } from './payment-summary';
-
-/** Waits before each new try of the order creation; the shop answers a repeat with the same order. */
-export const ORDER_RETRY_DELAYS_MS = [500, 1000, 2000];
 
 export type PaymentOutcome =
   | { kind: 'result'; status: number; message: string; type?: 'payment' }
+  /** Whether the card was charged is not known yet: the payment stays pending and is asked about again. */
+  | { kind: 'checking'; status: number; message: string }
+  /** The shop's total is not the one shown: nothing was charged, and the screen shows `cents` instead. */
+  | { kind: 'total-changed'; status: number; message: string; cents: number }
   /** A read failed before anything was charged. */
   | { kind: 'network' }
   /** Nothing started: a payment is running, is done, or there is no card field. */
@@ -28,23 +31,34 @@ export interface PaymentRequest {
   cartId: Id;
   client: CardPaymentsClient | null;
   card: CardElement | null;
+  /** The total the shopper sees, in cents; null when the summary could not be shown. */
+  shownCents: number | null;
 }
 
 const result = (status: number, message: string, type?: 'payment'): PaymentOutcome =>
   type ? { kind: 'result', status, message, type } : { kind: 'result', status, message };
 
-/** One payment screen's purchase: stock check, total, card payment, order; never two charges for one cart. */
+const checking = (status: number, message: string): PaymentOutcome => ({ kind: 'checking', status, message });
+
+/** Stripe's word for a confirmation whose reply never came back: the card may have been authorised. */
+const CONNECTION_ERROR = 'api_connection_error';
+
+/**
+ * One payment screen's purchase: stock check, total, card payment, order. A payment whose outcome is
+ * not known stays pending and is only ever asked about again, never charged a second time.
+ */
 @Injectable()
 export class PaymentFlow {
+  private readonly session = inject(SessionService);
   private readonly products = inject(StockService);
   private readonly carts = inject(CartService);
   private readonly payments = inject(PaymentService);
-  private readonly orders = inject(OrderService);
+  private readonly recovery = inject(PaymentRecovery);
+  private readonly pending = inject(PendingPaymentStore);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly timeLimitMs = inject(REQUEST_TIMEOUT_MS);
 
   private running = false;
-  /** The cart whose card payment is confirmed but whose order is not created yet. */
-  private unorderedCart: Id | null = null;
   private readonly done = signal(false);
   /** Set once the order exists: the screen pays no more. */
   readonly paid = this.done.asReadonly();
@@ -53,11 +67,33 @@ export class PaymentFlow {
     // Checked before the first await, so a second tap before the overlay shows starts nothing.
     if (this.running || this.done() || !request.client || !request.card) return { kind: 'ignored' };
     const { client, card } = request;
+    return this.exclusively(async () => {
+      const pending = await this.recovery.pendingOfCustomer();
+      return pending ? this.settle(pending) : this.charge(request, client, card);
+    });
+  }
+
+  /** Asks about the customer's pending payment, if any; `overlay` false for the checks made in the background. */
+  async resume(overlay: boolean): Promise<PaymentOutcome> {
+    if (this.running || this.done()) return { kind: 'ignored' };
     this.running = true;
     try {
-      return await whileLoading(this.loadingCtrl, () =>
-        this.unorderedCart !== null ? this.order(this.unorderedCart) : this.charge(request, client, card),
-      );
+      const pending = await this.recovery.pendingOfCustomer();
+      if (!pending) return { kind: 'ignored' };
+      const settle = () => this.settle(pending);
+      return await (overlay ? whileLoading(this.loadingCtrl, settle) : settle());
+    } catch {
+      // The device store could not be read: the next tap tries again.
+      return { kind: 'ignored' };
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async exclusively(work: () => Promise<PaymentOutcome>): Promise<PaymentOutcome> {
+    this.running = true;
+    try {
+      return await whileLoading(this.loadingCtrl, work);
     } catch {
       // Every step after the charge reports its own outcome: what fails here failed before any charge.
       return { kind: 'network' };
@@ -74,10 +110,16 @@ export class PaymentFlow {
     const cart = await request.cart;
     if (!(await this.stockCovers(cart))) return result(300, PaymentMessages.STOCK);
     const amount = await this.amount(request.cartId);
+    // The shopper pays only an amount they have seen; the next tap charges the one now shown.
+    if (request.shownCents !== amount) {
+      return { kind: 'total-changed', status: 309, message: PaymentMessages.TOTAL_CHANGED, cents: amount };
+    }
+    const { idUser } = await this.session.getUserMetadata();
 
+    const key = idempotencyKey(Date.now(), Math.random());
     let reply;
     try {
-      reply = await firstValueFrom(this.payments.makePayment(amount, idempotencyKey(Date.now(), Math.random())));
+      reply = await firstValueFrom(this.payments.makePayment(amount, key));
     } catch (error) {
       console.log('Error en la sub: ', error);
       return result(305, PaymentMessages.PAYMENT_REQUEST_FAILED);
@@ -88,18 +130,41 @@ export class PaymentFlow {
       return result(304, PaymentMessages.NO_INTENT);
     }
 
-    let confirmation;
-    try {
-      confirmation = await client.handleCardPayment(secret, card, { payment_method_data: { billing_details: {} } });
-    } catch (error) {
-      console.log('Error al realizar el pago: ', error);
-      return result(303, PaymentMessages.CARD_FAILED);
+    const payment: PendingPayment = {
+      idCustomer: idUser ?? '',
+      cartId: request.cartId,
+      key,
+      amount,
+      state: 'confirming',
+    };
+    // Already authorised (an earlier confirmation whose reply was lost): the card is not confirmed again.
+    if (reply.authorised === true) {
+      await this.pending.save({ ...payment, state: 'ordering' });
+      return this.settle(payment);
     }
-    if (confirmation?.error) return result(302, PaymentMessages.DECLINED);
+    await this.pending.save(payment);
 
-    // The money is taken: from here on only the order is tried again, never the charge.
-    this.unorderedCart = request.cartId;
-    return this.order(request.cartId);
+    let confirmation: CardPaymentResult;
+    try {
+      confirmation = await firstValueFrom(
+        from(client.handleCardPayment(secret, card, { payment_method_data: { billing_details: {} } })).pipe(
+          timeout({ first: this.timeLimitMs }),
+        ),
+      );
+    } catch (error) {
+      if (error instanceof TimeoutError) return checking(307, PaymentMessages.CHECKING);
+      console.log('Error al realizar el pago: ', error);
+      return checking(303, PaymentMessages.CARD_FAILED);
+    }
+    if (confirmation?.error) {
+      if (confirmation.error.type === CONNECTION_ERROR) return checking(307, PaymentMessages.CHECKING);
+      // A refused card authorised nothing: there is nothing to resume.
+      await this.pending.clear(key).catch(() => undefined);
+      return result(302, PaymentMessages.DECLINED);
+    }
+
+    await this.pending.save({ ...payment, state: 'ordering' }).catch(() => undefined);
+    return this.settle(payment);
   }
 
   private async stockCovers(cart: Cart): Promise<boolean> {
@@ -122,35 +187,13 @@ export class PaymentFlow {
     return cents;
   }
 
-  private async order(cartId: Id): Promise<PaymentOutcome> {
-    try {
-      await firstValueFrom(
-        this.orders.uploadOrder(cartId).pipe(
-          map((reply) => {
-            // The shop's own error reply goes to the retry rule, which reads its `refunded` member.
-            // eslint-disable-next-line @typescript-eslint/only-throw-error
-            if (hasError(reply)) throw reply;
-            return reply;
-          }),
-          retry({
-            count: ORDER_RETRY_DELAYS_MS.length,
-            delay: (error: unknown, n: number) =>
-              orderRefunded(error) ? throwError(() => error) : timer(ORDER_RETRY_DELAYS_MS[n - 1]),
-          }),
-        ),
-      );
-    } catch (error) {
-      console.log('Error al crear el pedido: ', error);
-      if (orderRefunded(error)) {
-        // The shop gave the money back: nothing is left to order, and the next tap pays afresh.
-        this.unorderedCart = null;
-        return result(300, PaymentMessages.STOCK_REFUNDED);
-      }
-      return result(306, PaymentMessages.ORDER_PENDING);
-    }
-    this.unorderedCart = null;
-    this.done.set(true);
-    void this.carts.clearCurrentCart().catch(() => undefined);
-    return result(200, PaymentMessages.PAID, 'payment');
+  private async settle(payment: PendingPayment): Promise<PaymentOutcome> {
+    const outcome = await this.recovery.order(payment);
+    // The order took the device cart with it, whichever server cart this screen was opened for.
+    if (outcome === 'ordered') this.done.set(true);
+    const shown = outcomeMessage(outcome);
+    return outcome === 'unknown'
+      ? checking(shown.status, shown.message)
+      : result(shown.status, shown.message, shown.type);
   }
 }

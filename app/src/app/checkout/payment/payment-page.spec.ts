@@ -1,3 +1,4 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
@@ -5,6 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, of } from 'rxjs';
 import { CARD_PAYMENTS, FakeCardPayments, FakeCardPaymentsClient } from '../../platform/card-payments';
+import { FakeKeyValueStore, KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CartService } from '../../cart/cart-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
@@ -12,7 +14,7 @@ import { OrderService } from '../../core/order-service';
 import { PaymentService } from '../payment-service';
 import { StockService } from '../../core/stock-service';
 import { TranslatorService } from '../../core/translator-service';
-import { CARD_SETUP_DELAY_MS, PaymentPage } from './payment-page';
+import { CARD_SETUP_DELAY_MS, CHECK_DELAYS_MS, PaymentPage } from './payment-page';
 
 const delivery = {
   name: '3,',
@@ -25,8 +27,18 @@ const delivery = {
   ],
 };
 
-function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClient()) {
+function setUp(
+  client: FakeCardPaymentsClient | null = new FakeCardPaymentsClient(),
+  { total = 89.5, pending = [] as object[] } = {},
+) {
   let dismissModal: () => void = () => undefined;
+  const store = new FakeKeyValueStore();
+  store.data.set('token', '"tok"');
+  store.data.set('idUser', '5');
+  if (pending.length) store.data.set('pendingPayments', JSON.stringify(pending));
+  const makePayment = vi.fn((_amount: number, _key: string) => of({ paymentIntent: 'pi_secret' }));
+  const uploadOrder = vi.fn(() => of({ id: 1 }));
+  const modals = { dismiss: vi.fn(() => Promise.resolve(true)) };
   const messenger = {
     showError: vi.fn(() => Promise.resolve()),
     showModal: vi.fn(() => Promise.resolve()),
@@ -39,19 +51,21 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      provideHttpClient(),
+      { provide: KEY_VALUE_STORE, useValue: store },
       { provide: CARD_PAYMENTS, useValue: new FakeCardPayments(client) },
       {
         provide: CartService,
         useValue: {
           getCurrentCart: () => Promise.resolve({ productSelections: [] }),
           getDiscount: () => of({ reduction_percent: 10, reduction_amount: 5 }),
-          getPrice: () => of(89.5),
+          getPrice: () => of(total),
           clearCurrentCart: () => Promise.resolve(),
         },
       },
       { provide: StockService, useValue: {} },
-      { provide: PaymentService, useValue: { makePayment: () => of({ paymentIntent: 'pi_secret' }) } },
-      { provide: OrderService, useValue: { uploadOrder: () => of({}) } },
+      { provide: PaymentService, useValue: { makePayment } },
+      { provide: OrderService, useValue: { uploadOrder } },
       { provide: MessengerService, useValue: messenger },
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: { payment$: new Subject(), actualize: vi.fn() } },
@@ -64,6 +78,7 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
       {
         provide: ModalController,
         useValue: {
+          ...modals,
           getTop: () => Promise.resolve({ onDidDismiss: () => new Promise<void>((done) => (dismissModal = done)) }),
         },
       },
@@ -77,7 +92,18 @@ function setUp(client: FakeCardPaymentsClient | null = new FakeCardPaymentsClien
     )?.textContent.trim();
   const payButton = () =>
     fixture.debugElement.query(By.css('[data-testid="pay"]')).nativeElement as HTMLIonButtonElement;
-  return { fixture, client, text, payButton, messenger, navigator, dismissModal: () => dismissModal() };
+  return {
+    fixture,
+    client,
+    text,
+    payButton,
+    messenger,
+    navigator,
+    makePayment,
+    uploadOrder,
+    modals,
+    dismissModal: () => dismissModal(),
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -165,5 +191,60 @@ describe('PaymentPage', () => {
     payButton().click();
     await vi.advanceTimersByTimeAsync(0);
     expect(client!.confirmations).toHaveLength(1);
+  });
+
+  it('charges nothing when the shop total differs from the summary: shows it, and the next tap charges it', async () => {
+    vi.useFakeTimers();
+    const { fixture, text, payButton, messenger, makePayment } = setUp(undefined, { total: 90 });
+    await vi.advanceTimersByTimeAsync(CARD_SETUP_DELAY_MS);
+    payButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messenger.showModal).toHaveBeenCalledWith(
+      'El importe total ha cambiado. Revisa el nuevo total y pulsa de nuevo para pagar.',
+      309,
+      null,
+    );
+    fixture.detectChanges();
+    expect(text('sum-total')).toBe('90.00 €');
+    expect(makePayment).not.toHaveBeenCalled();
+
+    payButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(makePayment.mock.calls.map(([amount]) => amount)).toEqual([9000]);
+  });
+
+  it('says the payment is being checked when the card reply is lost, then shows the order in its place', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { client, payButton, messenger, uploadOrder, modals } = setUp();
+    client!.outcomes = [{ error: { type: 'api_connection_error', message: 'unreachable' } }];
+    await vi.advanceTimersByTimeAsync(CARD_SETUP_DELAY_MS);
+    payButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messenger.showModal).toHaveBeenLastCalledWith(
+      'Estamos comprobando el pago. Si se ha realizado, tu pedido se confirmará en unos instantes.',
+      307,
+      null,
+    );
+    expect(uploadOrder).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(CHECK_DELAYS_MS[0]);
+    expect(uploadOrder).toHaveBeenCalledTimes(1);
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    expect(messenger.showModal).toHaveBeenLastCalledWith('El pago se ha realizado exitosamente', 200, 'payment');
+    expect(client!.confirmations).toHaveLength(1);
+  });
+
+  it('on opening, finishes the customer pending payment of this cart and pays no more', async () => {
+    vi.useFakeTimers();
+    const { fixture, payButton, messenger, uploadOrder, makePayment } = setUp(undefined, {
+      pending: [{ idCustomer: 5, cartId: 9, key: 'k', amount: 8950, state: 'ordering' }],
+    });
+    await vi.advanceTimersByTimeAsync(CARD_SETUP_DELAY_MS);
+    expect(uploadOrder).toHaveBeenCalledWith(9);
+    expect(messenger.showModal).toHaveBeenCalledWith('El pago se ha realizado exitosamente', 200, 'payment');
+    fixture.detectChanges();
+    expect(payButton().disabled).toBe(true);
+    expect(makePayment).not.toHaveBeenCalled();
   });
 });

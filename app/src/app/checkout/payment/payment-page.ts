@@ -30,6 +30,7 @@ import { PaymentMessages } from '../payment-messages';
 import { Id } from '../../core/id';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { DeliveryOption } from '../step-three/delivery-options';
+import { toCents } from '../../core/amounts';
 import { PaymentFlow, PaymentOutcome } from './payment-flow';
 import { PaymentSummary, cardErrorText, paymentSummary } from './payment-summary';
 import { PageHeader } from '../../ui/page-header/page-header';
@@ -43,6 +44,8 @@ export interface PaymentStepData {
 }
 
 export const CARD_SETUP_DELAY_MS = 1000;
+/** Waits before each new question about a payment being checked, while the screen is shown. */
+export const CHECK_DELAYS_MS = [3000, 10_000, 30_000];
 const SCROLL_DELAY_MS = 1000;
 const SCROLL_DURATION_MS = 600;
 
@@ -80,6 +83,12 @@ export class PaymentPage extends BaseComponent implements OnInit {
   private readonly data = this.navigator.getParam('data') as Partial<PaymentStepData> | null;
   protected readonly products = this.data?.delivery?.products ?? [];
   protected readonly summary = signal<PaymentSummary | null>(null);
+  /** The shop's total in cents once it differed from the summary's; shown in its place and charged next. */
+  private readonly shopTotal = signal<number | null>(null);
+  protected readonly total = computed(() => {
+    const cents = this.shopTotal();
+    return cents === null ? this.summary()?.total : cents / 100;
+  });
   protected readonly cardError = signal('');
   protected readonly cardReady = signal(false);
   protected readonly cardUnavailable = !this.client;
@@ -110,6 +119,7 @@ export class PaymentPage extends BaseComponent implements OnInit {
       return;
     }
     this.loadOffer();
+    void this.resume(true).then((outcome) => this.show(outcome));
     timer(CARD_SETUP_DELAY_MS)
       .pipe(takeUntil(this.destroyed$))
       .subscribe(() => this.setupStripe());
@@ -151,6 +161,7 @@ export class PaymentPage extends BaseComponent implements OnInit {
 
   protected async proceedPayment(): Promise<void> {
     if (!this.canPay()) return;
+    const total = this.total();
     this.paying.set(true);
     let outcome: PaymentOutcome;
     try {
@@ -159,14 +170,49 @@ export class PaymentPage extends BaseComponent implements OnInit {
         cartId: this.data!.cartId!,
         client: this.client,
         card: this.card,
+        shownCents: total === undefined ? null : toCents(total),
       });
     } finally {
       this.paying.set(false);
     }
+    await this.show(outcome);
+  }
+
+  /** Asks about a pending payment of the customer, without the overlay for the checks made in the background. */
+  private async resume(overlay: boolean): Promise<PaymentOutcome> {
+    this.paying.set(true);
+    try {
+      return await this.flow.resume(overlay);
+    } finally {
+      this.paying.set(false);
+    }
+  }
+
+  private async show(outcome: PaymentOutcome): Promise<void> {
     if (outcome.kind === 'network') void this.messenger.showError(ErrorMessage.NETWORK);
-    if (outcome.kind !== 'result') return;
-    await this.messenger.showModal(outcome.message, outcome.status, outcome.type ?? null);
+    if (outcome.kind === 'ignored' || outcome.kind === 'network') return;
+    if (outcome.kind === 'total-changed') this.shopTotal.set(outcome.cents);
+    const type = outcome.kind === 'result' ? (outcome.type ?? null) : null;
+    await this.messenger.showModal(outcome.message, outcome.status, type);
+    if (outcome.kind === 'checking') this.checkLater(0);
     if (outcome.status === 200) void this.homeWhenClosed();
+  }
+
+  /** While the screen is shown, asks again about a payment being checked and tells the answer once it is known. */
+  private checkLater(check: number): void {
+    if (check >= CHECK_DELAYS_MS.length) return;
+    timer(CHECK_DELAYS_MS[check])
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe(() => void this.checkAgain(check));
+  }
+
+  private async checkAgain(check: number): Promise<void> {
+    const outcome = await this.resume(false);
+    if (outcome.kind === 'checking') return this.checkLater(check + 1);
+    if (outcome.kind !== 'result') return;
+    // The answer takes the place of the modal that said the payment was being checked.
+    await this.modalCtrl.dismiss().catch(() => undefined);
+    await this.show(outcome);
   }
 
   protected back(): void {
