@@ -14,6 +14,7 @@ export default tseslint.config(
       'e2e/test-results/',
       'e2e/playwright-report/',
       'bench/results/',
+      'app/generated/',
     ],
   },
   {
@@ -38,7 +39,11 @@ export default tseslint.config(
       // node:test's test() and describe() hand back promises that the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
       ],
     },
   },

@@ -1,15 +1,9 @@
 // Installs the workspace's packages when they are missing or older than the lock file.
-import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { INSTALL, installReason, root } from './packages.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(root, 'package-lock.json');
-const installed = join(root, 'node_modules', '.package-lock.json');
-
-const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
-if (stale) {
-  console.log('Installing packages (first run or changed lock file)...');
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+const reason = installReason();
+if (reason) {
+  console.log(`Installing packages (${reason})...`);
+  execFileSync(INSTALL.command, INSTALL.args, { cwd: root, stdio: 'inherit' });
 }

@@ -1,13 +1,48 @@
-// Runs every test suite: app unit tests, server integration tests, then the browser suite on a fresh build.
-import { execSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Runs the checks (lint, format, types of every part), then every test suite, in order; the first
+// failure stops the run with one line naming it. `--checks` runs the checks alone.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './packages.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
+/** @param {string} name */
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+/** @param {string} project */
+const tsc = (project) => [bin('tsc'), '--noEmit', '-p', project];
 
-run('node scripts/ensure-install.mjs');
-run('npm test -w app');
-run('npm test -w server');
-run('npm run build -w app');
-run('npm test -w e2e');
+/** @type {[string, string[]][]} */
+const checks = [
+  ['lint', [bin('eslint'), '.']],
+  ['format', [bin('prettier'), '--check', '.']],
+  ['types of the app', tsc('app/tsconfig.app.json')],
+  ["types of the app's unit tests", tsc('app/tsconfig.spec.json')],
+  ['types of the server', tsc('server/tsconfig.json')],
+  ['types of the browser tests', tsc('e2e/tsconfig.json')],
+  ['types of the benchmarks', tsc('bench/tsconfig.json')],
+  ['types of the scripts', tsc('scripts/tsconfig.json')],
+];
+const scriptTests = readdirSync(join(root, 'scripts'))
+  .filter((file) => file.endsWith('.test.mjs'))
+  .map((file) => join('scripts', file));
+/** @type {[string, string[]][]} */
+const suites = [
+  ["the app's unit tests", ['npm', 'test', '-w', 'app']],
+  ["the server's tests", ['npm', 'test', '-w', 'server']],
+  ["the app's build (local configuration; its budgets fail it)", ['npm', 'run', 'build', '-w', 'app']],
+  ["the scripts' tests (app settings, npm start)", [process.execPath, '--test', ...scriptTests]],
+  ['the browser tests', ['npm', 'test', '-w', 'e2e']],
+];
+
+/** @param {string} what @param {string[]} command */
+function step(what, [command, ...args]) {
+  console.log(`\n==> ${what}`);
+  const { status, signal, error } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (status === 0) return;
+  const reason = error ? error.message : signal ? `signal ${signal}` : `exit code ${status}`;
+  console.error(`\nnpm test stopped: ${what} failed (${reason}): ${[command, ...args].join(' ')}`);
+  process.exit(status || 1);
+}
+
+step('installed packages', [process.execPath, 'scripts/ensure-install.mjs']);
+for (const [what, command] of checks) step(what, command);
+if (!process.argv.includes('--checks')) for (const [what, command] of suites) step(what, command);

@@ -1,5 +1,5 @@
 // Cheap reads while the most expensive legal catalogue request floods the server, against the same
-// cheap reads alone, in one run: npm run bench:flood -w server [-- --products N --seconds S
+// cheap reads alone, in one run: npm run flood -w bench [-- --products N --seconds S
 // --connections C --deepest 1000,5000]. Each deepest position given is measured beside the default.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

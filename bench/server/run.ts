@@ -1,5 +1,5 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
-// same server in the same run: npm run bench [-- --products N --seconds S --connections C --server DIR]
+// same server in the same run: npm run server -w bench [-- --products N --seconds S --connections C --server DIR]
 // (--server runs the same measures against another checkout's server directory, to compare).
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,5 +1,5 @@
 // Start-up of the built app in Chromium on a phone screen, each run beside a bare static file of the same
-// server loaded in the same browser: npm run bench:startup -w e2e [-- --runs N]
+// server loaded in the same browser: npm run startup -w bench [-- --runs N]
 import { chromium, type Browser, type BrowserContextOptions, type LaunchOptions } from '@playwright/test';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -48,7 +48,7 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
     await page.addInitScript({ path: FIRST_SCREEN_SCRIPT });
     await page.goto(`${baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
     await page
-      .waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
+      .waitForFunction(() => window.__firstScreen !== undefined, null, {
         timeout: RUN_TIMEOUT_MS,
       })
       .catch(() => {
@@ -57,7 +57,7 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
         );
       });
     return await page.evaluate(() => {
-      const firstScreenMs = (window as unknown as { __firstScreen: number }).__firstScreen;
+      const firstScreenMs = window.__firstScreen!;
       const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
       // Scripts asked for before the grid showed are what the first screen cost, preloads included.
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -109,8 +109,8 @@ async function main(): Promise<void> {
     await server?.stop();
     process.exit(130);
   };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
+  process.once('SIGINT', () => void interrupted());
+  process.once('SIGTERM', () => void interrupted());
 
   try {
     server = await startShopServer();

@@ -199,20 +199,13 @@ export async function payWith(page: Page, number: string): Promise<void> {
 
 export const modalText = (page: Page) => page.locator('.result-modal__text');
 
-/** Requests of one envelope action, with their parameters as the app sent them. */
-export function watchAction(page: Page, action: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (r) => {
-    const body = r.postData() ? JSON.parse(r.postData()!) : null;
-    const query = new URL(r.url()).searchParams;
-    if (body?.action === action) seen.push(body.params);
-    else if (query.get('action') === action) seen.push(JSON.parse(query.get('params') ?? '{}'));
-  });
-  return seen;
-}
-
 export async function storedCart(
   page: Page,
 ): Promise<{ productSelections: { product: { id: number }; qty: number }[] }> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '{"productSelections":[]}'));
+  return page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '{"productSelections":[]}') as {
+        productSelections: { product: { id: number }; qty: number }[];
+      },
+  );
 }

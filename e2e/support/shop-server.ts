@@ -71,7 +71,7 @@ export async function startShopServer(settings: Record<string, string> = {}): Pr
     await waitForHealth(baseUrl, exited);
   } catch (error) {
     await stopProcess(child, exited);
-    throw new Error(`${(error as Error).message}\n--- server log ---\n${logTail()}`);
+    throw new Error(`${(error as Error).message}\n--- server log ---\n${logTail()}`, { cause: error });
   }
   return {
     baseUrl,
@@ -91,7 +91,7 @@ async function waitForHealth(baseUrl: string, exited: Promise<number | null>, ti
     if (gone !== undefined) throw new Error(`The shop server exited with code ${gone} before it was ready`);
     try {
       const reply = await fetch(`${baseUrl}/health`);
-      if (reply.ok && (await reply.json())?.ok === true) return;
+      if (reply.ok && ((await reply.json()) as { ok?: unknown } | null)?.ok === true) return;
     } catch {
       // not listening yet
     }

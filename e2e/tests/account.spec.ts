@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { watchAction } from '../support/envelope';
 import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
 interface NewCustomer {
@@ -45,18 +46,6 @@ function toast(page: Page, text: string) {
 
 async function fill(page: Page, field: string, value: string): Promise<void> {
   await activeScreen(page).locator(`ion-input[data-field=${field}] input`).fill(value);
-}
-
-/** Requests of one envelope action, with their parameters as the app sent them. */
-function watchAction(page: Page, action: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    const body = r.postData() ? JSON.parse(r.postData()!) : null;
-    if (url.searchParams.get('action') === action) seen.push(JSON.parse(url.searchParams.get('params') ?? '{}'));
-    else if (body?.action === action) seen.push(body.params);
-  });
-  return seen;
 }
 
 test('a guest who opens the profile lands on the login screen', async ({ page }) => {
@@ -209,7 +198,7 @@ test('an address is created with a state, edited into the chosen address, and de
   await fill(page, 'phone_mobile', '600555444');
   const created = page.waitForResponse((r) => r.request().postData()?.includes('"createAddress"') ?? false);
   await activeScreen(page).locator('ion-button.save').click();
-  const { id } = await (await created).json();
+  const { id } = (await (await created).json()) as { id: number };
   await expect(toast(page, 'Dirección creada correctamente')).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
 

@@ -1,16 +1,12 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { envelopeOf } from '../support/envelope';
 import { activeScreen } from '../support/helpers';
-
-/** The envelope parameters of a shop request. */
-function shopParams(request: Request): Record<string, unknown> {
-  return JSON.parse(new URL(request.url()).searchParams.get('params') ?? '{}');
-}
 
 function isAction(action: string, params: Record<string, unknown> = {}) {
   return (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname !== '/api/shop' || url.searchParams.get('action') !== action) return false;
-    const sent = shopParams(request);
+    const sent = envelopeOf(request).params ?? {};
     return Object.entries(params).every(([k, v]) => sent[k] === v);
   };
 }
@@ -216,14 +212,14 @@ test.describe('catalogue', () => {
 
     const stockQuery = page.waitForRequest(isAction('getStock'));
     await picker.locator('.option', { hasText: exactly('M') }).click();
-    const { id_product, id_product_attribute } = shopParams(await stockQuery);
+    const { id_product, id_product_attribute } = envelopeOf(await stockQuery).params ?? {};
     await expect(picker.locator('.swatch.disabled')).toHaveCount(2);
     await expect(picker.locator('.option.disabled')).toHaveCount(3);
 
     const reply = await request.get('/api/shop', {
       params: { endpoint: 'product', action: 'getStock', params: JSON.stringify({ id_product, id_product_attribute }) },
     });
-    const units = Number((await reply.json()).stock);
+    const units = Number(((await reply.json()) as { stock: unknown }).stock);
     expect(units).toBeGreaterThan(1);
     const plus = picker.locator('.stepper ion-button').last();
     for (let n = 1; n < units; n++) await plus.click();

@@ -11,10 +11,10 @@ import {
   seedOwnProducts,
   storedCart,
   tapTo,
-  watchAction,
   type Customer,
   type OwnProduct,
 } from '../support/checkout';
+import { envelopeOf, watchAction } from '../support/envelope';
 import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'bowl' | 'plate', OwnProduct>;
@@ -31,7 +31,7 @@ const PAID = '(200) El pago se ha realizado exitosamente';
 
 /** While `lost()` holds, the shop's replies to the action are lost on the way back: the shop did the work. */
 /** The envelope action of a write, if the request is one. */
-const actionOf = (route: Route): unknown => (route.request().postDataJSON() as { action?: unknown } | null)?.action;
+const actionOf = (route: Route): unknown => envelopeOf(route.request()).action;
 
 async function loseReplies(page: Page, action: string, lost: () => boolean): Promise<{ count: number }> {
   const seen = { count: 0 };

@@ -14,10 +14,10 @@ import {
   seedOwnProducts,
   storedCart,
   tapTo,
-  watchAction,
   type OwnProduct,
 } from '../support/checkout';
 import { test } from '../support/csp-guard';
+import { envelopeOf, watchAction } from '../support/envelope';
 import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;
@@ -191,7 +191,7 @@ test('a last unit sold while the card is confirmed gives the payment back with 3
   // The other purchase lands after the app's stock check and the card payment, just before the order.
   let sold = false;
   await page.route('**/api/shop**', async (route) => {
-    if (!sold && route.request().postDataJSON()?.action === 'createOrder') {
+    if (!sold && envelopeOf(route.request()).action === 'createOrder') {
       sold = true;
       await buyElsewhere(request, own.vase, 1);
     }

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { envelopeOf } from '../support/envelope';
 import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
 const MENU_EN = ['Home', 'Notifications', 'Profile', 'Language', 'Call', 'Legal conditions', 'Login'];
@@ -72,7 +73,7 @@ test('every request to the shop carries the envelope, the language and the sessi
     expect(headers['content-type'], r.url()).toBe('application/json');
     expect(headers['authorization'], r.url()).toMatch(/^Bearer (null|\S+)$/);
     if (headers['authorization'] !== 'Bearer null') loggedInRequests++;
-    const envelope = r.method() === 'GET' ? fromQuery(r.url()) : r.postDataJSON();
+    const envelope = envelopeOf(r);
     expect(typeof envelope.endpoint, r.url()).toBe('string');
     expect(typeof envelope.action, r.url()).toBe('string');
     expect(envelope.params, r.url()).toHaveProperty('id_lang');
@@ -87,10 +88,5 @@ test('every request to the shop carries the envelope, the language and the sessi
 });
 
 function isAuthRequest(r: Request): boolean {
-  return r.method() === 'POST' && r.postDataJSON()?.endpoint === 'auth';
-}
-
-function fromQuery(url: string): { endpoint: string; action: string; params: unknown } {
-  const q = new URL(url).searchParams;
-  return { endpoint: q.get('endpoint')!, action: q.get('action')!, params: JSON.parse(q.get('params') ?? 'null') };
+  return r.method() === 'POST' && envelopeOf(r).endpoint === 'auth';
 }

@@ -1,4 +1,4 @@
-/** The build settings; environment.ts (local) and environment.prod.ts (store build) each give all of them. */
+/** The build settings of one configuration, from app/settings.json: environment.ts (local), environment.prod.ts (store build). */
 export interface Environment {
   production: boolean;
   /** Base URL of the shop's web service; it already holds a query part. */

@@ -1,0 +1,132 @@
+// The app's build settings: app/settings.json, then a shop's own file (APP_SETTINGS_FILE), then
+// APP_SETTING_* variables. Writes app/generated/, which the build reads in place of app/settings.json.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { root } from './packages.mjs';
+
+const appDir = join(root, 'app');
+export const CONFIGURATIONS = ['local', 'production'];
+/** Where the index page loads the card-payment script. */
+const SCRIPT_MARK = '%STRIPE_SCRIPT%';
+
+/** @typedef {{ [key: string]: string | number | boolean | Settings }} Settings */
+
+/** The variable that sets one setting, e.g. globals.STRIPE_PK → APP_SETTING_GLOBALS_STRIPE_PK. @param {string[]} path */
+export function variableName(path) {
+  return ['APP_SETTING', ...path.map((key) => key.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase())].join('_');
+}
+
+/** Every text or number setting's path; the production flag names the configuration and stays as it is. @param {Settings} settings @returns {string[][]} */
+export function settingPaths(settings, prefix = /** @type {string[]} */ ([])) {
+  return Object.entries(settings).flatMap(([key, value]) =>
+    typeof value === 'object'
+      ? settingPaths(value, [...prefix, key])
+      : typeof value === 'boolean'
+        ? []
+        : [[...prefix, key]],
+  );
+}
+
+/**
+ * `over` laid on `base`, key by key; a key that `base` lacks or a value of another type is refused, so that a
+ * misspelt setting fails the build instead of being ignored.
+ * @param {Settings} base @param {unknown} over @param {string} where @returns {Settings}
+ */
+function merged(base, over, where) {
+  if (typeof over !== 'object' || over === null || Array.isArray(over)) throw new Error(`${where}: not an object`);
+  const result = { ...base };
+  for (const [key, value] of Object.entries(/** @type {Record<string, unknown>} */ (over))) {
+    const current = base[key];
+    if (current === undefined) throw new Error(`${where}.${key}: no such setting`);
+    if (typeof current === 'object') result[key] = merged(current, value, `${where}.${key}`);
+    else if (typeof value !== typeof current) throw new Error(`${where}.${key}: must be a ${typeof current}`);
+    else result[key] = /** @type {string | number | boolean} */ (value);
+  }
+  return result;
+}
+
+/** A value built into the app is readable by anyone who has it: no secret key goes there. @param {Settings} settings @param {string} name */
+function refuseSecrets(settings, name) {
+  const { ONESIGNAL_KEY, STRIPE_PK } = /** @type {Record<string, string>} */ (settings.globals);
+  if (ONESIGNAL_KEY !== '') {
+    throw new Error(
+      `${name}.globals.ONESIGNAL_KEY must stay empty: a push REST key built into the app is public; the server takes it as ONESIGNAL_REST_KEY`,
+    );
+  }
+  if (!STRIPE_PK.startsWith('pk_')) {
+    throw new Error(
+      `${name}.globals.STRIPE_PK must be a publishable key (pk_…): a secret key built into the app is public`,
+    );
+  }
+}
+
+/**
+ * The settings of every configuration: the defaults, the shop's file, then the variables.
+ * @param {Settings} defaults @param {unknown} shopFile @param {NodeJS.ProcessEnv} env @returns {Settings}
+ */
+export function resolveSettings(defaults, shopFile, env) {
+  let settings = shopFile === undefined ? defaults : merged(defaults, shopFile, 'settings');
+  for (const name of CONFIGURATIONS) {
+    const section = /** @type {Settings} */ (settings[name]);
+    /** @type {Settings} */
+    const fromEnv = {};
+    for (const path of settingPaths(section)) {
+      const variable = variableName(path);
+      const text = env[variable];
+      if (text === undefined) continue;
+      /** @type {Settings | string | number | boolean} */
+      let wanted = section;
+      for (const key of path) wanted = /** @type {Settings} */ (wanted)[key];
+      const value = typeof wanted === 'number' ? Number(text) : text;
+      if (typeof value === 'number' && (text.trim() === '' || !Number.isFinite(value))) {
+        throw new Error(`${variable}: not a number: ${text}`);
+      }
+      let into = fromEnv;
+      for (const key of path.slice(0, -1)) into = /** @type {Settings} */ (into[key] ??= {});
+      into[path[path.length - 1]] = value;
+    }
+    settings = { ...settings, [name]: merged(section, fromEnv, name) };
+    refuseSecrets(/** @type {Settings} */ (settings[name]), name);
+  }
+  return settings;
+}
+
+/** The index page of one configuration, loading its card-payment script. @param {string} template @param {string} script */
+export function indexPage(template, script) {
+  if (template.split(SCRIPT_MARK).length !== 2) throw new Error(`the index page must hold ${SCRIPT_MARK} once`);
+  const attribute = script.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return template.replace(SCRIPT_MARK, attribute);
+}
+
+/** Writes a file only when its content changes, so that a running dev server does not rebuild for nothing. @param {string} file @param {string} content */
+function write(file, content) {
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== content) writeFileSync(file, content);
+}
+
+function main() {
+  const read = (/** @type {string} */ file) => /** @type {unknown} */ (JSON.parse(readFileSync(file, 'utf8')));
+  const shopFile = process.env.APP_SETTINGS_FILE ? read(resolve(process.env.APP_SETTINGS_FILE)) : undefined;
+  const settings = resolveSettings(
+    /** @type {Settings} */ (read(join(appDir, 'settings.json'))),
+    shopFile,
+    process.env,
+  );
+  const out = join(appDir, 'generated');
+  mkdirSync(out, { recursive: true });
+  write(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+  const template = readFileSync(join(appDir, 'src', 'index.html'), 'utf8');
+  for (const name of CONFIGURATIONS) {
+    const script = /** @type {string} */ (/** @type {Settings} */ (settings[name]).stripeScript);
+    write(join(out, `index.${name}.html`), indexPage(template, script));
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    main();
+  } catch (error) {
+    console.error(`App settings: ${/** @type {Error} */ (error).message}`);
+    process.exit(1);
+  }
+}
