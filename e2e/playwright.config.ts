@@ -31,6 +31,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     actionTimeout: 10_000,
     navigationTimeout: 20_000,
+    // Requests that the app's service worker makes escape page.route, which many tests fake replies with;
+    // the tests of the worker itself allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

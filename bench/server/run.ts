@@ -1,13 +1,15 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
-// same server in the same run: npm run server -w bench [-- --products N --seconds S --connections C --server DIR]
+// same server in the same run, on SQLite and on PostgreSQL, then one PostgreSQL server process against
+// two: npm run server -w bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres]
 // (--server runs the same measures against another checkout's server directory, to compare).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { envelope, rotating, seedCatalogue, startShop, type RunningShop } from './shop-process.js';
+import { freePort } from '../../server/src/testing/free-port.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -19,16 +21,41 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '10' },
     server: { type: 'string' },
+    engines: { type: 'string', default: 'sqlite,postgres' },
   },
 });
 const serverDir = values.server ? resolve(values.server) : join(here, '../../server');
 const products = Number(values.products);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
+const engines = values.engines.split(',').map((e) => e.trim());
 
 // Aims: catalogue reads keep at least half the bare route's throughput; search answers within 20 ms.
 const MIN_THROUGHPUT_RATIO = 0.5;
 const MAX_SEARCH_P99_MS = 20;
+
+async function waitReady(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${origin}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  throw new Error('the server did not get ready within a minute');
+}
+
+/** Cycles through a list of request paths, one per request. */
+function rotating(paths: string[]) {
+  let next = 0;
+  return [{ method: 'GET', setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }];
+}
+
+const envelope = (action: string, params: object) =>
+  `/api/shop?${new URLSearchParams({ endpoint: 'product', action, params: JSON.stringify(params) })}`;
 
 /** A logged-in shopper's cart rewritten at a steady rate: writes that change no catalogue reply. */
 async function cartWrites(origin: string) {
@@ -68,14 +95,22 @@ async function cartWrites(origin: string) {
   };
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
-const dbFile = join(dir, 'shop.db');
-let server: RunningShop | undefined;
-try {
-  seedCatalogue(serverDir, dbFile, products);
-  server = await startShop(serverDir, dbFile);
-  const { origin } = server;
+type Requests = ReturnType<typeof rotating>;
+interface Scenario {
+  name: string;
+  requests: Requests;
+  /** Writes sent to the first server beside the reads. */
+  alongside?: boolean;
+}
+interface Result {
+  name: string;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+}
 
+/** The request paths of every scenario; they do not depend on the server or the engine. */
+function scenarios(): Scenario[] {
   const categories = [4, 13, 5, 7, 9, 11, 12, 15];
   const listing = categories.flatMap((id_category) =>
     [1, 2, 5, 20, 100].map((numPage) => envelope('getProducts', { numPage, qty: 10, id_category, id_lang: 1 })),
@@ -131,7 +166,7 @@ try {
       ),
     ),
   );
-  const scenarios = [
+  return [
     { name: 'bare route (/health)', requests: rotating(['/health']) },
     { name: 'getProducts', requests: rotating(listing) },
     { name: 'searchProducts', requests: rotating(searching) },
@@ -140,59 +175,175 @@ try {
     { name: 'getProducts, deep pages', requests: rotating(deepListing) },
     { name: 'searchProducts, words', requests: rotating(coldWords) },
     // The cached reads again while a shopper's cart is written a hundred times a second.
-    { name: 'getProducts, cart writes', requests: rotating(listing), alongside: await cartWrites(origin) },
-    { name: 'searchProducts, cart writes', requests: rotating(searching), alongside: await cartWrites(origin) },
+    { name: 'getProducts, cart writes', requests: rotating(listing), alongside: true },
+    { name: 'searchProducts, cart writes', requests: rotating(searching), alongside: true },
   ];
+}
 
-  for (const path of [...listing.slice(0, 3), ...searching.slice(0, 3)]) {
-    const reply = await fetch(origin + path);
+/** Starts one server process on a seeded database; stopped by its pid. */
+async function startServer(database: Record<string, string>, dir: string) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...database, PORT: String(port), HOST: '127.0.0.1', APP_DIR: join(dir, 'no-app') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((ok) => child.once('exit', ok));
+  };
+  try {
+    await waitReady(origin, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, stop };
+}
+
+function seed(database: string) {
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', database],
+    { cwd: serverDir, stdio: 'inherit' },
+  );
+  if (seeded.status !== 0) throw new Error(`seeding ${database} failed`);
+}
+
+/**
+ * Each scenario against every server at once, the connections shared among them: requests per second
+ * are summed, p50 is the servers' mean and p99 their worst.
+ */
+async function measure(origins: string[], list: Scenario[]): Promise<Result[]> {
+  const share = Math.max(1, Math.round(connections / origins.length));
+  const results: Result[] = [];
+  for (const s of list) {
+    await Promise.all(origins.map((url) => autocannon({ url, connections: share, duration: 2, requests: s.requests })));
+    const writes = s.alongside ? await cartWrites(origins[0]) : undefined;
+    const [runs, wrote] = await Promise.all([
+      Promise.all(
+        origins.map((url) => autocannon({ url, connections: share, duration: seconds, requests: s.requests })),
+      ),
+      writes ? autocannon({ ...writes, duration: seconds }) : undefined,
+    ]);
+    if (wrote && (wrote.non2xx || wrote.errors || wrote.requests.total === 0))
+      throw new Error(`${s.name}: the cart writes failed`);
+    for (const r of runs) {
+      if (r.non2xx || r.errors || r.timeouts)
+        throw new Error(`${s.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    }
+    results.push({
+      name: s.name,
+      requestsPerSecond: runs.reduce((sum, r) => sum + r.requests.average, 0),
+      p50: runs.reduce((sum, r) => sum + r.latency.p50, 0) / runs.length,
+      p99: Math.max(...runs.map((r) => r.latency.p99)),
+    });
+  }
+  return results;
+}
+
+/** A page or search that answers no products means the database was not seeded as the bench needs. */
+async function checkReplies(origin: string, list: Scenario[]) {
+  for (const s of list.slice(1, 3)) {
+    const request = s.requests[0].setupRequest({});
+    const reply = await fetch(origin + request.path);
     const body = (await reply.json()) as unknown;
     if (!reply.ok || !Array.isArray(body) || body.length === 0)
-      throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(body).slice(0, 200)}`);
+      throw new Error(`${request.path} answered ${reply.status}: ${JSON.stringify(body).slice(0, 200)}`);
   }
+}
 
-  const results = [];
-  for (const s of scenarios) {
-    await autocannon({ url: origin, connections, duration: 2, requests: s.requests });
-    const [r, writes] = await Promise.all([
-      autocannon({ url: origin, connections, duration: seconds, requests: s.requests }),
-      s.alongside ? autocannon({ ...s.alongside, duration: seconds }) : undefined,
-    ]);
-    if (writes && (writes.non2xx || writes.errors || writes.requests.total === 0))
-      throw new Error(`${s.name}: the cart writes failed`);
-    if (r.non2xx || r.errors || r.timeouts)
-      throw new Error(`${s.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
-    results.push({ name: s.name, requestsPerSecond: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 });
-  }
-
-  const bare = results[0];
-  console.log(`\n${products} products, ${connections} connections, ${seconds} s per route, Node ${process.version}\n`);
-  console.log('route                           req/s     p50 ms   p99 ms   req/s vs bare   p99 vs bare');
-  for (const r of results) {
+function printTable(title: string, results: Result[], baseline: Result[], against: string) {
+  console.log(`\n${title}\n`);
+  console.log(
+    `route                           req/s     p50 ms   p99 ms   req/s vs ${against.padEnd(8)} p99 vs ${against}`,
+  );
+  for (const [n, r] of results.entries()) {
+    const base = baseline[n] ?? baseline[0];
     console.log(
       `${r.name.padEnd(29)} ${r.requestsPerSecond.toFixed(0).padStart(7)} ${r.p50.toFixed(1).padStart(10)} ${r.p99.toFixed(1).padStart(8)}` +
-        ` ${(r.requestsPerSecond / bare.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
+        ` ${(r.requestsPerSecond / base.requestsPerSecond).toFixed(2).padStart(15)} ${(r.p99 / Math.max(base.p99, 1)).toFixed(2).padStart(13)}`,
     );
   }
-  const aims = results.slice(1).flatMap((r) => [
+}
+
+/** The aims, on the bare route of the same engine and server. */
+function aimsOf(engine: string, results: Result[]) {
+  const bare = results[0];
+  return results.slice(1).flatMap((r) => [
     {
-      aim: `${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
+      aim: `${engine}, ${r.name}: at least ${MIN_THROUGHPUT_RATIO} of the bare route's req/s`,
       met: r.requestsPerSecond / bare.requestsPerSecond >= MIN_THROUGHPUT_RATIO,
     },
     ...(r.name.startsWith('search')
-      ? [{ aim: `${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
+      ? [{ aim: `${engine}, ${r.name}: p99 under ${MAX_SEARCH_P99_MS} ms`, met: r.p99 < MAX_SEARCH_P99_MS }]
       : []),
   ]);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+const stops: (() => Promise<void>)[] = [];
+try {
+  const list = scenarios();
+  const report: Record<string, Result[]> = {};
+  const bareRows = (results: Result[]) => results.map(() => results[0]);
+
+  if (engines.includes('sqlite')) {
+    console.log(`Seeding ${products} products on SQLite…`);
+    const dbFile = join(dir, 'shop.db');
+    seed(dbFile);
+    const server = await startServer({ DB_FILE: dbFile, DATABASE_URL: '', LOG_LEVEL: 'error' }, dir);
+    stops.push(server.stop);
+    await checkReplies(server.origin, list);
+    report.sqlite = await measure([server.origin], list);
+    await server.stop();
+  }
+
+  if (engines.includes('postgres')) {
+    const { startPostgres } = await import('../../server/src/testing/postgres.js');
+    const postgres = await startPostgres();
+    stops.push(() => postgres.stop());
+    console.log(`Seeding ${products} products on PostgreSQL…`);
+    seed(postgres.url);
+    const env = { DATABASE_URL: postgres.url, LOG_LEVEL: 'error' };
+    const one = await startServer(env, dir);
+    stops.push(one.stop);
+    await checkReplies(one.origin, list);
+    report.postgres = await measure([one.origin], list);
+    // The same scenarios with the connections shared between two processes on the one database.
+    const two = await startServer(env, dir);
+    stops.push(two.stop);
+    report['postgres, two processes'] = await measure([one.origin, two.origin], list);
+  }
+
+  const how = `${products} products, ${connections} connections, ${seconds} s per route, Node ${process.version}`;
+  if (report.sqlite) printTable(`SQLite, one process: ${how}`, report.sqlite, bareRows(report.sqlite), 'bare');
+  if (report.postgres) {
+    printTable(`PostgreSQL, one process: ${how}`, report.postgres, bareRows(report.postgres), 'bare');
+    if (report.sqlite)
+      printTable('PostgreSQL against SQLite, route by route', report.postgres, report.sqlite, 'SQLite');
+    printTable(
+      'PostgreSQL, two processes sharing the connections, against one process',
+      report['postgres, two processes'],
+      report.postgres,
+      'one',
+    );
+  }
+
+  // The aims are SQLite's, the embedded default; PostgreSQL's figures are reported beside them.
+  const aims = report.sqlite ? aimsOf('SQLite', report.sqlite) : [];
   console.log('');
   for (const a of aims) console.log(`${a.met ? 'met   ' : 'MISSED'} ${a.aim}`);
 
   if (!existsSync(resultsDir)) mkdirSync(resultsDir, { recursive: true });
   writeFileSync(
     join(resultsDir, 'server.json'),
-    JSON.stringify({ date: new Date().toISOString(), products, connections, seconds, results, aims }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), products, connections, seconds, results: report, aims }, null, 2),
   );
   if (aims.some((a) => !a.met)) process.exitCode = 1;
 } finally {
-  await server?.stop();
+  for (const stop of stops.reverse()) await stop();
   rmSync(dir, { recursive: true, force: true });
 }

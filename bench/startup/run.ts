@@ -1,12 +1,12 @@
 // Start-up of the built app in Chromium on a phone screen, each run beside a bare static file of the same
 // server loaded in the same browser: npm run startup -w bench [-- --runs N]
-import { chromium, type Browser, type BrowserContextOptions, type LaunchOptions } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import e2eConfig from '../../e2e/playwright.config';
 import { startShopServer, type ShopServer } from '../../e2e/support/shop-server';
+import { phoneProject } from './phone';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const resultsDir = join(here, '../results');
@@ -22,17 +22,6 @@ if (!Number.isInteger(runs) || runs < 1) {
 const BASELINE_PATH = '/assets/icon/favicon.svg';
 const RUN_TIMEOUT_MS = 30_000;
 const FIRST_SCREEN_SCRIPT = join(here, 'first-screen.js');
-
-/** The browser and phone screen of the browser tests, so both measure the same thing. */
-function phoneProject(): { launch: LaunchOptions; context: BrowserContextOptions } {
-  const project = e2eConfig.projects?.find((p) => p.name === 'phone');
-  if (!project?.use) throw new Error('e2e/playwright.config.ts has no "phone" project');
-  const { launchOptions, userAgent, screen, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = project.use;
-  return {
-    launch: launchOptions ?? {},
-    context: { userAgent, screen, viewport, deviceScaleFactor, isMobile, hasTouch, locale },
-  };
-}
 
 interface StartupRun {
   firstScreenMs: number;

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
+import { openDatabase } from '../../server/src/db/database.js';
 import { catalogueWriter } from '../../server/src/db/seed/catalogue.js';
 import { ENV, required } from './env';
 import { activeScreen } from './helpers';
@@ -30,32 +31,35 @@ const tag = Math.random()
   .slice(0, 6);
 
 /** Adds the products to the run's database, each named "<label> <key> <key><tag>". */
-export function seedOwnProducts<K extends string>(
+export async function seedOwnProducts<K extends string>(
   label: string,
   seeds: readonly (ProductSeed & { key: K })[],
-): Record<K, OwnProduct> {
+): Promise<Record<K, OwnProduct>> {
   const own = {} as Record<K, OwnProduct>;
-  const sqlite = new BetterSqlite3(required(ENV.dbFile));
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  const writer = catalogueWriter(sqlite);
-  sqlite
-    .transaction(() => {
-      let { last } = sqlite.prepare('SELECT MAX(id_product) AS last FROM products').get() as { last: number };
-      for (const { key, ...seed } of seeds) {
-        const word = `${key}${tag}`;
-        const name = `${label} ${key} ${word}`;
-        own[key] = { id: ++last, name, word };
-        writer.product({
-          ...seed,
-          id: last,
-          name: [name, name, name],
-          short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`],
-        } as never);
-      }
-    })
-    .immediate();
-  sqlite.close();
+  const database = await openDatabase(required(ENV.dbFile));
+  try {
+    const { last: highest } = await database.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.max('id_product').as('last'))
+      .executeTakeFirstOrThrow();
+    let last = Number(highest);
+    const writer = await catalogueWriter(database.db);
+    for (const { key, ...seed } of seeds) {
+      const word = `${key}${tag}`;
+      const name = `${label} ${key} ${word}`;
+      own[key] = { id: ++last, name, word };
+      writer.product({
+        ...seed,
+        id: last,
+        name: [name, name, name],
+        short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`],
+      } as never);
+    }
+    // One bulk write; the server's busy timeout lets it wait out a write of the server's own.
+    await writer.flush();
+  } finally {
+    await database.close();
+  }
   return own;
 }
 

@@ -19,8 +19,8 @@ import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'bowl' | 'plate', OwnProduct>;
 
-test.beforeAll(() => {
-  own = seedOwnProducts('Recovery', [
+test.beforeAll(async () => {
+  own = await seedOwnProducts('Recovery', [
     { key: 'bowl', category: 11, price: 1800, grams: 500, stock: 20 },
     { key: 'plate', category: 11, price: 1100, grams: 400, stock: 20 },
   ] as const);

@@ -22,8 +22,8 @@ import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;
 
-test.beforeAll(() => {
-  own = seedOwnProducts('Checkout', [
+test.beforeAll(async () => {
+  own = await seedOwnProducts('Checkout', [
     { key: 'mug', category: 11, price: 1200, grams: 300, stock: 20 },
     // Furniture goes by freight only: beside a parcel it makes the cart need two carriers.
     { key: 'bench', category: 20, price: 9900, grams: 9000, stock: 5, options: [[4, 6]], carriers: FREIGHT_CARRIERS },

@@ -171,7 +171,7 @@ test.describe('orders', () => {
     await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
     await page.goto('/notifications');
     const card = activeScreen(page).locator('article.card', { hasText: 'MRD001002' });
-    await expect(card).toHaveAttribute('role', 'link');
+    await expect(card.getByRole('link')).toBeVisible();
     await tapTo(page, card, /\/order-detail\?id=\d+$/);
     const statuses = activeScreen(page).locator('[data-test=order-status] .state');
     await expect(statuses.last()).toHaveText('Shipped');

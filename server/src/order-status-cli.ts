@@ -7,11 +7,13 @@ import { loadSettings } from './settings.js';
 
 const [reference, state] = process.argv.slice(2).map((a) => a.trim());
 if (!reference || !state) {
-  console.error('Usage: npm run order-status -- <reference> <state, e.g. shipped>   (DB_FILE names the database)');
+  console.error(
+    'Usage: npm run order-status -- <reference> <state, e.g. shipped>   (DB_FILE or DATABASE_URL names the database)',
+  );
   process.exit(1);
 }
 const settings = loadSettings();
-const database = openDatabase(settings.dbFile);
+const database = await openDatabase(settings);
 try {
   const changed = await changeOrderStatus(createRepositories(database.db), reference, state);
   console.log(`Order ${changed.reference} is now "${changed.state}"; notification ${changed.notification} added`);

@@ -10,7 +10,7 @@ if (!title || !text) {
   process.exit(1);
 }
 const settings = loadSettings();
-const database = openDatabase(settings.dbFile);
+const database = await openDatabase(settings);
 try {
   const id = await addNotification(createRepositories(database.db), title, text);
   console.log(`Notification ${id} added to ${settings.dbFile}`);

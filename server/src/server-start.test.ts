@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
+import { openDatabase } from './db/database.js';
+import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './testing/test-database.js';
 
 const serverDir = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'shop-start-'));
@@ -18,8 +19,8 @@ interface Started {
   standInScript: number | null;
 }
 
-/** Starts the server as `npm start` does; once it is ready, reads one route and stops it. */
-function start(name: string, env: Record<string, string>): Promise<Started> {
+/** Starts the server as `npm start` does over the database given; once it is ready, reads one route and stops it. */
+function start(target: TestDatabase, env: Record<string, string>): Promise<Started> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
@@ -27,7 +28,8 @@ function start(name: string, env: Record<string, string>): Promise<Started> {
         PATH: process.env.PATH,
         HOST: '127.0.0.1',
         PORT: '0',
-        DB_FILE: join(work, name, 'shop.db'),
+        DB_FILE: target.dbFile,
+        DATABASE_URL: target.databaseUrl,
         APP_DIR: join(work, 'no-app'),
         LOG_LEVEL: 'silent',
         ...env,
@@ -56,17 +58,33 @@ function start(name: string, env: Record<string, string>): Promise<Started> {
   });
 }
 
-const customersIn = (name: string) => {
-  const db = new BetterSqlite3(join(work, name, 'shop.db'), { readonly: true });
+async function customersIn(target: TestDatabase): Promise<number> {
+  const database = await openDatabase(target);
   try {
-    return db.prepare('SELECT count(*) FROM customers').pluck().get() as number;
+    const row = await database.db
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   } finally {
-    db.close();
+    await database.close();
   }
-};
+}
 
-describe('starting the server', () => {
-  after(() => rmSync(work, { recursive: true, force: true }));
+describe(`starting the server on ${TEST_ENGINE}`, () => {
+  const targets: TestDatabase[] = [];
+  after(async () => {
+    await Promise.all(targets.map((t) => t.drop()));
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const databaseFor = async (name: string) => {
+    const dir = join(work, name);
+    mkdirSync(dir);
+    const target = await createTestDatabase(dir);
+    targets.push(target);
+    return target;
+  };
 
   it('fails closed in production: no start without payment keys unless the stand-ins are asked for', async () => {
     const keys = { STRIPE_SECRET_KEY: 'sk_test_given', STRIPE_WEBHOOK_SECRET: 'whsec_given' };
@@ -106,7 +124,8 @@ describe('starting the server', () => {
       },
       { name: 'local', env: {}, starts: true, standIns: 200, customers: 1 },
     ];
-    const runs = await Promise.all(cases.map((c) => start(c.name, c.env)));
+    const databases = await Promise.all(cases.map((c) => databaseFor(c.name)));
+    const runs = await Promise.all(cases.map((c, i) => start(databases[i], c.env)));
     for (const [i, c] of cases.entries()) {
       const run = runs[i];
       if (!c.starts) {
@@ -118,9 +137,10 @@ describe('starting the server', () => {
       }
       assert.ok(run.origin, `${c.name} did not start: ${run.stderr}`);
       assert.equal(run.standInScript, c.standIns, c.name);
-      assert.equal(customersIn(c.name), c.customers, c.name);
+      assert.equal(await customersIn(databases[i]), c.customers, c.name);
       assert.equal(run.stdout.includes('demo1234'), (c.customers ?? 0) > 0, `${c.name} printed: ${run.stdout}`);
-      assert.equal(statSync(join(work, c.name, 'shop.db')).mode & 0o777, 0o600, c.name);
+      // The file's mode is the embedded engine's; PostgreSQL keeps its own files.
+      if (TEST_ENGINE === 'sqlite') assert.equal(statSync(databases[i].dbFile).mode & 0o777, 0o600, c.name);
     }
   });
 });

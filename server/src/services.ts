@@ -12,14 +12,10 @@ import type { Settings } from './settings.js';
 /** What the app's handlers share, made once per app: repositories, the catalogue's caches, the payment gateway. */
 export function createServices(database: ShopDatabase, settings: Settings) {
   const repositories = createRepositories(database.db);
-  const versions = createCatalogueVersions(database.sqlite);
+  const versions = createCatalogueVersions(database);
   return {
     repositories,
-    catalogue: createCatalogue(
-      createProductRepository(database.db, database.sqlite),
-      versions,
-      settings.deepestPosition,
-    ),
+    catalogue: createCatalogue(createProductRepository(database), versions, settings.deepestPosition),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),

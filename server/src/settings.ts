@@ -5,6 +5,10 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** A postgres:// URL puts the data on PostgreSQL instead of the file; empty keeps the file. */
+  databaseUrl: string;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   appDir: string;
   /** Host and port put in front of image paths in replies (no scheme). */
   publicHost: string;
@@ -126,6 +130,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dbFile: resolve(env.DB_FILE || 'data/shop.db'),
+    databaseUrl: env.DATABASE_URL || '',
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10),
     appDir: resolve(env.APP_DIR || '../app/dist/app/browser'),
     publicHost: env.PUBLIC_HOST || `localhost:${port}`,
     demoEmail: env.DEMO_EMAIL || 'demo@miradel.shop',

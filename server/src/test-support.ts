@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase, type ShopDatabase } from './db/database.js';
+import { alignIdSequences } from './db/dialect/maintenance.js';
 import { seedDemoShop } from './db/seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
+import { createTestDatabase } from './testing/test-database.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -57,23 +59,8 @@ async function readReply<T>(response: Response): Promise<Reply<T>> {
   return { status: response.status, body: body as T, headers: response.headers };
 }
 
-/** Starts the app on loopback over a fresh temporary database file. */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
-  const base = loadSettings({ DB_FILE: join(dir, 'shop.db'), APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
-  const settings: Settings = { ...base, ...options.settings };
-  let database = openDatabase(settings.dbFile);
-  if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);
-  else if (typeof options.seed === 'function') await options.seed(database, settings);
-
-  // The port is known only once listening, and image locations carry it.
-  let app = await buildApp({ database, settings, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const origin = `http://127.0.0.1:${port}`;
-  if (!options.settings?.publicHost) settings.publicHost = `127.0.0.1:${port}`;
-
+/** Envelope and raw requests to a shop server at an origin, as the app sends them. */
+export function shopClient(origin: string): Pick<TestServer, 'call' | 'request'> {
   const request = async <T>(path: string, init?: RequestInit) => readReply<T>(await fetch(origin + path, init));
 
   const call = async <T>(
@@ -95,6 +82,30 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return request<T>('/api/shop', { method, headers, body: JSON.stringify({ endpoint, action, params }) });
   };
 
+  return { call, request };
+}
+
+/** Starts the app on loopback over a fresh temporary database of the engine under test. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const target = await createTestDatabase(dir);
+  const base = loadSettings({ DB_FILE: target.dbFile, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent' });
+  const settings: Settings = { ...base, databaseUrl: target.databaseUrl, ...options.settings };
+  let database = await openDatabase(settings);
+  if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);
+  else if (typeof options.seed === 'function') await options.seed(database, settings);
+  await alignIdSequences(database);
+
+  // The port is known only once listening, and image locations carry it.
+  let app = await buildApp({ database, settings, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  if (!options.settings?.publicHost) settings.publicHost = `127.0.0.1:${port}`;
+
+  const { call, request } = shopClient(origin);
+
   return {
     origin,
     get database() {
@@ -114,7 +125,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async restart() {
       await app.close();
       await database.close();
-      database = openDatabase(settings.dbFile);
+      database = await openDatabase(settings);
       app = await buildApp({ database, settings, logger: false });
       await app.listen({ port, host: '127.0.0.1' });
       // Lets the client see that its kept-alive sockets to the old app were closed.
@@ -123,6 +134,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await database.close();
+      await target.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

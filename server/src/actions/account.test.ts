@@ -73,7 +73,8 @@ describe('account actions', () => {
       assert.equal(typeof reply.body.token === 'string' && reply.body.token.length > 20, c.ok, c.username);
       if (c.ok && reply.body.token) {
         assert.equal(reply.body.idUser, 1);
-        const stored = shop.database.sqlite.prepare('SELECT token_hash FROM customer_tokens').pluck().all();
+        const tokens = await shop.database.db.selectFrom('customer_tokens').select('token_hash').execute();
+        const stored = tokens.map((t) => t.token_hash);
         assert.ok(stored.includes(hashToken(reply.body.token)));
         assert.ok(!stored.includes(reply.body.token));
       } else assert.equal(typeof reply.body.error, 'string');
@@ -98,19 +99,30 @@ describe('account actions', () => {
     assert.equal((await register('y@example.com', { passwd: { a: 1 } })).status, 400);
     const login = await shop.call<Session>('auth', 'login', { username: 'new@example.com', password: 'secret1' }, post);
     assert.ok(login.body.token);
-    const row = shop.database.sqlite
-      .prepare("SELECT password FROM customers WHERE email = 'new@example.com'")
-      .pluck()
-      .get() as string;
+    const { password: row } = await shop.database.db
+      .selectFrom('customers')
+      .select('password')
+      .where('email', '=', 'new@example.com')
+      .executeTakeFirstOrThrow();
     assert.match(row, /^scrypt\$/);
     assert.ok(!row.includes('secret1'));
   });
 
+  it("answers a guest's address request with an empty list, not a refusal", async () => {
+    for (const token of [null, 'made-up-token']) {
+      const reply = await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token });
+      assert.equal(reply.status, 200, String(token));
+      assert.deepEqual(reply.body, [], String(token));
+    }
+  });
+
   it('refuses expired and unknown tokens on customer actions', async () => {
     const token = await shop.login();
-    shop.database.sqlite
-      .prepare("UPDATE customer_tokens SET expires_at = '2000-01-01 00:00:00' WHERE token_hash = ?")
-      .run(hashToken(token));
+    await shop.database.db
+      .updateTable('customer_tokens')
+      .set({ expires_at: '2000-01-01 00:00:00' })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
     for (const t of [token, 'made-up-token', null]) {
       const reply = await shop.call<CustomerRecord>('customer', 'getCustomer', {}, { token: t });
       assert.equal(reply.status, 401, String(t));

@@ -24,7 +24,9 @@ const addressParams = z.object({ address: addressInput });
 const refused = (error: string) => ({ id: -1, error });
 
 export const actions = {
-  getAddresses: customerAction(noParams, async (ctx) => {
+  // The app asks at every start, a guest's too: a guest has no addresses, which is no error.
+  getAddresses: publicAction(noParams, async (ctx) => {
+    if (ctx.customerId === null) return [];
     const rows = await ctx.repositories.addresses.ofCustomer(ctx.customerId, ctx.lang);
     return rows.map((r) => ({ ...r, id_state: r.id_state ?? 0, state: r.state ?? '', country: r.country ?? '' }));
   }),

@@ -109,7 +109,7 @@ describe('catalogue actions', () => {
     ];
     await read();
     for (const c of changes) {
-      shop.database.sqlite.exec(c.sql);
+      await shop.database.exec(c.sql);
       const product = await read();
       assert.ok(product);
       assert.deepEqual([product.stock, product.name], [c.stock, c.name], c.sql);

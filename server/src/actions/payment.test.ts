@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import {
   MUG,
   addShopper,
@@ -22,7 +23,9 @@ after(() => server.close());
 
 const post = (shopper: Shopper | null) => ({ method: 'POST' as const, token: shopper?.token ?? null });
 const count = async (table: 'payments' | 'simulated_intents') =>
-  Number(((await server.database.sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get()) as { n: number }).n);
+  Number(
+    (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(server.database.db)).rows[0].n,
+  );
 
 /** The simulator's answer to a card: the intent, or the card's error. */
 interface ConfirmReply {

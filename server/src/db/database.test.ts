@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { loadSettings } from '../settings.js';
-import { migrate, type Migration } from './migrate.js';
+import { createTestDatabase, TEST_ENGINE } from '../testing/test-database.js';
+import { openDatabase } from './database.js';
+import { migrateSqlite, type Migration } from './migrate.js';
 import { prepareDatabase } from './prepare.js';
 
 describe('database set-up', () => {
@@ -14,41 +16,54 @@ describe('database set-up', () => {
 
   it('applies each migration once and rolls a failing one back whole', () => {
     const sqlite = new BetterSqlite3(':memory:');
-    const list: Migration[] = [
-      { id: 1, name: 'one', up: (db) => db.exec('CREATE TABLE a (x INTEGER)') },
-      { id: 2, name: 'two', up: (db) => db.exec('CREATE TABLE b (x INTEGER)') },
-    ];
-    assert.deepEqual(migrate(sqlite, list), [1, 2]);
-    assert.deepEqual(migrate(sqlite, list), []);
+    const step = (id: number, ddl: string): Migration => ({ id, name: `step ${id}`, sqlite: ddl, postgres: ddl });
+    const list = [step(1, 'CREATE TABLE a (x INTEGER)'), step(2, 'CREATE TABLE b (x INTEGER)')];
+    assert.deepEqual(migrateSqlite(sqlite, list), [1, 2]);
+    assert.deepEqual(migrateSqlite(sqlite, list), []);
 
-    const broken: Migration = {
-      id: 3,
-      name: 'broken',
-      up: (db) => db.exec('CREATE TABLE c (x INTEGER); INSERT INTO nowhere VALUES (1)'),
-    };
-    assert.throws(() => migrate(sqlite, [...list, broken]));
+    const broken = step(3, 'CREATE TABLE c (x INTEGER); INSERT INTO nowhere VALUES (1)');
+    assert.throws(() => migrateSqlite(sqlite, [...list, broken]));
     const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, ['a', 'b', 'schema_migrations']);
     sqlite.close();
   });
 
   it('seeds a new database once and keeps its data on the next start', async () => {
-    const settings = loadSettings({ DB_FILE: join(dir, 'shop.db') });
+    const target = await createTestDatabase(dir);
+    const settings = { ...loadSettings({ DB_FILE: target.dbFile }), databaseUrl: target.databaseUrl };
     const runs = [];
-    for (let i = 0; i < 2; i++) {
-      const { database, seeded } = await prepareDatabase(settings);
-      if (i === 0) database.sqlite.prepare("UPDATE customers SET firstname = 'Kept'").run();
-      runs.push({
-        seeded,
-        customers: database.sqlite.prepare('SELECT firstname FROM customers').pluck().all(),
-        foreignKeys: database.sqlite.pragma('foreign_keys', { simple: true }),
-        journal: database.sqlite.pragma('journal_mode', { simple: true }),
-      });
-      await database.close();
+    try {
+      for (let i = 0; i < 2; i++) {
+        const { database, seeded } = await prepareDatabase(settings);
+        if (i === 0) await database.db.updateTable('customers').set({ firstname: 'Kept' }).execute();
+        const customers = await database.db.selectFrom('customers').select('firstname').execute();
+        runs.push({ engine: database.engine, seeded, customers: customers.map((c) => c.firstname) });
+        await database.close();
+      }
+    } finally {
+      await target.drop();
     }
     assert.deepEqual(runs, [
-      { seeded: true, customers: ['Kept'], foreignKeys: 1, journal: 'wal' },
-      { seeded: false, customers: ['Kept'], foreignKeys: 1, journal: 'wal' },
+      { engine: TEST_ENGINE, seeded: true, customers: ['Kept'] },
+      { engine: TEST_ENGINE, seeded: false, customers: ['Kept'] },
     ]);
+  });
+
+  it('refuses a database URL it cannot serve instead of falling back to the file', async () => {
+    await assert.rejects(
+      openDatabase({ dbFile: join(dir, 'unused.db'), databaseUrl: 'mysql://shop@localhost/shop' }),
+      /postgres:\/\//,
+    );
+  });
+
+  it('keeps the embedded file journalled and its foreign keys enforced', async () => {
+    const database = await openDatabase(join(dir, 'pragmas.db'));
+    try {
+      assert.equal(database.engine, 'sqlite');
+      assert.equal(database.sqlite.pragma('foreign_keys', { simple: true }), 1);
+      assert.equal(database.sqlite.pragma('journal_mode', { simple: true }), 'wal');
+    } finally {
+      await database.close();
+    }
   });
 });

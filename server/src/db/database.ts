@@ -1,71 +1,69 @@
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { migrate } from './migrate.js';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type pg from 'pg';
+import { openPostgres } from './postgres.js';
+import { openSqlite } from './sqlite.js';
 import type { DB } from './types.js';
 
+export type Engine = 'sqlite' | 'postgres';
+
 export interface ShopDatabase {
+  engine: Engine;
   db: Kysely<DB>;
-  /** The raw connection, for migrations, bulk seeding and pragmas. */
-  sqlite: BetterSqlite3.Database;
+  /** SQLite's raw connection, for bulk work and pragmas; PostgreSQL has none, and reading it there throws. */
+  readonly sqlite: BetterSqlite3.Database;
+  /** Runs a script of statements without parameters (fixtures, upkeep), outside any transaction. */
+  exec(script: string): Promise<void>;
   close(): Promise<void>;
 }
 
-export function openDatabase(file: string): ShopDatabase {
-  if (file !== ':memory:') createPrivately(file);
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  // NORMAL in WAL mode may lose the last commits to a power cut; an order confirmed must stay.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
-  // Large catalogues read far faster from a mapped file and a bigger page cache.
-  sqlite.pragma('mmap_size = 268435456');
-  sqlite.pragma('cache_size = -65536');
-  migrate(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  let closed = false;
+/** Where the data lives: PostgreSQL when a postgres:// URL is given, else the embedded file. */
+export interface DatabaseSettings {
+  dbFile: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
+}
+
+export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
+
+/** Opens the shop's database (creating and migrating it); a string is the path of a SQLite file. */
+export async function openDatabase(settings: DatabaseSettings | string): Promise<ShopDatabase> {
+  const { dbFile, databaseUrl, databasePoolSize = 10 } = typeof settings === 'string' ? { dbFile: settings } : settings;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL; leave it empty for the embedded file');
+  }
+  if (isPostgresUrl(databaseUrl)) {
+    const { db, pool } = await openPostgres(databaseUrl, databasePoolSize);
+    return postgresDatabase(db, pool);
+  }
+  const { db, sqlite } = openSqlite(dbFile);
   return {
+    engine: 'sqlite',
     db,
     sqlite,
-    async close() {
-      if (closed) return;
-      closed = true;
-      // Kysely's destroy closes the better-sqlite3 connection too.
-      await db.destroy();
-    },
+    exec: (script) => Promise.resolve(void sqlite.exec(script)),
+    // Kysely's destroy closes the better-sqlite3 connection too.
+    close: once(() => db.destroy()),
   };
 }
 
-/** A new database file is readable by its owner only; SQLite gives its -wal and -shm files the same mode. */
-function createPrivately(file: string): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+function postgresDatabase(db: Kysely<DB>, pool: pg.Pool): ShopDatabase {
+  return {
+    engine: 'postgres',
+    db,
+    get sqlite(): BetterSqlite3.Database {
+      throw new Error('This code reads the raw SQLite connection, which does not exist on PostgreSQL');
+    },
+    // The simple query protocol, which takes several statements at once.
+    exec: async (script) => void (await pool.query(script)),
+    // Kysely's destroy ends the pool too.
+    close: once(() => db.destroy()),
+  };
 }
 
-/**
- * Kysely prepares every query afresh, which costs more than running it; queries are few and
- * their texts repeat, so prepared statements are kept by text.
- */
-function withStatementCache(sqlite: BetterSqlite3.Database, size = 1000): BetterSqlite3.Database {
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  const prepare = (source: string) => {
-    let statement = statements.get(source);
-    if (!statement) {
-      statement = sqlite.prepare(source);
-      if (statements.size >= size) statements.delete(statements.keys().next().value as string);
-      statements.set(source, statement);
-    }
-    return statement;
-  };
-  return new Proxy(sqlite, {
-    get(target, key) {
-      if (key === 'prepare') return prepare;
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-    },
-  });
+function once(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () => (closing ??= close());
 }
 
 /** Now as the schema stores dates: UTC "YYYY-MM-DD HH:MM:SS". */

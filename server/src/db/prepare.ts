@@ -4,8 +4,12 @@ import type { Settings } from '../settings.js';
 
 /** Opens (creating and migrating) the database and seeds the demo shop into an empty one. */
 export async function prepareDatabase(settings: Settings): Promise<{ database: ShopDatabase; seeded: boolean }> {
-  const database = openDatabase(settings.dbFile);
-  const empty = database.sqlite.prepare('SELECT count(*) FROM languages').pluck().get() === 0;
+  const database = await openDatabase(settings);
+  const languages = await database.db
+    .selectFrom('languages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const empty = Number(languages.n) === 0;
   if (empty) await seedDemoShop(database, settings);
   return { database, seeded: empty };
 }

@@ -310,6 +310,14 @@ export interface OrderStatusHistoryTable {
   date_add: string;
 }
 
+/** One row of counters that catalogue writes move on (see the catalogue migrations). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+  listing: number;
+  structure: number;
+}
+
 export interface DB {
   languages: LanguagesTable;
   categories: CategoriesTable;
@@ -350,5 +358,6 @@ export interface DB {
   order_lines: OrderLinesTable;
   order_carriers: OrderCarriersTable;
   notifications: NotificationsTable;
+  catalogue_version: CatalogueVersionTable;
   order_status_history: OrderStatusHistoryTable;
 }

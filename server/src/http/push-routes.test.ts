@@ -67,7 +67,7 @@ describe('push list from the shop', () => {
       ['--import', 'tsx', fileURLToPath(new URL('../push-cli.ts', import.meta.url)), 'Flash sale', 'Today only'],
       {
         cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: { ...process.env, DB_FILE: server.settings.dbFile },
+        env: { ...process.env, DB_FILE: server.settings.dbFile, DATABASE_URL: server.settings.databaseUrl },
       },
     );
     const reply = await list(server, `app_id=${APP_ID}&limit=50`);

@@ -28,8 +28,8 @@ describe('stand-ins for the outside services', () => {
   it('offer no card payments in production without a Stripe key', async () => {
     const server = await startTestServer({ seed: false, settings: { standIns: false } });
     try {
-      const { sqlite } = server.database;
-      sqlite.exec(`INSERT INTO languages (id_lang, iso_code, name, date_format_lite) VALUES (1, 'en', 'English', 'm/d/Y');
+      await server.database
+        .exec(`INSERT INTO languages (id_lang, iso_code, name, date_format_lite) VALUES (1, 'en', 'English', 'm/d/Y');
         INSERT INTO customers (email, firstname, lastname, password, date_add, date_upd) VALUES ('a@b.c', 'A', 'B', 'x', '', '')`);
       const token = await issueToken(createRepositories(server.database.db), 1, 60);
       const reply = await server.call(

@@ -85,6 +85,18 @@ export function createCartRepository(db: Kysely<DB>) {
         .execute();
     },
 
+    /**
+     * Holds the cart's row until the transaction ends, so that orders of one cart run one after
+     * another, in any process: an update that changes nothing locks the row on both engines.
+     */
+    async lockForOrder(idCart: number): Promise<void> {
+      await db
+        .updateTable('carts')
+        .set((eb) => ({ id_customer: eb.ref('id_customer') }))
+        .where('id_cart', '=', idCart)
+        .execute();
+    },
+
     /** The customer's most recently changed cart that has a delivery option, ordered or not. */
     async latestWithOption(idCustomer: number): Promise<number | null> {
       const row = await db

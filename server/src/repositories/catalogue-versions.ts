@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { ShopDatabase } from '../db/database.js';
 
 /** The counters that catalogue writes move on: any change, category listings, products' own parts. */
 export interface CatalogueVersions {
@@ -8,11 +8,16 @@ export interface CatalogueVersions {
 }
 
 /**
- * Read before every kept reply, so it must cost next to nothing: on SQLite the counters that its
- * triggers move, read synchronously on the raw connection, which no transaction of its own holds
- * open across a read.
+ * Read before every kept reply, so it must cost next to nothing. Triggers move the counters on both
+ * engines, so another process's write counts as soon as it commits. On SQLite the read is synchronous
+ * on the raw connection, which no transaction of its own holds open across a read; on PostgreSQL it
+ * is one indexed single-row read from the pool.
  */
-export function createCatalogueVersions(sqlite: BetterSqlite3.Database): () => Promise<CatalogueVersions> {
-  const read = sqlite.prepare('SELECT version, listing, structure FROM catalogue_version');
-  return () => Promise.resolve(read.get() as CatalogueVersions);
+export function createCatalogueVersions(database: ShopDatabase): () => Promise<CatalogueVersions> {
+  if (database.engine === 'sqlite') {
+    const read = database.sqlite.prepare('SELECT version, listing, structure FROM catalogue_version');
+    return () => Promise.resolve(read.get() as CatalogueVersions);
+  }
+  const query = database.db.selectFrom('catalogue_version').select(['version', 'listing', 'structure']);
+  return () => query.executeTakeFirstOrThrow();
 }

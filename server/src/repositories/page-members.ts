@@ -1,14 +1,14 @@
-import { sql, type SqlBool } from 'kysely';
+import { inIds } from '../db/dialect/ids.js';
+import type { Engine } from '../db/database.js';
 
 /**
- * Rows whose column is one of a page's ids, the ids bound as one parameter (`pageParameter`) so that
- * one statement serves every page size. SQLite reads a JSON array with json_each, which it filters
- * through a Bloom filter: clearly faster than a list of parameters. The PostgreSQL twin is
- * `column = ANY($1)` with the ids as an array.
+ * Rows whose column is one of a page's ids, for a statement compiled once: the ids are one
+ * parameter (`pageParameter`), so one statement serves every page size. SQLite reads them as a JSON
+ * array with json_each, which it filters through a Bloom filter: clearly faster than a list of
+ * parameters.
  */
-export function inPage(column: string) {
-  return sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${''}))`;
-}
+export const inPage = (engine: Engine, column: string) => inIds(engine, column, []);
 
 /** The parameter inPage binds for a page's ids. */
-export const pageParameter = (ids: readonly number[]) => JSON.stringify(ids);
+export const pageParameter = (engine: Engine, ids: readonly number[]) =>
+  engine === 'postgres' ? ids : JSON.stringify(ids);

@@ -1,23 +1,68 @@
-import { sql, type Kysely } from 'kysely';
-import type { DB } from '../db/types.js';
+import { sql } from 'kysely';
+import type { ShopDatabase } from '../db/database.js';
 import { prepared, type RowReader } from './compiled.js';
+
+/** Stands for a value each run passes; only its place in the SQL counts. */
+const given = 0;
 
 /** Words as a full-text query of quoted prefix terms, so nothing typed is read as query syntax. */
 const ftsQuery = (words: readonly string[], lang: number) =>
   `lang : l${lang} AND {name description_short description} : (${words.map((w) => `"${w}"*`).join(' ')})`;
 
+export type ProductSearch = (
+  read: RowReader,
+  words: readonly string[],
+  lang: number,
+  offset: number,
+  limit: number,
+) => Promise<number[]>;
+
 /**
- * Products whose texts in the language hold every word as a prefix, in the index's order. SQLite's
- * FTS5: rowid order is the order of the index itself, so the match stops at the page.
+ * Active products whose texts in the language hold every word as a prefix, in the order of their
+ * texts' ids on both engines: on SQLite that is FTS5's rowid order, the index's own, so the match
+ * stops at the page.
  */
-export function createProductSearch(db: Kysely<DB>) {
+export function createProductSearch(database: ShopDatabase): ProductSearch {
+  if (database.engine === 'postgres') return postgresSearch(database);
   const matching = prepared(
     sql<{ id_product: number }>`SELECT t.id_product FROM product_search s
       JOIN product_texts t ON t.id = s.rowid
       JOIN products p ON p.id_product = t.id_product
-      WHERE product_search MATCH ${''} AND t.id_lang = ${0} AND p.active = 1
-      ORDER BY s.rowid LIMIT ${0} OFFSET ${0}`.compile(db),
+      WHERE product_search MATCH ${''} AND t.id_lang = ${given} AND p.active = 1
+      ORDER BY s.rowid LIMIT ${given} OFFSET ${given}`.compile(database.db),
   );
-  return async (read: RowReader, words: readonly string[], lang: number, offset: number, limit: number) =>
+  return async (read, words, lang, offset, limit) =>
     (await matching(read, ftsQuery(words, lang), lang, limit, offset)).map((r) => r.id_product);
+}
+
+/** Matches counted up to here tell a rare search (read through the index) from a common one. */
+const RARE = 1000;
+
+/**
+ * Neither of PostgreSQL's plans suits every search: a common word is found soonest by reading the
+ * texts in id order, a rare one (or one of another language) only through the index. A count
+ * through the index, stopped at RARE, says which it is. search_query folds the words as the index
+ * column was folded and asks for each as a prefix.
+ */
+function postgresSearch({ db }: ShopDatabase): ProductSearch {
+  const probe = prepared(
+    sql<{ n: number }>`SELECT count(*) AS n FROM (
+      SELECT 1 FROM product_texts WHERE search @@ search_query(${''}) AND id_lang = ${given}
+      LIMIT ${sql.lit(RARE)}) matches`.compile(db),
+  );
+  const page = (plan: 'MATERIALIZED' | 'NOT MATERIALIZED') =>
+    prepared(
+      sql<{ id_product: number }>`WITH found AS ${sql.raw(plan)} (
+        SELECT id, id_product FROM product_texts WHERE search @@ search_query(${''}) AND id_lang = ${given})
+      SELECT f.id_product FROM found f JOIN products p ON p.id_product = f.id_product
+      WHERE p.active = 1 ORDER BY f.id LIMIT ${given} OFFSET ${given}`.compile(db),
+    );
+  const rare = page('MATERIALIZED');
+  const common = page('NOT MATERIALIZED');
+  return async (read, words, lang, offset, limit) => {
+    const text = words.join(' ');
+    const [{ n }] = await probe(read, text, lang);
+    const rows = await (n < RARE ? rare : common)(read, text, lang, limit, offset);
+    return rows.map((r) => r.id_product);
+  };
 }

@@ -1,9 +1,9 @@
 import { sql, type Kysely } from 'kysely';
+import type { Engine, ShopDatabase } from '../db/database.js';
 import type { DB } from '../db/types.js';
-import type BetterSqlite3 from 'better-sqlite3';
 import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
-import { inPage, pageParameter } from './page-members.js';
-import { createProductSearch } from './product-search.js';
+import { inPage as inPageOf, pageParameter } from './page-members.js';
+import { createProductSearch, type ProductSearch } from './product-search.js';
 
 export interface SpecificPriceRow {
   id_specific_price: number;
@@ -32,7 +32,8 @@ const active = sql.lit(1);
 const given = 0;
 
 /** The statements of catalogue reads, each built once; the reads of one reply run on one held connection. */
-function catalogueStatements(db: Kysely<DB>) {
+function catalogueStatements(db: Kysely<DB>, engine: Engine) {
+  const inPage = (column: string) => inPageOf(engine, column);
   /** A category's active products in the category's order. */
   const categoryMembers = db
     .selectFrom('product_categories as pc')
@@ -185,8 +186,10 @@ function catalogueStatements(db: Kysely<DB>) {
 function catalogueReads(
   read: RowReader,
   q: ReturnType<typeof catalogueStatements>,
-  search: ReturnType<typeof createProductSearch>,
+  search: ProductSearch,
+  engine: Engine,
 ) {
+  const page = (ids: readonly number[]) => pageParameter(engine, ids);
   return {
     async categoryExists(idCategory: number): Promise<boolean> {
       return (await q.categoryExists(read, idCategory)).length > 0;
@@ -207,13 +210,13 @@ function catalogueReads(
       return (await q.countryByIso(read, iso))[0];
     },
     attributes: (lang: number) => q.attributes(read, lang, lang),
-    products: (ids: readonly number[]) => q.products(read, pageParameter(ids)),
-    stocks: (ids: readonly number[]) => q.stocks(read, pageParameter(ids)),
-    texts: (ids: readonly number[], lang: number) => q.texts(read, lang, pageParameter(ids)),
-    images: (ids: readonly number[]) => q.images(read, pageParameter(ids)),
-    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, pageParameter(ids)),
-    combinationImages: (ids: readonly number[]) => q.combinationImages(read, pageParameter(ids)),
-    rules: (ids: readonly number[]) => q.rules(read, pageParameter(ids)) as Promise<SpecificPriceRow[]>,
+    products: (ids: readonly number[]) => q.products(read, page(ids)),
+    stocks: (ids: readonly number[]) => q.stocks(read, page(ids)),
+    texts: (ids: readonly number[], lang: number) => q.texts(read, lang, page(ids)),
+    images: (ids: readonly number[]) => q.images(read, page(ids)),
+    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, page(ids)),
+    combinationImages: (ids: readonly number[]) => q.combinationImages(read, page(ids)),
+    rules: (ids: readonly number[]) => q.rules(read, page(ids)) as Promise<SpecificPriceRow[]>,
     async combinationStock(idProductAttribute: number, idProduct: number): Promise<number | undefined> {
       return (await q.combinationStock(read, idProductAttribute, idProduct))[0]?.stock;
     },
@@ -226,17 +229,20 @@ function catalogueReads(
 export type CatalogueReads = ReturnType<typeof catalogueReads>;
 
 /**
- * The catalogue's reads. On SQLite (`sqlite` given) they run as the connection's own statements,
- * prepared once from the compiled queries; elsewhere through Kysely.
+ * The catalogue's reads. On SQLite they run as the connection's own statements, prepared once from
+ * the compiled queries; on PostgreSQL through Kysely on one pooled connection.
  */
-export function createProductRepository(db: Kysely<DB>, sqlite?: BetterSqlite3.Database) {
-  const statements = catalogueStatements(db);
-  const search = createProductSearch(db);
-  const own = sqlite ? sqliteReader(sqlite) : undefined;
+export function createProductRepository(database: ShopDatabase) {
+  const { db, engine } = database;
+  const statements = catalogueStatements(db, engine);
+  const search = createProductSearch(database);
+  const own = engine === 'sqlite' ? sqliteReader(database.sqlite) : undefined;
   return {
     /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
     read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
-      return db.connection().execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search)));
+      return db
+        .connection()
+        .execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search, engine)));
     },
   };
 }

@@ -168,7 +168,7 @@ export const GOLDEN_SHOPS: GoldenShop[] = [
     name: 'large',
     seed: async (database, settings) => {
       await seedDemoShop(database, settings);
-      generateProducts(database.sqlite, 3000);
+      await generateProducts(database.db, 3000);
     },
     reads: (setup) =>
       catalogueReads(

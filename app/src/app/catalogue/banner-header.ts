@@ -1,8 +1,19 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  computed,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SwiperContainer } from 'swiper/element';
 import { EMPTY, Observable, catchError, filter, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { BannerService } from './banner-service';
-import { SwiperSetup } from './swiper';
+import { SwiperSetup, prefersReducedMotion } from './swiper';
 
 /** Address of a header banner; `rand` keeps an image replaced on the server from showing stale. */
 export function bannerUrl(base: string, path: string, rand: number): string {
@@ -21,14 +32,30 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
 /** The self-advancing banner slider at the top of the catalogue screens. */
 @Component({
   selector: 'app-banner-header',
-  imports: [SwiperSetup],
+  imports: [SwiperSetup, TranslatePipe],
   template: `
     @if (urls().length) {
-      <swiper-container class="banners" init="false" [appSwiper]="options()">
-        @for (url of urls(); track $index) {
-          <swiper-slide><img [src]="url" alt="" /></swiper-slide>
+      <div class="slider">
+        <swiper-container #slider class="banners" init="false" [appSwiper]="options()">
+          @for (url of urls(); track $index) {
+            <swiper-slide><img [src]="url" alt="" width="1600" height="700" /></swiper-slide>
+          }
+        </swiper-container>
+        @if (urls().length > 1) {
+          <button
+            type="button"
+            class="pause"
+            [attr.aria-label]="(paused() ? 'ACCESSIBILITY.PLAY_SLIDES' : 'ACCESSIBILITY.PAUSE_SLIDES') | translate"
+            [attr.aria-pressed]="paused()"
+            (click)="togglePause()"
+          >
+            <span aria-hidden="true">{{ paused() ? '▶' : '❚❚' }}</span>
+          </button>
         }
-      </swiper-container>
+      </div>
+    } @else if (banners() === undefined) {
+      <!-- The banners' place is kept while they load, so that the screen does not jump when they come. -->
+      <div class="banners"></div>
     }
   `,
   styles: `
@@ -39,6 +66,25 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
       display: block;
       aspect-ratio: 16 / 7;
       background: var(--ion-color-light, #f4f5f8);
+    }
+    .slider {
+      position: relative;
+    }
+    // Moving content can be stopped (WCAG 2.2.2); it sits over the slider's corner, taking no room of its own.
+    .pause {
+      position: absolute;
+      top: 0.5rem;
+      right: 0.5rem;
+      z-index: 2;
+      width: 2rem;
+      height: 2rem;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: rgba(0, 0, 0, 0.55);
+      color: #fff;
+      font-size: 0.75rem;
+      line-height: 2rem;
     }
     swiper-slide img {
       display: block;
@@ -52,12 +98,24 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannerHeader {
-  readonly banners = input<string[]>([]);
+  /** Undefined while the shop has not answered yet. */
+  readonly banners = input<string[] | undefined>([]);
   readonly rand = input.required<number>();
 
   protected readonly urls = computed(() =>
     (this.banners() ?? []).map((path) => bannerUrl(environment.img, path, this.rand())),
   );
+
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+  protected readonly paused = signal(prefersReducedMotion());
+
+  protected togglePause(): void {
+    const autoplay = this.slider()?.nativeElement.swiper?.autoplay;
+    if (!autoplay) return;
+    if (this.paused()) autoplay.start();
+    else autoplay.stop();
+    this.paused.update((p) => !p);
+  }
 
   /** Advances on its own at the slider's default interval; no page indicator. */
   protected readonly options = computed(() => ({ autoplay: true, loop: this.urls().length > 1, pagination: false }));

@@ -1,7 +1,9 @@
 import { Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import paginationStyles from 'swiper/element/css/pagination';
 
 let registered = false;
 
@@ -10,6 +12,22 @@ export function registerSwiper(): void {
   if (registered) return;
   registered = true;
   register();
+}
+
+/** Only the modules the sliders use travel with the app; their styles go into each slider's shadow root. */
+const SLIDER_MODULES: SwiperOptions = {
+  modules: [Autoplay, Pagination],
+  injectStyles: [paginationStyles],
+};
+
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** A slider that moves by itself stands still for those who ask for less motion. */
+export function motionOptions(options: SwiperOptions, reducedMotion: boolean): SwiperOptions {
+  if (!reducedMotion) return options;
+  return { ...options, autoplay: false, speed: 0 };
 }
 
 /**
@@ -26,7 +44,12 @@ export class SwiperSetup {
     afterNextRender(() => {
       const slider = this.host.nativeElement;
       // Slides that arrive later (a reload of the banners) are picked up by the observer.
-      Object.assign(slider, { observer: true, observeSlideChildren: true, ...this.appSwiper() });
+      Object.assign(slider, {
+        observer: true,
+        observeSlideChildren: true,
+        ...SLIDER_MODULES,
+        ...motionOptions(this.appSwiper(), prefersReducedMotion()),
+      });
       slider.initialize();
     });
   }

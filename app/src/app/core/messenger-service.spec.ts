@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { ResultModal } from './result-modal/result-modal';
 import { MessengerService } from './messenger-service';
 
@@ -30,8 +29,10 @@ describe('MessengerService', () => {
     modals = { create: vi.fn(() => Promise.resolve({ present })) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: ToastController, useValue: toasts },
-        { provide: ModalController, useValue: modals },
+        {
+          provide: OverlayControllers,
+          useValue: { modals: () => Promise.resolve(modals), toasts: () => Promise.resolve(toasts) },
+        },
       ],
     });
     messenger = TestBed.inject(MessengerService);

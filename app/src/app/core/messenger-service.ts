@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { ResultModal } from './result-modal/result-modal';
 import { SerialQueue } from './serial-queue';
 
 /** Toasts (one on screen at a time) and the result modal. */
 @Injectable({ providedIn: 'root' })
 export class MessengerService {
-  private readonly toasts = inject(ToastController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   // Each toast is created only once the previous one shows, so closing "the one on top" never misses it.
   private readonly queue = new SerialQueue();
 
@@ -23,8 +21,9 @@ export class MessengerService {
   /** Completes once the toast shows, without waiting for it to close. */
   presentToastWithOptions(message: string, duration = 2000, closable = false, color = 'primary'): Promise<void> {
     return this.queue.run(async () => {
-      void this.toasts.dismiss().catch(() => undefined);
-      const toast = await this.toasts.create({
+      const toasts = await this.overlays.toasts();
+      void toasts.dismiss().catch(() => undefined);
+      const toast = await toasts.create({
         message,
         duration,
         color,
@@ -37,18 +36,24 @@ export class MessengerService {
   }
 
   hideToast(): Promise<void> {
-    return this.toasts.dismiss().then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.overlays
+      .toasts()
+      .then((toasts) => toasts.dismiss())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   /** Status 200 is a success; type "payment" adds the button back to the home screen. */
   async showModal(message: string, status: number, type?: string | null): Promise<void> {
-    const modal = await this.modals.create({
+    const modals = await this.overlays.modals();
+    const modal = await modals.create({
       component: ResultModal,
       componentProps: { message, status, type: type ?? null },
       cssClass: 'result-modal',
+      // The dialog is announced by its message.
+      htmlAttributes: { 'aria-label': message },
     });
     await modal.present();
   }

@@ -199,8 +199,8 @@ describe('NotificationsPage', () => {
       element(2, 'Sale', 9),
     ]);
     const articles = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('article.card')];
-    for (const article of articles) article.click();
+    for (const article of articles) article.querySelector<HTMLElement>('.card-link')?.click();
     expect(opened).toEqual(['/order-detail?id=5']);
-    expect(articles.map((a) => a.getAttribute('role'))).toEqual(['link', null]);
+    expect(articles.map((a) => a.querySelector('.card-link')?.getAttribute('role') ?? null)).toEqual(['link', null]);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 /** The phone's push plugin (OneSignal), set up only inside the native shell. */
 export interface PushPlugin {
@@ -40,7 +40,7 @@ export function notificationAddress(data: unknown): string | null {
  */
 @Injectable()
 export class OneSignalPushPlugin implements PushPlugin {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly load = inject(ONESIGNAL_LOADER);
   private plugin: Promise<OneSignal> | null = null;
   /** The phone push channel's sender id, as the app's settings give it. */
@@ -75,8 +75,9 @@ export class OneSignalPushPlugin implements PushPlugin {
       os.Notifications.addEventListener('foregroundWillDisplay', (e) => {
         e.preventDefault();
         const n = e.getNotification();
-        void this.alerts
-          .create({ header: n.title ?? '', message: n.body, buttons: ['OK'] })
+        void this.overlays
+          .alerts()
+          .then((alerts) => alerts.create({ header: n.title ?? '', message: n.body, buttons: ['OK'] }))
           .then((alert) => alert.present());
       }),
     );

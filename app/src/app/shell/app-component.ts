@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -21,6 +19,10 @@ import { AddressService } from '../core/address-service';
 import { AuthService } from '../account/auth-service';
 import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
+import { clearCatalogueCache } from './catalogue-cache';
+import { OfflineNotice } from './offline-notice';
+import { ScreenFocus } from './screen-focus';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { APP_LANGUAGES, ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
 import { PaymentRecovery } from '../checkout/payment-recovery';
@@ -49,8 +51,8 @@ export interface AppPage {
     IonIcon,
     IonLabel,
     IonBadge,
-    IonFooter,
     IonRouterOutlet,
+    OfflineNotice,
   ],
   templateUrl: './app-component.html',
   styleUrl: './app-component.scss',
@@ -66,8 +68,10 @@ export class AppComponent extends BaseComponent {
   private readonly notifications = inject(NotificationService);
   private readonly payments = inject(PaymentRecovery);
   private readonly nav = inject(NavController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   protected readonly auth = inject(AuthService);
+  private readonly document = inject(DOCUMENT);
+  protected readonly screenFocus = new ScreenFocus();
 
   protected readonly appPages = signal<AppPage[]>([]);
   protected readonly translation = signal<TranslationGroup | null>(null);
@@ -124,13 +128,23 @@ export class AppComponent extends BaseComponent {
     const languages = this.languages();
     const selected = this.selectedLang();
     if (!languages || !selected) return;
-    const sheet = await this.actionSheets.create({
+    const actionSheets = await this.overlays.actionSheets();
+    const sheet = await actionSheets.create({
       header: AccountMessages.LANGUAGE_SHEET_HEADER,
       buttons: languages
         .filter((l) => !sameId(l.id, selected.id))
         .map((l) => ({ text: String(l.name ?? ''), handler: () => void this.chooseLanguage(l) })),
     });
     await sheet.present();
+  }
+
+  /** A menu closed without choosing (Escape, a tap beside it) hands the focus back to the button that opened it. */
+  protected returnFocus(): void {
+    const focused = this.document.activeElement;
+    if (focused && focused !== this.document.body && !focused.closest('ion-menu')) return;
+    const opener = this.document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+    // The focusable button sits in the element's shadow root.
+    opener?.shadowRoot?.querySelector('button')?.focus();
   }
 
   call(): void {
@@ -141,11 +155,12 @@ export class AppComponent extends BaseComponent {
     void this.nav.navigateForward('/login');
   }
 
-  /** The customer's id stays stored; only the token, the chosen address and the cart go. */
+  /** The customer's id stays stored; the token, the chosen address, the cart and the kept catalogue go. */
   logout(): void {
     this.auth.removeToken();
     this.config.clearUserAddress();
     void this.cart.clearCurrentCart().catch(() => undefined);
+    void clearCatalogueCache().catch(() => undefined);
     void this.nav.navigateForward('/login');
   }
 

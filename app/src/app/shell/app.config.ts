@@ -1,13 +1,22 @@
-import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PUSH_SETUP } from '../core/push-setup';
 import { NotificationService } from '../notifications/notification-service';
+import { AppUpdates } from './app-updates';
+import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
+import { followAppLanguage } from './document-language';
 import { platformProviders } from '../platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -17,11 +26,19 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Modal inputs are signal inputs, set through setInput.
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideTranslateService({
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    // The worker keeps the shell and the catalogue's reads for offline use (ngsw-config.json); builds made
+    // for debugging run without it, so that a stale copy never hides a change.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
+    provideAppInitializer(followAppLanguage),
     ...platformProviders,
     {
       provide: PUSH_SETUP,

@@ -130,13 +130,11 @@ const post = {
 const setMugStock = (stock: number) =>
   shop.database.db.updateTable('products').set({ stock }).where('id_product', '=', MUG).execute();
 const paymentOf = (intentId: string) =>
-  shop.database.sqlite
-    .prepare('SELECT id_payment, status, refund_ref FROM payments WHERE provider_ref = ?')
-    .get(intentId) as {
-    id_payment: number;
-    status: string;
-    refund_ref: string | null;
-  };
+  shop.database.db
+    .selectFrom('payments')
+    .select(['id_payment', 'status', 'refund_ref'])
+    .where('provider_ref', '=', intentId)
+    .executeTakeFirstOrThrow();
 
 /** A payment of the cart made through the shop and confirmed in the app, as Stripe then reports it. */
 async function paidThroughStripe(cartId: number, key: string): Promise<string> {
@@ -195,10 +193,12 @@ describe('payments through Stripe', () => {
     } finally {
       stripe.refuse(false);
     }
-    const payments = shop.database.sqlite
-      .prepare("SELECT count(*) AS n FROM payments WHERE idempotency_key = 'k'")
-      .get() as { n: number };
-    assert.equal(payments.n, 0);
+    const payments = await shop.database.db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('idempotency_key', '=', 'k')
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(payments.n), 0);
   });
 
   it('gives the payment of a cart whose stock ran out back through Stripe, once', async () => {
@@ -215,9 +215,9 @@ describe('payments through Stripe', () => {
     const asked = stripe.seen.filter((s) => s.method === 'POST' && s.path === '/v1/refunds');
     assert.deepEqual(
       asked.map((s) => [s.form.get('payment_intent'), s.headers.authorization, s.headers['idempotency-key']]),
-      [[intentId, 'Bearer sk_test_shop', `shop-refund-${paymentOf(intentId).id_payment}`]],
+      [[intentId, 'Bearer sk_test_shop', `shop-refund-${(await paymentOf(intentId)).id_payment}`]],
     );
-    const { status, refund_ref } = paymentOf(intentId);
+    const { status, refund_ref } = await paymentOf(intentId);
     assert.deepEqual([status, refund_ref], ['refunded', 're_fake_1']);
   });
 
@@ -230,7 +230,7 @@ describe('payments through Stripe', () => {
     try {
       const refused = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
       assert.deepEqual([refused.status, refused.body.refunded], [409, false], JSON.stringify(refused.body));
-      assert.equal(paymentOf(intentId).status, 'refund_due');
+      assert.equal((await paymentOf(intentId)).status, 'refund_due');
     } finally {
       stripe.refuseRefunds(false);
     }
@@ -238,7 +238,7 @@ describe('payments through Stripe', () => {
     await setMugStock(100);
     const later = await shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
     assert.deepEqual([later.status, later.body.refunded], [409, true], JSON.stringify(later.body));
-    assert.equal(paymentOf(intentId).status, 'refunded');
+    assert.equal((await paymentOf(intentId)).status, 'refunded');
     assert.equal([...stripe.refunds.values()].filter((r) => r.payment_intent === intentId).length, 1);
   });
 

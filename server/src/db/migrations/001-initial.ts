@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { postgresTables } from './postgres-tables.js';
 
 // Money is in integer cents, weights in grams, rates in basis points (2100 = 21 %).
 // Dates are UTC texts "YYYY-MM-DD HH:MM:SS".
@@ -57,27 +58,6 @@ CREATE TABLE product_texts (
   description TEXT NOT NULL DEFAULT '',
   UNIQUE (id_product, id_lang)
 );
-
--- Full-text index over names and descriptions; accents and case are folded.
-CREATE VIRTUAL TABLE product_search USING fts5(
-  name, description_short, description,
-  content='product_texts', content_rowid='id',
-  tokenize="unicode61 remove_diacritics 2"
-);
-CREATE TRIGGER product_texts_ai AFTER INSERT ON product_texts BEGIN
-  INSERT INTO product_search(rowid, name, description_short, description)
-  VALUES (new.id, new.name, new.description_short, new.description);
-END;
-CREATE TRIGGER product_texts_ad AFTER DELETE ON product_texts BEGIN
-  INSERT INTO product_search(product_search, rowid, name, description_short, description)
-  VALUES ('delete', old.id, old.name, old.description_short, old.description);
-END;
-CREATE TRIGGER product_texts_au AFTER UPDATE ON product_texts BEGIN
-  INSERT INTO product_search(product_search, rowid, name, description_short, description)
-  VALUES ('delete', old.id, old.name, old.description_short, old.description);
-  INSERT INTO product_search(rowid, name, description_short, description)
-  VALUES (new.id, new.name, new.description_short, new.description);
-END;
 
 CREATE TABLE attribute_groups (
   id_attribute_group INTEGER PRIMARY KEY,
@@ -393,10 +373,35 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_completed ON notifications(completed_at);
 `;
 
+// PostgreSQL searches through its own index, added with the catalogue reads.
+const search = `
+-- Full-text index over names and descriptions; accents and case are folded.
+CREATE VIRTUAL TABLE product_search USING fts5(
+  name, description_short, description,
+  content='product_texts', content_rowid='id',
+  tokenize="unicode61 remove_diacritics 2"
+);
+CREATE TRIGGER product_texts_ai AFTER INSERT ON product_texts BEGIN
+  INSERT INTO product_search(rowid, name, description_short, description)
+  VALUES (new.id, new.name, new.description_short, new.description);
+END;
+CREATE TRIGGER product_texts_ad AFTER DELETE ON product_texts BEGIN
+  INSERT INTO product_search(product_search, rowid, name, description_short, description)
+  VALUES ('delete', old.id, old.name, old.description_short, old.description);
+END;
+CREATE TRIGGER product_texts_au AFTER UPDATE ON product_texts BEGIN
+  INSERT INTO product_search(product_search, rowid, name, description_short, description)
+  VALUES ('delete', old.id, old.name, old.description_short, old.description);
+  INSERT INTO product_search(rowid, name, description_short, description)
+  VALUES (new.id, new.name, new.description_short, new.description);
+END;
+`;
+
 export const initial: Migration = {
   id: 1,
   name: 'initial',
-  up(sqlite) {
-    sqlite.exec(schema);
-  },
+  sqlite: schema + search,
+  postgres: `
+CREATE COLLATION IF NOT EXISTS shop_nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+${postgresTables(schema)}`,
 };

@@ -1,11 +1,8 @@
 import type { Migration } from '../migrate.js';
+import { postgresTables } from './postgres-tables.js';
 
 // The local payment simulator's own records, kept apart from the shop's payments as a provider's would be.
-export const paymentSimulator: Migration = {
-  id: 2,
-  name: 'payment simulator',
-  up(sqlite) {
-    sqlite.exec(`
+const ddl = `
 CREATE TABLE simulated_intents (
   id TEXT PRIMARY KEY,
   client_secret TEXT NOT NULL UNIQUE,
@@ -19,6 +16,11 @@ CREATE TABLE simulated_intents (
   date_add TEXT NOT NULL,
   date_upd TEXT NOT NULL
 ) WITHOUT ROWID;
-`);
-  },
+`;
+
+export const paymentSimulator: Migration = {
+  id: 2,
+  name: 'payment simulator',
+  sqlite: ddl,
+  postgres: postgresTables(ddl),
 };

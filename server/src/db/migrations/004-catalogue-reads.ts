@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { catalogueTrigger } from './postgres-tables.js';
 
 // Tables whose rows make up catalogue replies (lists, search, categories, banners and the address
 // countries that price them). Any change to them moves catalogue_version on, so kept replies are
@@ -32,11 +33,54 @@ END;`,
   ),
 ).join('\n');
 
+// On PostgreSQL a counter moves once per transaction, at its commit: the bump is seen together
+// with the rows it stands for, and the counter row is locked last, so writers cannot deadlock on it.
+const postgresCounters = `
+CREATE TABLE catalogue_version (
+  id integer PRIMARY KEY CHECK (id = 1),
+  version bigint NOT NULL
+);
+INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+CREATE FUNCTION catalogue_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  counter text := TG_ARGV[0];
+BEGIN
+  IF current_setting('shop.moved_' || counter, true) = 'yes' THEN
+    RETURN NULL;
+  END IF;
+  PERFORM set_config('shop.moved_' || counter, 'yes', true);
+  EXECUTE format('UPDATE catalogue_version SET %I = %I + 1', counter, counter);
+  RETURN NULL;
+END $$;
+${CATALOGUE_TABLES.map((table) => catalogueTrigger(`${table}_catalogue`, table, 'INSERT OR UPDATE OR DELETE', 'version')).join('\n')}
+
+DROP INDEX combinations_product;
+CREATE INDEX combinations_product ON combinations(id_product, id_product_attribute, stock);
+`;
+
+// Search folds case and accents and splits at anything but letters and digits, as SQLite's
+// unicode61 tokenizer with remove_diacritics does, so that both engines find the same words.
+const postgresSearch = `
+CREATE FUNCTION search_fold(words text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+RETURN regexp_replace(
+  regexp_replace(lower(normalize(words, NFD) COLLATE pg_c_utf8), '[\\u0300-\\u036f]+', '', 'g'),
+  '[^[:alnum:]]+', ' ', 'g');
+ALTER TABLE product_texts ADD COLUMN search tsvector GENERATED ALWAYS AS (
+  to_tsvector('simple'::regconfig, search_fold(name || ' ' || description_short || ' ' || description))
+) STORED;
+CREATE INDEX product_texts_search ON product_texts USING gin (search);
+-- Enough of the words' frequencies that a rare word reads the index and a common one the texts in order.
+ALTER TABLE product_texts ALTER COLUMN search SET STATISTICS 2000;
+-- Every word of a search as a prefix; immutable, so the planner sees the query itself and its selectivity.
+CREATE FUNCTION search_query(words text) RETURNS tsquery LANGUAGE sql IMMUTABLE PARALLEL SAFE
+RETURN to_tsquery('simple'::regconfig, (
+  SELECT string_agg(w || ':*', ' & ') FROM unnest(string_to_array(trim(search_fold(words)), ' ')) w));
+`;
+
 export const catalogueReads: Migration = {
   id: 4,
   name: 'catalogue reads',
-  up(sqlite) {
-    sqlite.exec(`
+  sqlite: `
 CREATE TABLE catalogue_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   version INTEGER NOT NULL
@@ -76,6 +120,7 @@ CREATE TRIGGER product_texts_au AFTER UPDATE ON product_texts BEGIN
   INSERT INTO product_search(rowid, name, description_short, description, lang)
   VALUES (new.id, new.name, new.description_short, new.description, 'l' || new.id_lang);
 END;
-`);
-  },
+`,
+  postgres: `${postgresCounters}
+${postgresSearch}`,
 };

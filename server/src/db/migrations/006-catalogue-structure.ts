@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { catalogueTrigger } from './postgres-tables.js';
 
 // What a product shows besides its stock and prices (texts, pictures, combinations and the names of
 // their attributes) changes far less often than stock: structure counts only writes to those rows,
@@ -22,17 +23,31 @@ const triggers = STRUCTURE_TABLES.flatMap((table) =>
   ),
 ).join('\n');
 
+const postgresTriggers = [
+  ...STRUCTURE_TABLES.map((table) =>
+    catalogueTrigger(`${table}_structure`, table, 'INSERT OR UPDATE OR DELETE', 'structure'),
+  ),
+  catalogueTrigger(
+    'combinations_structure',
+    'combinations',
+    'INSERT OR DELETE OR UPDATE OF id_product_attribute, id_product',
+    'structure',
+  ),
+].join('\n');
+
 export const catalogueStructure: Migration = {
   id: 6,
   name: 'catalogue structure',
-  up(sqlite) {
-    sqlite.exec(`
+  sqlite: `
 ALTER TABLE catalogue_version ADD COLUMN structure INTEGER NOT NULL DEFAULT 0;
 ${triggers}
 -- A combination's stock is no part of it; which product it belongs to is.
 CREATE TRIGGER combinations_insert_structure AFTER INSERT ON combinations BEGIN ${bump} END;
 CREATE TRIGGER combinations_delete_structure AFTER DELETE ON combinations BEGIN ${bump} END;
 CREATE TRIGGER combinations_update_structure AFTER UPDATE OF id_product_attribute, id_product ON combinations BEGIN ${bump} END;
-`);
-  },
+`,
+  postgres: `
+ALTER TABLE catalogue_version ADD COLUMN structure bigint NOT NULL DEFAULT 0;
+${postgresTriggers}
+`,
 };

@@ -17,7 +17,6 @@ ALTER TABLE notifications ADD COLUMN data TEXT;
 export const orderStatusHistory: Migration = {
   id: 7,
   name: 'order status history',
-  up(sqlite) {
-    sqlite.exec(SQL);
-  },
+  sqlite: SQL,
+  postgres: SQL,
 };

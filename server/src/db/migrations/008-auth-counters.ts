@@ -1,7 +1,7 @@
 import type { Migration } from '../migrate.js';
+import { postgresTables } from './postgres-tables.js';
 
 // Login and registration counters live in the database, so a restart does not forgive an attacker.
-// Plain SQL that both engines read alike.
 const ddl = `
 CREATE TABLE auth_counters (
   counter_key TEXT PRIMARY KEY,
@@ -15,7 +15,6 @@ CREATE INDEX auth_counters_last ON auth_counters(last_at);
 export const authCounters: Migration = {
   id: 8,
   name: 'auth counters',
-  up(sqlite) {
-    sqlite.exec(ddl);
-  },
+  sqlite: ddl,
+  postgres: postgresTables(ddl),
 };

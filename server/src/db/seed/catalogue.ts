@@ -1,6 +1,8 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Insertable, Kysely } from 'kysely';
 import { sqlNow } from '../database.js';
+import type { DB } from '../types.js';
 import { LANGUAGES } from './languages.js';
+import { firstFreeId, insertRows } from './rows.js';
 import { perLanguage, type Texts } from './text.js';
 
 export const ROOT_CATEGORY = 1;
@@ -492,47 +494,55 @@ function cartesian(lists: number[][]): number[][] {
 
 export interface CatalogueWriter {
   product(seed: ProductSeed): void;
+  /** Writes the products given since the last flush. */
+  flush(): Promise<void>;
 }
 
-/** Prepared inserts for products, shared with the large-catalogue generator. */
-export function catalogueWriter(sqlite: BetterSqlite3.Database): CatalogueWriter {
+type Rows<T extends keyof DB> = Insertable<DB[T]>[];
+
+/** Collects the rows of products and writes them in bulk; shared with the large-catalogue generator. */
+export async function catalogueWriter(db: Kysely<DB>): Promise<CatalogueWriter> {
   const colorOf = new Map(ATTRIBUTE_GROUPS.flatMap((g) => g.values.map((v) => [v.id, g.color ? v.hex : undefined])));
-  const stmt = {
-    product: sqlite.prepare(
-      'INSERT INTO products (id_product, id_category_default, reference, price_cents, weight_grams, stock, date_add) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    inCategory: sqlite.prepare('INSERT INTO product_categories (id_category, id_product, position) VALUES (?, ?, ?)'),
-    text: sqlite.prepare(
-      'INSERT INTO product_texts (id_product, id_lang, name, description_short, description) VALUES (?, ?, ?, ?, ?)',
-    ),
-    image: sqlite.prepare('INSERT INTO images (id_product, position, cover, color) VALUES (?, ?, ?, ?)'),
-    combination: sqlite.prepare(
-      'INSERT INTO combinations (id_product, reference, stock, default_on) VALUES (?, ?, ?, ?)',
-    ),
-    combinationAttribute: sqlite.prepare(
-      'INSERT INTO combination_attributes (id_product_attribute, id_attribute) VALUES (?, ?)',
-    ),
-    combinationImage: sqlite.prepare('INSERT INTO combination_images (id_product_attribute, id_image) VALUES (?, ?)'),
-    carrier: sqlite.prepare('INSERT INTO product_carriers (id_product, id_carrier) VALUES (?, ?)'),
-  };
+  // Ids are handed out here, in the order the database would give them, so rows can refer to each other.
+  let textId = await firstFreeId(db, 'product_texts');
+  let imageId = await firstFreeId(db, 'images');
+  let combinationId = await firstFreeId(db, 'combinations');
   const now = sqlNow();
+  const empty = () => ({
+    products: [] as Rows<'products'>,
+    inCategory: [] as Rows<'product_categories'>,
+    texts: [] as Rows<'product_texts'>,
+    images: [] as Rows<'images'>,
+    combinations: [] as Rows<'combinations'>,
+    combinationAttributes: [] as Rows<'combination_attributes'>,
+    combinationImages: [] as Rows<'combination_images'>,
+    carriers: [] as Rows<'product_carriers'>,
+  });
+  let rows = empty();
   return {
     product(seed) {
       const combos = seed.options ? cartesian(seed.options) : [];
       const total = combos.length ? 0 : seed.stock;
-      stmt.product.run(
-        seed.id,
-        seed.category,
-        `MRD-${String(seed.id).padStart(5, '0')}`,
-        seed.price,
-        seed.grams,
-        total,
-        now,
-      );
-      stmt.inCategory.run(seed.category, seed.id, seed.id);
+      rows.products.push({
+        id_product: seed.id,
+        id_category_default: seed.category,
+        reference: `MRD-${String(seed.id).padStart(5, '0')}`,
+        price_cents: seed.price,
+        weight_grams: seed.grams,
+        stock: total,
+        date_add: now,
+      });
+      rows.inCategory.push({ id_category: seed.category, id_product: seed.id, position: seed.id });
       LANGUAGES.forEach((l, i) => {
         const long = `${seed.short[i]}<p>${seed.name[i]}.</p>`;
-        stmt.text.run(seed.id, l.id_lang, seed.name[i], seed.short[i], long);
+        rows.texts.push({
+          id: textId++,
+          id_product: seed.id,
+          id_lang: l.id_lang,
+          name: seed.name[i],
+          description_short: seed.short[i],
+          description: long,
+        });
       });
 
       // One picture per colour the product comes in, so its combinations show their own.
@@ -540,20 +550,44 @@ export function catalogueWriter(sqlite: BetterSqlite3.Database): CatalogueWriter
       const pictures = colours.length
         ? colours.map((v) => colorOf.get(v) as string)
         : (seed.images ?? [pickColour(seed.id)]);
-      const imageIds = pictures.map((color, i) =>
-        Number(stmt.image.run(seed.id, i + 1, i === 0 ? 1 : 0, color).lastInsertRowid),
-      );
+      const imageIds = pictures.map((color, i) => {
+        const id = imageId++;
+        rows.images.push({ id_image: id, id_product: seed.id, position: i + 1, cover: i === 0 ? 1 : 0, color });
+        return id;
+      });
 
       combos.forEach((values, i) => {
         const stock = seed.stockOf ? seed.stockOf(values, i) : seed.stock;
-        const id = Number(
-          stmt.combination.run(seed.id, `MRD-${seed.id}-${i + 1}`, stock, i === 0 ? 1 : 0).lastInsertRowid,
-        );
-        for (const v of values) stmt.combinationAttribute.run(id, v);
+        const id = combinationId++;
+        rows.combinations.push({
+          id_product_attribute: id,
+          id_product: seed.id,
+          reference: `MRD-${seed.id}-${i + 1}`,
+          stock,
+          default_on: i === 0 ? 1 : 0,
+        });
+        for (const v of values) rows.combinationAttributes.push({ id_product_attribute: id, id_attribute: v });
         const colour = values.find((v) => colorOf.get(v));
-        if (colour !== undefined) stmt.combinationImage.run(id, imageIds[colours.indexOf(colour)]);
+        if (colour !== undefined) {
+          rows.combinationImages.push({ id_product_attribute: id, id_image: imageIds[colours.indexOf(colour)] });
+        }
       });
-      for (const carrier of seed.carriers ?? PARCEL_CARRIERS) stmt.carrier.run(seed.id, carrier);
+      for (const carrier of seed.carriers ?? PARCEL_CARRIERS) {
+        rows.carriers.push({ id_product: seed.id, id_carrier: carrier });
+      }
+    },
+
+    async flush() {
+      const batch = rows;
+      rows = empty();
+      await insertRows(db, 'products', batch.products);
+      await insertRows(db, 'product_categories', batch.inCategory);
+      await insertRows(db, 'product_texts', batch.texts);
+      await insertRows(db, 'images', batch.images);
+      await insertRows(db, 'combinations', batch.combinations);
+      await insertRows(db, 'combination_attributes', batch.combinationAttributes);
+      await insertRows(db, 'combination_images', batch.combinationImages);
+      await insertRows(db, 'product_carriers', batch.carriers);
     },
   };
 }
@@ -561,41 +595,66 @@ export function catalogueWriter(sqlite: BetterSqlite3.Database): CatalogueWriter
 const PALETTE = ['#8e44ad', '#16a085', '#d35400', '#2c3e50', '#27ae60', '#b03a2e', '#1f618d', '#7d6608'];
 export const pickColour = (n: number) => PALETTE[n % PALETTE.length];
 
-export function seedCatalogue(sqlite: BetterSqlite3.Database): void {
-  const category = sqlite.prepare('INSERT INTO categories (id_category, id_parent, position) VALUES (?, ?, ?)');
-  const categoryName = sqlite.prepare('INSERT INTO category_names (id_category, id_lang, name) VALUES (?, ?, ?)');
-  CATEGORIES.forEach((c, i) => {
-    category.run(c.id, c.parent, i);
-    for (const row of perLanguage(c.name, (name, lang) => [c.id, lang, name] as const)) categoryName.run(...row);
-  });
+export async function seedCatalogue(db: Kysely<DB>): Promise<void> {
+  await insertRows(
+    db,
+    'categories',
+    CATEGORIES.map((c, i) => ({ id_category: c.id, id_parent: c.parent, position: i })),
+  );
+  await insertRows(
+    db,
+    'category_names',
+    CATEGORIES.flatMap((c) => perLanguage(c.name, (name, id_lang) => ({ id_category: c.id, id_lang, name }))),
+  );
 
-  const group = sqlite.prepare(
-    'INSERT INTO attribute_groups (id_attribute_group, is_color_group, position) VALUES (?, ?, ?)',
+  await insertRows(
+    db,
+    'attribute_groups',
+    ATTRIBUTE_GROUPS.map((g) => ({ id_attribute_group: g.id, is_color_group: g.color ? 1 : 0, position: g.id })),
   );
-  const groupName = sqlite.prepare(
-    'INSERT INTO attribute_group_names (id_attribute_group, id_lang, name) VALUES (?, ?, ?)',
+  await insertRows(
+    db,
+    'attribute_group_names',
+    ATTRIBUTE_GROUPS.flatMap((g) =>
+      perLanguage(g.name, (name, id_lang) => ({ id_attribute_group: g.id, id_lang, name })),
+    ),
   );
-  const value = sqlite.prepare(
-    'INSERT INTO attributes (id_attribute, id_attribute_group, color, position) VALUES (?, ?, ?, ?)',
+  const values = ATTRIBUTE_GROUPS.flatMap((g) => g.values.map((v, i) => ({ group: g.id, value: v, position: i })));
+  await insertRows(
+    db,
+    'attributes',
+    values.map(({ group, value, position }) => ({
+      id_attribute: value.id,
+      id_attribute_group: group,
+      color: value.hex ?? '',
+      position,
+    })),
   );
-  const valueName = sqlite.prepare('INSERT INTO attribute_names (id_attribute, id_lang, name) VALUES (?, ?, ?)');
-  for (const g of ATTRIBUTE_GROUPS) {
-    group.run(g.id, g.color ? 1 : 0, g.id);
-    for (const row of perLanguage(g.name, (name, lang) => [g.id, lang, name] as const)) groupName.run(...row);
-    g.values.forEach((v, i) => {
-      value.run(v.id, g.id, v.hex ?? '', i);
-      for (const row of perLanguage(v.name, (name, lang) => [v.id, lang, name] as const)) valueName.run(...row);
-    });
-  }
+  await insertRows(
+    db,
+    'attribute_names',
+    values.flatMap(({ value }) =>
+      perLanguage(value.name, (name, id_lang) => ({ id_attribute: value.id, id_lang, name })),
+    ),
+  );
 
-  const writer = catalogueWriter(sqlite);
+  const writer = await catalogueWriter(db);
   for (const product of PRODUCTS) writer.product(product);
+  await writer.flush();
 
-  const specific = sqlite.prepare(
-    'INSERT INTO specific_prices (id_product, reduction_type, reduction, price_cents) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    db,
+    'specific_prices',
+    SPECIFIC_PRICES.map((s) => ({
+      id_product: s.id_product,
+      reduction_type: s.reduction_type,
+      reduction: s.reduction,
+      price_cents: s.price_cents,
+    })),
   );
-  for (const s of SPECIFIC_PRICES) specific.run(s.id_product, s.reduction_type, s.reduction, s.price_cents);
-
-  const banner = sqlite.prepare('INSERT INTO banners (file, color, position) VALUES (?, ?, ?)');
-  BANNERS.forEach((b, i) => banner.run(b.file, b.color, i));
+  await insertRows(
+    db,
+    'banners',
+    BANNERS.map((b, i) => ({ file: b.file, color: b.color, position: i })),
+  );
 }

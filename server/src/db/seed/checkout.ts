@@ -1,4 +1,6 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { DB } from '../types.js';
+import { insertRows } from './rows.js';
 import { perLanguage, type Texts } from './text.js';
 
 export const ZONES = [
@@ -212,54 +214,83 @@ export const ORDER_STATE_PAID = 2;
 
 export const APP_OFFER = { name: 'Discount for buying from the app', percentBp: 1000, amountCents: 0 };
 
-export function seedCheckout(sqlite: BetterSqlite3.Database): void {
-  const zone = sqlite.prepare('INSERT INTO zones (id_zone, name) VALUES (?, ?)');
-  for (const z of ZONES) zone.run(z.id, z.name);
+export async function seedCheckout(db: Kysely<DB>): Promise<void> {
+  await insertRows(
+    db,
+    'zones',
+    ZONES.map((z) => ({ id_zone: z.id, name: z.name })),
+  );
+  await insertRows(
+    db,
+    'countries',
+    COUNTRIES.map((c) => ({
+      id_country: c.id,
+      iso_code: c.iso,
+      id_zone: c.zone,
+      contains_states: c.states ? 1 : 0,
+      tax_rate_bp: c.taxBp,
+    })),
+  );
+  await insertRows(
+    db,
+    'country_names',
+    COUNTRIES.flatMap((c) => perLanguage(c.name, (name, id_lang) => ({ id_country: c.id, id_lang, name }))),
+  );
+  await insertRows(
+    db,
+    'states',
+    COUNTRIES.flatMap((c) =>
+      (c.states ?? []).map((s) => ({ id_country: c.id, id_zone: s.zone ?? null, iso_code: s.iso, name: s.name })),
+    ),
+  );
 
-  const country = sqlite.prepare(
-    'INSERT INTO countries (id_country, iso_code, id_zone, contains_states, tax_rate_bp) VALUES (?, ?, ?, ?, ?)',
+  await insertRows(
+    db,
+    'carriers',
+    CARRIERS.map((c) => ({ id_carrier: c.id, name: c.name, max_weight_grams: c.maxGrams, position: c.id })),
   );
-  const countryName = sqlite.prepare('INSERT INTO country_names (id_country, id_lang, name) VALUES (?, ?, ?)');
-  const state = sqlite.prepare('INSERT INTO states (id_country, id_zone, iso_code, name) VALUES (?, ?, ?, ?)');
-  for (const c of COUNTRIES) {
-    country.run(c.id, c.iso, c.zone, c.states ? 1 : 0, c.taxBp);
-    for (const row of perLanguage(c.name, (name, lang) => [c.id, lang, name] as const)) countryName.run(...row);
-    for (const s of c.states ?? []) state.run(c.id, s.zone ?? null, s.iso, s.name);
-  }
+  await insertRows(
+    db,
+    'carrier_texts',
+    CARRIERS.flatMap((c) => perLanguage(c.delay, (delay, id_lang) => ({ id_carrier: c.id, id_lang, delay }))),
+  );
+  await insertRows(
+    db,
+    'carrier_zones',
+    CARRIERS.flatMap((c) => c.zones.map((z) => ({ id_carrier: c.id, id_zone: z }))),
+  );
+  await insertRows(
+    db,
+    'carrier_prices',
+    CARRIERS.flatMap((c) =>
+      c.zones.flatMap((z) => {
+        let from = 0;
+        return (c.prices[z] ?? []).map(([to, cents]) => {
+          const row = {
+            id_carrier: c.id,
+            id_zone: z,
+            weight_from_grams: from,
+            weight_to_grams: to,
+            price_cents: cents,
+          };
+          from = to;
+          return row;
+        });
+      }),
+    ),
+  );
 
-  const carrier = sqlite.prepare(
-    'INSERT INTO carriers (id_carrier, name, max_weight_grams, position) VALUES (?, ?, ?, ?)',
+  await insertRows(
+    db,
+    'order_states',
+    ORDER_STATES.map((s) => ({ id_order_state: s.id, paid: s.paid, shipped: s.shipped, color: s.color })),
   );
-  const carrierText = sqlite.prepare('INSERT INTO carrier_texts (id_carrier, id_lang, delay) VALUES (?, ?, ?)');
-  const carrierZone = sqlite.prepare('INSERT INTO carrier_zones (id_carrier, id_zone) VALUES (?, ?)');
-  const price = sqlite.prepare(
-    'INSERT INTO carrier_prices (id_carrier, id_zone, weight_from_grams, weight_to_grams, price_cents) VALUES (?, ?, ?, ?, ?)',
+  await insertRows(
+    db,
+    'order_state_names',
+    ORDER_STATES.flatMap((s) => perLanguage(s.name, (name, id_lang) => ({ id_order_state: s.id, id_lang, name }))),
   );
-  for (const c of CARRIERS) {
-    carrier.run(c.id, c.name, c.maxGrams, c.id);
-    for (const row of perLanguage(c.delay, (delay, lang) => [c.id, lang, delay] as const)) carrierText.run(...row);
-    for (const z of c.zones) {
-      carrierZone.run(c.id, z);
-      let from = 0;
-      for (const [to, cents] of c.prices[z] ?? []) {
-        price.run(c.id, z, from, to, cents);
-        from = to;
-      }
-    }
-  }
-
-  const orderState = sqlite.prepare(
-    'INSERT INTO order_states (id_order_state, paid, shipped, color) VALUES (?, ?, ?, ?)',
-  );
-  const orderStateName = sqlite.prepare(
-    'INSERT INTO order_state_names (id_order_state, id_lang, name) VALUES (?, ?, ?)',
-  );
-  for (const s of ORDER_STATES) {
-    orderState.run(s.id, s.paid, s.shipped, s.color);
-    for (const row of perLanguage(s.name, (name, lang) => [s.id, lang, name] as const)) orderStateName.run(...row);
-  }
-
-  sqlite
-    .prepare('INSERT INTO offers (name, reduction_percent_bp, reduction_amount_cents) VALUES (?, ?, ?)')
-    .run(APP_OFFER.name, APP_OFFER.percentBp, APP_OFFER.amountCents);
+  await insertRows(db, 'offers', [
+    { name: APP_OFFER.name, reduction_percent_bp: APP_OFFER.percentBp, reduction_amount_cents: APP_OFFER.amountCents },
+  ]);
 }

@@ -1,4 +1,5 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { DB } from '../types.js';
 import { catalogueWriter, PRODUCTS, pickColour, type ProductSeed } from './catalogue.js';
 import type { Texts } from './text.js';
 
@@ -18,12 +19,12 @@ const PLACES = ['Toledo', 'Sevilla', 'Granada', 'Oviedo', 'Cádiz', 'Lugo', 'Ter
  * Adds `count` products after the demo ones, cycling through the demo products as templates so
  * the large catalogue has the same mix of categories, combinations, stock and pictures.
  */
-export function generateProducts(sqlite: BetterSqlite3.Database, count: number): void {
-  const writer = catalogueWriter(sqlite);
+export async function generateProducts(database: Kysely<DB>, count: number): Promise<void> {
   const firstId = PRODUCTS.length + 1;
   const batch = 5000;
   for (let start = 0; start < count; start += batch) {
-    sqlite.transaction(() => {
+    await database.transaction().execute(async (db) => {
+      const writer = await catalogueWriter(db);
       for (let n = start; n < Math.min(count, start + batch); n++) {
         const template = PRODUCTS[n % PRODUCTS.length];
         const adjective = ADJECTIVES[n % ADJECTIVES.length];
@@ -38,6 +39,7 @@ export function generateProducts(sqlite: BetterSqlite3.Database, count: number):
         };
         writer.product(seed);
       }
-    })();
+      await writer.flush();
+    });
   }
 }

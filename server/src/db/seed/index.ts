@@ -1,9 +1,11 @@
 import type { ShopDatabase } from '../database.js';
+import { alignIdSequences } from '../dialect/maintenance.js';
 import type { Settings } from '../../settings.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedCheckout } from './checkout.js';
 import { seedCustomers } from './customers.js';
 import { LANGUAGES } from './languages.js';
+import { insertRows } from './rows.js';
 
 export { LANGUAGES };
 
@@ -12,15 +14,13 @@ export async function seedDemoShop(
   database: ShopDatabase,
   settings: Pick<Settings, 'demoEmail' | 'demoPassword'> & { seedDemoCustomer?: boolean },
 ): Promise<void> {
-  const { sqlite } = database;
-  sqlite.transaction(() => {
-    const language = sqlite.prepare(
-      'INSERT INTO languages (id_lang, iso_code, name, date_format_lite, position) VALUES (@id_lang, @iso_code, @name, @date_format_lite, @position)',
-    );
-    for (const l of LANGUAGES) language.run(l);
-    seedCheckout(sqlite);
-    seedCatalogue(sqlite);
-  })();
-  if (settings.seedDemoCustomer === false) return;
-  await seedCustomers(sqlite, { email: settings.demoEmail, password: settings.demoPassword });
+  await database.db.transaction().execute(async (db) => {
+    await insertRows(db, 'languages', [...LANGUAGES]);
+    await seedCheckout(db);
+    await seedCatalogue(db);
+  });
+  if (settings.seedDemoCustomer !== false) {
+    await seedCustomers(database.db, { email: settings.demoEmail, password: settings.demoPassword });
+  }
+  await alignIdSequences(database);
 }

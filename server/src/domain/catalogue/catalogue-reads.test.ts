@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase, sqlNow, type ShopDatabase } from '../../db/database.js';
+import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../../testing/test-database.js';
 import { generateProducts } from '../../db/seed/generate.js';
 import { seedDemoShop } from '../../db/seed/index.js';
 import { createReplyCache } from './reply-cache.js';
@@ -17,19 +18,22 @@ import type { ProductRecord } from './product-records.js';
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
 const shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
 const newCatalogue = (database: ShopDatabase) =>
-  createCatalogue(createProductRepository(database.db), createCatalogueVersions(database.sqlite), 2_000);
+  createCatalogue(createProductRepository(database), createCatalogueVersions(database), 2_000);
 const later = (seconds: number) => sqlNow(new Date(Date.now() + seconds * 1000));
 
-describe('kept catalogue replies', () => {
+describe(`kept catalogue replies on ${TEST_ENGINE}`, () => {
   let dir: string;
+  let target: TestDatabase;
   let database: ShopDatabase;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-cache-'));
-    database = openDatabase(join(dir, 'shop.db'));
+    target = await createTestDatabase(dir);
+    database = await openDatabase(target);
     await seedDemoShop(database, DEMO);
   });
   after(async () => {
     await database.close();
+    await target.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -97,36 +101,36 @@ describe('kept catalogue replies', () => {
 
   for (const write of writes) {
     it(`${write.kept ? 'keeps' : 'drops'} them on a write of ${write.name}`, async () => {
-      const cached = createReplyCache(createCatalogueVersions(database.sqlite));
+      const cached = createReplyCache(createCatalogueVersions(database));
       let computed = 0;
       const read = () => cached('key', () => Promise.resolve(++computed));
       await read();
-      database.sqlite.exec(write.sql());
+      await database.exec(write.sql());
       assert.equal((await read()).text.toString(), write.kept ? '1' : '2');
     });
   }
 
   it('drops them on a catalogue write by another process', async () => {
-    const cached = createReplyCache(createCatalogueVersions(database.sqlite));
+    const cached = createReplyCache(createCatalogueVersions(database));
     let computed = 0;
     const read = () => cached('key', () => Promise.resolve(++computed));
     await read();
-    const other = new BetterSqlite3(join(dir, 'shop.db'));
+    const other = await openDatabase(target);
     try {
-      other.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
+      await other.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
     } finally {
-      other.close();
+      await other.close();
     }
     assert.equal((await read()).text.toString(), '2');
   });
 
   it('keeps nothing computed while the catalogue changed', async () => {
-    const cached = createReplyCache(createCatalogueVersions(database.sqlite));
+    const cached = createReplyCache(createCatalogueVersions(database));
     let computed = 0;
     const read = () =>
-      cached('key', () => {
-        if (++computed === 1) database.sqlite.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
-        return Promise.resolve(computed);
+      cached('key', async () => {
+        if (++computed === 1) await database.exec('UPDATE products SET stock = stock + 1 WHERE id_product = 12');
+        return computed;
       });
     assert.deepEqual(
       [(await read()).text.toString(), (await read()).text.toString(), (await read()).text.toString()],
@@ -142,7 +146,7 @@ describe('kept catalogue replies', () => {
       { moments: [later(-5)], kept: false },
     ];
     for (const c of cases) {
-      const cached = createReplyCache(createCatalogueVersions(database.sqlite));
+      const cached = createReplyCache(createCatalogueVersions(database));
       let computed = 0;
       const read = () =>
         cached('key', (staleAt) => {
@@ -164,12 +168,11 @@ describe('kept catalogue replies', () => {
     ];
     const catalogue = newCatalogue(database);
     for (const r of rules) {
-      database.sqlite.exec('DELETE FROM specific_prices WHERE id_product = 23');
-      database.sqlite
-        .prepare(
-          "INSERT INTO specific_prices (id_product, reduction_type, reduction, date_from, date_to) VALUES (23, 'percentage', 1000, ?, ?)",
-        )
-        .run(r.from, r.to);
+      await database.db.deleteFrom('specific_prices').where('id_product', '=', 23).execute();
+      await database.db
+        .insertInto('specific_prices')
+        .values({ id_product: 23, reduction_type: 'percentage', reduction: 1000, date_from: r.from, date_to: r.to })
+        .execute();
       const moments: string[] = [];
       await catalogue.records([23, 24], shopper, (m) => moments.push(m));
       assert.deepEqual(
@@ -181,20 +184,24 @@ describe('kept catalogue replies', () => {
   });
 });
 
-describe('kept product parts', () => {
+describe(`kept product parts on ${TEST_ENGINE}`, () => {
   let dir: string;
+  let target: TestDatabase;
   let database: ShopDatabase;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-parts-'));
-    database = openDatabase(join(dir, 'shop.db'));
+    target = await createTestDatabase(dir);
+    database = await openDatabase(target);
     await seedDemoShop(database, DEMO);
   });
   after(async () => {
     await database.close();
+    await target.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const one = (sql: string) => database.sqlite.prepare(sql).pluck().get() as number;
+  const one = async (query: string) =>
+    Object.values((await sql.raw<Record<string, number>>(query).execute(database.db)).rows[0])[0];
   const structure = () => one('SELECT structure FROM catalogue_version');
 
   // Each write must show in the next page; only those to what the parts are made of drop them.
@@ -264,24 +271,24 @@ describe('kept product parts', () => {
 
   for (const write of writes) {
     it(`show a write of ${write.name} in the next page`, async () => {
-      const product = one(
+      const product = await one(
         'SELECT id_product FROM combination_images ci JOIN combinations c USING (id_product_attribute) ORDER BY id_product DESC LIMIT 1',
       );
-      const combination = one(
+      const combination = await one(
         `SELECT min(id_product_attribute) FROM combination_images JOIN combinations USING (id_product_attribute) WHERE id_product = ${product}`,
       );
-      const attribute = one(
+      const attribute = await one(
         `SELECT min(id_attribute) FROM combination_attributes WHERE id_product_attribute = ${combination}`,
       );
       const page = [1, product];
       const kept = newCatalogue(database);
       const before = await kept.records(page, shopper);
-      const was = structure();
-      database.sqlite.exec(write.sql(product, combination, attribute));
+      const was = await structure();
+      await database.exec(write.sql(product, combination, attribute));
       const fresh = await newCatalogue(database).records(page, shopper);
       assert.notDeepEqual(fresh, before, 'the write changes the page');
       assert.deepEqual(await kept.records(page, shopper), fresh);
-      assert.equal(structure() === was, write.partsKept);
+      assert.equal((await structure()) === was, write.partsKept);
     });
   }
 
@@ -295,7 +302,7 @@ describe('kept product parts', () => {
       const [from, to] = [4, 5];
       const moved = (await ids(from))[0];
       assert.ok(!(await ids(to)).includes(moved));
-      shop.database.sqlite.exec(
+      await shop.database.exec(
         `UPDATE product_categories SET id_category = ${to} WHERE id_category = ${from} AND id_product = ${moved}`,
       );
       assert.ok(!(await ids(from)).includes(moved));
@@ -306,13 +313,13 @@ describe('kept product parts', () => {
   });
 });
 
-describe('deep catalogue pages', () => {
+describe(`deep catalogue pages on ${TEST_ENGINE}`, () => {
   let shop: TestServer;
   before(async () => {
     shop = await startTestServer({
       seed: async (database, settings) => {
         await seedDemoShop(database, settings);
-        generateProducts(database.sqlite, 2000);
+        await generateProducts(database.db, 2000);
       },
     });
   });
@@ -338,14 +345,14 @@ describe('deep catalogue pages', () => {
     assert.equal(new Set(byTwenties).size, byTwenties.length);
 
     const [hidden, moved, added] = [byTwenties[555], byTwenties[590], 1];
-    shop.database.sqlite.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
-    shop.database.sqlite.exec(
+    await shop.database.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
+    await shop.database.exec(
       `UPDATE product_categories SET position = -1 WHERE id_category = 11 AND id_product = ${moved}`,
     );
-    shop.database.sqlite.exec(
+    await shop.database.exec(
       `INSERT INTO product_categories (id_category, id_product, position) VALUES (11, ${added}, -2)`,
     );
-    shop.database.sqlite.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byTwenties[300]}`);
+    await shop.database.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byTwenties[300]}`);
     const expected = [added, moved, ...byTwenties.filter((id) => id !== hidden && id !== moved)];
     assert.deepEqual(await ids(56, 10), expected.slice(550, 560));
     assert.deepEqual(await ids(12, 10), expected.slice(110, 120));

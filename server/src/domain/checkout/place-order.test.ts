@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { startTestServer, type TestServer } from '../../test-support.js';
 import {
   LAMP,
@@ -45,18 +46,22 @@ const stockOf = async (idProduct: number) =>
   ).stock;
 const setStock = (idProduct: number, stock: number) =>
   server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
-const orderCount = () =>
-  Number((server.database.sqlite.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n);
+const orderCount = async () =>
+  Number(
+    (
+      await server.database.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 /** Each payment of the customer as [shop status, the shop's refund id, the simulator's refund id]. */
-const paymentsOf = (who: Shopper) =>
+const paymentsOf = async (who: Shopper) =>
   (
-    server.database.sqlite
-      .prepare(
-        `SELECT p.status, p.refund_ref, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
-         WHERE p.id_customer = ? ORDER BY p.id_payment`,
-      )
-      .all(who.id) as { status: string; refund_ref: string | null; refund_id: string | null }[]
-  ).map((p) => [p.status, p.refund_ref, p.refund_id]);
+    await sql<{ status: string; refund_ref: string | null; refund_id: string | null }>`
+      SELECT p.status, p.refund_ref, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
+      WHERE p.id_customer = ${who.id} ORDER BY p.id_payment`.execute(server.database.db)
+  ).rows.map((p) => [p.status, p.refund_ref, p.refund_id]);
 
 describe('createOrder', () => {
   it('orders a paid cart once, takes its stock, and answers the same order to a repeat', async () => {
@@ -212,14 +217,14 @@ describe('createOrder', () => {
     for (const c of cases) {
       await setStock(MUG, 100);
       const { who, cartId } = await c.scene();
-      const [orders, stock, payments] = [orderCount(), await stockOf(MUG), paymentsOf(who)];
+      const [orders, stock, payments] = [await orderCount(), await stockOf(MUG), await paymentsOf(who)];
       const reply = await createOrder(who, cartId);
       assert.equal(reply.status, c.status, `${c.name}: ${JSON.stringify(reply.body)}`);
       assert.equal(typeof reply.body.error, 'string', c.name);
       assert.equal(reply.body.refunded, c.refunded, c.name);
-      assert.deepEqual([orderCount(), await stockOf(MUG)], [orders, stock], c.name);
+      assert.deepEqual([await orderCount(), await stockOf(MUG)], [orders, stock], c.name);
 
-      const after = paymentsOf(who);
+      const after = await paymentsOf(who);
       if (!c.refunded) {
         assert.deepEqual(after, payments, c.name);
         continue;
@@ -229,7 +234,7 @@ describe('createOrder', () => {
       assert.match(String(simulatorRef), /^re_sim_/, c.name);
       // A repeat hears the same and gives nothing back twice.
       const repeat = await createOrder(who, cartId);
-      assert.deepEqual([repeat.status, repeat.body.refunded, paymentsOf(who)], [409, true, after], c.name);
+      assert.deepEqual([repeat.status, repeat.body.refunded, await paymentsOf(who)], [409, true, after], c.name);
     }
   });
 
@@ -242,13 +247,13 @@ describe('createOrder', () => {
     ]);
     await payCart(server, who, cartId);
     await setStock(LAMP, 0);
-    const orders = orderCount();
+    const orders = await orderCount();
 
     const refused = await createOrder(who, cartId);
     assert.deepEqual([refused.status, refused.body.refunded], [409, true]);
     assert.match(refused.body.error ?? '', /stock of "Lamp".*refunded/);
     // The mug line went first; its stock came back with the rollback.
-    assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), orderCount()], [10, 0, orders]);
+    assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), await orderCount()], [10, 0, orders]);
 
     // The refunded payment pays nothing any more, even with the stock back.
     await setStock(LAMP, 1);
@@ -258,7 +263,7 @@ describe('createOrder', () => {
     assert.equal((await createOrder(who, cartId)).status, 200);
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 0]);
     assert.deepEqual(
-      paymentsOf(who).map(([status]) => status),
+      (await paymentsOf(who)).map(([status]) => status),
       ['refunded', 'succeeded'],
     );
   });
@@ -266,7 +271,7 @@ describe('createOrder', () => {
   it('sells exactly the stock to twenty customers checking out at once', async () => {
     await setStock(LAMP, 5);
     const crowd = await Promise.all(Array.from({ length: 20 }, () => shopper()));
-    const orders = orderCount();
+    const orders = await orderCount();
     const replies = await Promise.all(
       crowd.map(async (who) => {
         const { cartId } = await prepareCart(server, who, [{ id_product: LAMP, quantity: 1 }]);
@@ -278,17 +283,16 @@ describe('createOrder', () => {
     const outcomes = replies.map((r) => `${r.status} ${r.body.refunded ?? ''}`).sort();
     assert.deepEqual(outcomes, [...Array<string>(5).fill('200 '), ...Array<string>(15).fill('409 true')]);
     assert.equal(await stockOf(LAMP), 0);
-    assert.equal(orderCount(), orders + 5);
+    assert.equal(await orderCount(), orders + 5);
 
     // Every payment either paid an order or is back with the customer: none is left charged and unused.
-    const payments = server.database.sqlite
-      .prepare(
-        `SELECT p.status, o.id_order IS NOT NULL AS ordered, i.refund_id IS NOT NULL AS refunded
-         FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref LEFT JOIN orders o ON o.id_payment = p.id_payment
-         WHERE p.id_customer IN (${crowd.map((c) => c.id).join(',')})`,
-      )
-      .all() as { status: string; ordered: number; refunded: number }[];
-    const kinds = payments.map((p) => `${p.status} ordered=${p.ordered} refunded=${p.refunded}`).sort();
+    const { rows: payments } = await sql<{ status: string; id_order: number | null; refund_id: string | null }>`
+      SELECT p.status, o.id_order, i.refund_id
+      FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref LEFT JOIN orders o ON o.id_payment = p.id_payment
+      WHERE p.id_customer IN (${sql.join(crowd.map((c) => c.id))})`.execute(server.database.db);
+    const kinds = payments
+      .map((p) => `${p.status} ordered=${Number(p.id_order !== null)} refunded=${Number(p.refund_id !== null)}`)
+      .sort();
     assert.deepEqual(kinds, [
       ...Array<string>(15).fill('refunded ordered=0 refunded=1'),
       ...Array<string>(5).fill('succeeded ordered=1 refunded=0'),

@@ -120,6 +120,9 @@ export async function placeOrder(
     ? await askProvider(() => confirmedUnusedPayment(repositories, gateway, customerId, cartId, totalCents))
     : undefined;
   if (!gateway || !payment) {
+    // A concurrent request for this cart may have used the payment for its order meanwhile.
+    const ordered = await repositories.orders.ofCart(cartId);
+    if (ordered) return { id_order: ordered.id_order, reference: ordered.reference };
     const unpaid = new Refusal(402, 'No confirmed payment of this customer covers the cart total');
     const refunded = gateway
       ? await askProvider(() => refundCartPayments(repositories, gateway, customerId, cartId, onRefundFailure))
@@ -132,6 +135,8 @@ export async function placeOrder(
   try {
     // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
     return await repositories.transaction(async (repos) => {
+      // Read after the lock, the cart's order is one a concurrent request has committed.
+      await repos.carts.lockForOrder(cartId);
       const ordered = await repos.orders.ofCart(cartId);
       if (ordered) return { id_order: ordered.id_order, reference: ordered.reference };
       const summary = await summarizeCart(repos, customerId, cartId, lang);

@@ -14,9 +14,8 @@ export const LAMP = 4;
 export const ES_MAINLAND_STATE = 1;
 export const ES_ISLANDS_STATE = 2;
 
-export function seedCheckoutShop(database: ShopDatabase): void {
-  const sql = database.sqlite;
-  sql.exec(`
+export async function seedCheckoutShop(database: ShopDatabase): Promise<void> {
+  await database.exec(`
 INSERT INTO languages (id_lang, iso_code, name, date_format_lite, position) VALUES
   (1, 'en', 'English', 'm/d/Y', 1), (2, 'es', 'Español', 'd/m/Y', 2);
 INSERT INTO zones (id_zone, name) VALUES (1, 'Mainland'), (2, 'Islands'), (3, 'Europe');

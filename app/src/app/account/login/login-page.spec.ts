@@ -67,13 +67,14 @@ function setUp({
       { provide: AddressService, useValue: { getUserAddresses: addresses } },
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: translator },
-      { provide: TranslateService, useValue: translate },
       { provide: NATIVE_SHELL, useValue: { openExternal: vi.fn(() => Promise.resolve()) } },
       { provide: LoadingController, useValue: { create: vi.fn(() => Promise.resolve(loading)) } },
       { provide: AlertController, useValue: alerts },
       { provide: ActionSheetController, useValue: sheets },
     ],
   });
+  // The real service, for the template's translate pipe, with the language switch watched.
+  Object.assign(TestBed.inject(TranslateService), translate);
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   const settle = () => new Promise((resolve) => setTimeout(resolve));

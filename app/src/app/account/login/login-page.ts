@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, caretDown, home } from 'ionicons/icons';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { NATIVE_SHELL } from '../../platform/native-shell';
@@ -38,7 +38,7 @@ addIcons({ arrowForward, caretDown, home });
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [TranslatePipe, IonContent, IonButton, IonIcon, IonInput],
 })
 export class LoginPage extends BaseComponent {
   private readonly auth = inject(AuthService);

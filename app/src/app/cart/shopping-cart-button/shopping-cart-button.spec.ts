@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { Cart } from '../cart';
 import { CartService } from '../cart-service';
@@ -56,6 +57,25 @@ describe('ShoppingCartButton', () => {
     resolveStored();
     await Promise.resolve();
     expect(badge()).toBe('4');
+  });
+
+  it.each([
+    ['en', 'Cart', 'Cart, 2 articles'],
+    ['es', 'Carrito', 'Carrito, 2 artículos'],
+  ])('in %s is named "%s" when empty and by its count otherwise', (code, empty, counted) => {
+    const { fixture, numItems$ } = setUp({ productSelections: [] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(code, {
+      ACCESSIBILITY: { CART: empty, CART_COUNT: counted.replace('2', '{{count}}') },
+    });
+    translate.use(code);
+    const name = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.getAttribute('aria-label');
+    };
+    expect(name()).toBe(empty);
+    numItems$.next(2);
+    expect(name()).toBe(counted);
   });
 
   it('opens the cart detail', () => {

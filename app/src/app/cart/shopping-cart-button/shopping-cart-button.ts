@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +12,7 @@ import { NavigatorService } from '../../core/navigator-service';
 /** The header's cart symbol with the article count; opens the cart detail. */
 @Component({
   selector: 'app-shopping-cart-button',
-  imports: [IonButton, IonIcon, IonBadge],
+  imports: [TranslatePipe, IonButton, IonIcon, IonBadge],
   templateUrl: './shopping-cart-button.html',
   styleUrl: './shopping-cart-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

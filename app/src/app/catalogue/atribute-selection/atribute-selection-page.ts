@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,7 +38,7 @@ interface StockQuery {
 
 @Component({
   selector: 'app-atribute-selection-page',
-  imports: [PageHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [TranslatePipe, PageHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
   templateUrl: './atribute-selection-page.html',
   styleUrl: './atribute-selection-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

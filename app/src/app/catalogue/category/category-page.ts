@@ -69,7 +69,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   /** The screen's own list: a category without subcategories, or search results. */
   readonly data = this.newList();
   readonly categories = signal<SubcategoryEntry[] | undefined>(undefined);
-  protected readonly headerBanners = signal<string[]>([]);
+  protected readonly headerBanners = signal<string[] | undefined>(undefined);
   readonly searchStream$ = new Subject<SearchRequest>();
   readonly rand = Math.random();
   readonly environment = environment.img;

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +30,7 @@ export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/
 
 @Component({
   selector: 'app-home-page',
-  imports: [PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
+  imports: [TranslatePipe, PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // The promotional slider is a swiper-container custom element.
@@ -48,7 +49,7 @@ export class HomePage extends BaseComponent implements OnInit {
   private readonly bannerReloads = new Subject<void>();
 
   protected readonly translation = signal<TranslationGroup>({});
-  protected readonly headerBanners = signal<string[]>([]);
+  protected readonly headerBanners = signal<string[] | undefined>(undefined);
   protected readonly categories = signal<CategoryLink[] | undefined>(undefined);
   protected readonly banners = PROMO_PATHS.map((path) => ({ img: `${environment.promoSite}${path}` }));
   protected readonly products = signal<Product[]>([]);

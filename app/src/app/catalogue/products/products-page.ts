@@ -51,7 +51,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   });
   readonly products = this.list.products;
   readonly searchStream$ = new Subject<SearchRequest>();
-  protected readonly headerBanners = signal<string[]>([]);
+  protected readonly headerBanners = signal<string[] | undefined>(undefined);
   readonly rand = Math.random();
   readonly environment = environment.img;
 

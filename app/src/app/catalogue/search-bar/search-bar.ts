@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -37,6 +46,19 @@ export class SearchBar extends BaseComponent implements OnInit {
   lastSearch: string | null = null;
   protected readonly translation = signal<Partial<Record<string, string>>>({});
   protected readonly ICON_SEARCH = 'search';
+
+  constructor() {
+    super();
+    // The toolkit names its field "search text" whatever it asks for; the field is named by its placeholder.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterRenderEffect(() => {
+      const name = this.translation()['SEARCH'];
+      const field = host.querySelector<HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> }>(
+        'ion-searchbar',
+      );
+      if (name && field?.getInputElement) void field.getInputElement().then((i) => i.setAttribute('aria-label', name));
+    });
+  }
 
   ngOnInit(): void {
     this.translator.search$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));

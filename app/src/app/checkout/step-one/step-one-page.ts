@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +32,7 @@ addIcons({ add, cartOutline, remove, trash });
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CartDetail],
   imports: [
+    TranslatePipe,
     PageHeader,
     IonButton,
     IonIcon,

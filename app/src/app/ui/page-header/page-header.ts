@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +24,7 @@ addIcons({ arrowBack });
 @Component({
   selector: 'app-page-header',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

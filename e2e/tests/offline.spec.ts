@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
+
+/** Waits until the app's service worker has taken charge of the page. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
+  });
+}
+
+/** Every address kept in the worker's caches, app files and replies alike. */
+async function keptAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
+    }
+    return kept;
+  });
+}
+
+test.use({ serviceWorkers: 'allow' });
+
+const customerActions =
+  /action=(getCustomer|getOrderHistory|getOffer|getAddresses|getCountries|getCarriers|getTotal)\b|endpoint=(customer|cart|order|address|payment)\b/;
+
+test('after one visit the home screen opens offline on the catalogue last seen, with the offline notice', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/home');
+  await controlledByWorker(page);
+  // The worker took charge after the first reads left; the next visit fetches through it.
+  await page.reload();
+  const tiles = activeScreen(page).locator('.tile');
+  await expect(tiles.first()).toBeVisible();
+  const seen = (await tiles.allTextContents()).map((name) => name.trim());
+  await expect(page.locator('.offline-notice')).toBeHidden();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(activeScreen(page).locator('.tile')).toHaveText(seen);
+  await expect(page.locator('.offline-notice')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('a customer session leaves no customer reply in the caches, and logout removes the catalogue', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await controlledByWorker(page);
+  await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
+  await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+  await expect(activeScreen(page).locator('.purchase').first()).toBeVisible();
+
+  const kept = await keptAddresses(page);
+  expect(kept.some((url) => url.includes('action=getCategories'))).toBe(true);
+  expect(kept.filter((url) => customerActions.test(url))).toEqual([]);
+
+  await activeScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Log out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(async () => (await keptAddresses(page)).filter((url) => url.includes('/api/shop'))).toEqual([]);
+});
