@@ -1,20 +1,10 @@
 // The reference server as the benchmarks run it: a seeded catalogue in a temporary database, the
 // server in a child process on a free loopback port, stopped by its pid.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../../server/src/testing/free-port.js';
 
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-async function waitReady(origin: string, child: ChildProcess): Promise<void> {
+/** Waits until the server answers its health route; fails if it stops or takes over a minute. */
+export async function waitReady(origin: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
