@@ -16,8 +16,8 @@ import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'jug' | 'scarf', OwnProduct>;
 
-test.beforeAll(() => {
-  own = seedOwnProducts('Access', [
+test.beforeAll(async () => {
+  own = await seedOwnProducts('Access', [
     { key: 'jug', category: 11, price: 1800, grams: 500, stock: 20 },
     { key: 'scarf', category: 13, price: 2200, grams: 200, stock: 20 },
   ] as const);

@@ -113,6 +113,8 @@ for (const address of ['/no-such-screen', '/product-detail?id=999999', '/categor
 
 test('the not-found screen speaks Spanish when the app does', async ({ page }) => {
   await page.goto('/home');
+  // The first start stores its own language; ours must come after it, or it is overwritten.
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.idLang') !== null);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.idLang', '2'));
   await page.goto('/no-such-screen');
   await expect(activeScreen(page).locator('[data-test=not-found] h1')).toHaveText('Página no encontrada');
