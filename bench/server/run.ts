@@ -2,7 +2,7 @@
 // same server in the same run, on SQLite and on PostgreSQL, then one PostgreSQL server process against
 // two: npm run server -w bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres]
 // (--server runs the same measures against another checkout's server directory, to compare).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { freePort } from '../../server/src/testing/free-port.js';
+import { waitReady } from './shop-process.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,20 +34,6 @@ const engines = values.engines.split(',').map((e) => e.trim());
 // Aims: catalogue reads keep at least half the bare route's throughput; search answers within 20 ms.
 const MIN_THROUGHPUT_RATIO = 0.5;
 const MAX_SEARCH_P99_MS = 20;
-
-async function waitReady(origin: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 200));
-  }
-  throw new Error('the server did not get ready within a minute');
-}
 
 /** Cycles through a list of request paths, one per request. */
 function rotating(paths: string[]) {

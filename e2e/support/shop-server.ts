@@ -65,6 +65,8 @@ export async function startShopServer(settings: Record<string, string> = {}): Pr
       PORT: String(port),
       DB_FILE: dbFile,
       APP_DIR: appDir,
+      // Every customer of the suite registers from this one loopback address.
+      REGISTRATIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', log, log],
     detached: true,

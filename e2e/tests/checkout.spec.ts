@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
 import {
   BARCELONA,
@@ -16,6 +16,7 @@ import {
   tapTo,
   type OwnProduct,
 } from '../support/checkout';
+import { test } from '../support/csp-guard';
 import { envelopeOf, watchAction } from '../support/envelope';
 import { activeScreen, loginAs } from '../support/helpers';
 

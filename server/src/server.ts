@@ -1,8 +1,13 @@
 import { buildApp } from './app.js';
 import { prepareDatabase } from './db/prepare.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, startupProblem } from './settings.js';
 
 const settings = loadSettings();
+const problem = startupProblem(settings);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 const { database } = await prepareDatabase(settings);
 const app = await buildApp({ database, settings, logger: true });
 
@@ -24,5 +29,6 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Shop ready at http://localhost:${settings.port}`);
-console.log(`Demo customer: ${settings.demoEmail} / ${settings.demoPassword}`);
+const address = app.server.address();
+console.log(`Shop ready at http://localhost:${typeof address === 'object' && address ? address.port : settings.port}`);
+if (settings.seedDemoCustomer) console.log(`Demo customer: ${settings.demoEmail} / ${settings.demoPassword}`);

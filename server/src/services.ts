@@ -20,7 +20,7 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
   const versions = createCatalogueVersions(database);
   return {
     repositories,
-    catalogue: createCatalogue(createProductRepository(database), versions),
+    catalogue: createCatalogue(createProductRepository(database), versions, settings.deepestPosition),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),

@@ -27,6 +27,22 @@ export interface Settings {
   oneSignalApiUrl: string;
   /** The local stand-ins for card payments, the push list and geolocation (STAND_INS=off, or production). */
   standIns: boolean;
+  /** STAND_INS was given explicitly: production may run on the stand-ins only when asked to. */
+  standInsExplicit: boolean;
+  /** Secret of the provider's signed webhook. */
+  stripeWebhookSecret: string;
+  /** NODE_ENV=production: payments and start-up fail closed. */
+  production: boolean;
+  /** The demo customer with its known password is seeded into a new database (never in production). */
+  seedDemoCustomer: boolean;
+  /** Which build of the app is served: its settings decide the Content-Security-Policy. */
+  appBuild: 'local' | 'store';
+  /** Which proxies may name the client's address (Fastify's trustProxy). */
+  trustProxy: boolean | string;
+  http: HttpLimits;
+  /** The deepest position (0-based) a page of a list or search may start at; past it a page is empty. */
+  deepestPosition: number;
+  loginLimits: LoginLimits;
   /** The actions beyond the app's contract (SHOP_EXTENSIONS=off plays a shop without them). */
   extensions: boolean;
   /** Where links in messages point: the app's public address, without a trailing slash. */
@@ -38,6 +54,44 @@ export interface Settings {
   logLevel: string;
 }
 
+/** Time limits and caps of the HTTP server, all in milliseconds but the counts. */
+export interface HttpLimits {
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeout: number;
+  /** The request's headers must arrive within this. */
+  headersTimeout: number;
+  /** The whole request must arrive within this. */
+  requestTimeout: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeout: number;
+  /** How often the headers and request time limits are checked. */
+  timeoutCheckInterval: number;
+  /** Connections beyond this are refused at once. */
+  maxConnections: number;
+}
+
+/** Failed logins and registrations counted per network address and e-mail, in windows. */
+export interface LoginLimits {
+  windowSeconds: number;
+  /** Failures of one e-mail from one address before answers slow down. */
+  pairFreeFailures: number;
+  /** Failures from one address, whatever the e-mail, before its answers slow down. */
+  addressFreeFailures: number;
+  /** Failures of one account from any address before its answers slow down. */
+  accountFreeFailures: number;
+  /** The first delay; each further failure doubles it. */
+  delayStepMs: number;
+  /** The longest delay, well below the login screen's overlay. */
+  delayMaxMs: number;
+  /** Failures of one e-mail from one address after which the answer is 429 until the window ends. */
+  pairRefuseAfter: number;
+  /** Failures from one address after which its logins get 429 until the window ends. */
+  addressRefuseAfter: number;
+  /** Accounts one address may register per window. */
+  registrationsPerAddress: number;
+  registrationWindowSeconds: number;
+}
+
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
@@ -45,8 +99,39 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function atLeast(least: number, name: string, n: number): number {
+  if (n < least) throw new Error(`${name} must be at least ${least}`);
+  return n;
+}
+
+/** "true" (any proxy), or the proxies' addresses and ranges, comma-separated. */
+function trustProxy(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text;
+}
+
+/**
+ * Why the server must not start with these settings, or null. In production payments fail closed:
+ * real keys, or the stand-ins asked for by name.
+ */
+export function startupProblem(settings: Settings): string | null {
+  if (!settings.production || settings.standInsExplicit) return null;
+  const missing = [
+    settings.stripeSecretKey ? '' : 'STRIPE_SECRET_KEY',
+    settings.stripeWebhookSecret ? '' : 'STRIPE_WEBHOOK_SECRET',
+  ].filter(Boolean);
+  if (missing.length === 0) return null;
+  return `NODE_ENV=production needs ${missing.join(' and ')} (or STAND_INS=on to take payments with the local simulator); not starting.`;
+}
+
+/** The smallest deepest position allowed: the screens page far past what a shopper scrolls. */
+export const MIN_DEEPEST_POSITION = 1000;
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env.PORT, 8100);
+  const production = env.NODE_ENV === 'production';
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -64,7 +149,34 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripeApiUrl: env.STRIPE_API_URL || '',
     oneSignalRestKey: env.ONESIGNAL_REST_KEY || '',
     oneSignalApiUrl: env.ONESIGNAL_API_URL || 'https://onesignal.com',
-    standIns: env.STAND_INS ? env.STAND_INS !== 'off' : env.NODE_ENV !== 'production',
+    standIns: env.STAND_INS ? env.STAND_INS !== 'off' : !production,
+    standInsExplicit: !!env.STAND_INS && env.STAND_INS !== 'off',
+    stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || '',
+    production,
+    seedDemoCustomer: !production,
+    appBuild: env.APP_BUILD === 'store' || (production && env.APP_BUILD !== 'local') ? 'store' : 'local',
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    http: {
+      connectionTimeout: int(env.CONNECTION_TIMEOUT_MS, 30_000),
+      headersTimeout: int(env.HEADERS_TIMEOUT_MS, 10_000),
+      requestTimeout: int(env.REQUEST_TIMEOUT_MS, 30_000),
+      keepAliveTimeout: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+      timeoutCheckInterval: int(env.TIMEOUT_CHECK_INTERVAL_MS, 1_000),
+      maxConnections: int(env.MAX_CONNECTIONS, 1_000),
+    },
+    deepestPosition: atLeast(MIN_DEEPEST_POSITION, 'DEEPEST_POSITION', int(env.DEEPEST_POSITION, 2_000)),
+    loginLimits: {
+      windowSeconds: int(env.LOGIN_WINDOW_MINUTES, 15) * 60,
+      pairFreeFailures: int(env.LOGIN_FREE_FAILURES, 3),
+      addressFreeFailures: int(env.LOGIN_ADDRESS_FREE_FAILURES, 20),
+      accountFreeFailures: int(env.LOGIN_ACCOUNT_FREE_FAILURES, 10),
+      delayStepMs: int(env.LOGIN_DELAY_STEP_MS, 250),
+      delayMaxMs: int(env.LOGIN_DELAY_MAX_MS, 4_000),
+      pairRefuseAfter: int(env.LOGIN_REFUSE_AFTER, 100),
+      addressRefuseAfter: int(env.LOGIN_ADDRESS_REFUSE_AFTER, 1_000),
+      registrationsPerAddress: int(env.REGISTRATIONS_PER_ADDRESS, 10),
+      registrationWindowSeconds: int(env.REGISTRATION_WINDOW_MINUTES, 60) * 60,
+    },
     extensions: env.SHOP_EXTENSIONS !== 'off',
     appUrl: (env.APP_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || '',

@@ -14,12 +14,14 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface Reply<T = unknown> {
   status: number;
   body: T;
+  headers: Headers;
 }
 
 export interface CallOptions {
   method?: Method;
   /** Sent as "Bearer <token>"; a guest sends "Bearer null" as the app does. */
   token?: string | null;
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -34,6 +36,8 @@ export interface TestServer {
   request<T = unknown>(path: string, init?: RequestInit): Promise<Reply<T>>;
   /** Logs in and answers the session token. */
   login(email?: string, password?: string): Promise<string>;
+  /** Stops the app and closes the database, then opens both again on the same port and data. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,7 +56,7 @@ async function readReply<T>(response: Response): Promise<Reply<T>> {
     // not JSON: keep the text
   }
   // The test names the shape it expects of the reply; its assertions check it.
-  return { status: response.status, body: body as T };
+  return { status: response.status, body: body as T, headers: response.headers };
 }
 
 /** Envelope and raw requests to a shop server at an origin, as the app sends them. */
@@ -63,11 +67,13 @@ export function shopClient(origin: string): Pick<TestServer, 'call' | 'request'>
     endpoint: string,
     action: string,
     params: unknown = {},
-    { method = 'GET', token = null }: CallOptions = {},
+    options: CallOptions = {},
   ): Promise<Reply<T>> => {
+    const { method = 'GET', token = null } = options;
     const headers: Record<string, string> = {
       Authorization: `Bearer ${token ?? 'null'}`,
       'Content-Type': 'application/json',
+      ...options.headers,
     };
     if (method === 'GET') {
       const query = new URLSearchParams({ endpoint, action, params: JSON.stringify(params) });
@@ -90,13 +96,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LOG_LEVEL: 'silent',
   });
   const settings: Settings = { ...base, databaseUrl: target.databaseUrl, ...options.settings };
-  const database = await openDatabase(settings);
+  let database = await openDatabase(settings);
   if (options.seed === undefined || options.seed === true) await seedDemoShop(database, settings);
   else if (typeof options.seed === 'function') await options.seed(database, settings);
   await alignIdSequences(database);
 
   // The port is known only once listening, and image locations carry it.
-  const app = await buildApp({ database, settings, logger: false });
+  let app = await buildApp({ database, settings, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -107,15 +113,28 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   return {
     origin,
-    database,
+    get database() {
+      return database;
+    },
     settings,
-    app,
+    get app() {
+      return app;
+    },
     call,
     request,
     async login(email = settings.demoEmail, password = settings.demoPassword) {
       const reply = await call<{ token?: string }>('auth', 'login', { username: email, password }, { method: 'POST' });
       if (!reply.body?.token) throw new Error(`login of ${email} failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token;
+    },
+    async restart() {
+      await app.close();
+      await database.close();
+      database = await openDatabase(settings);
+      app = await buildApp({ database, settings, logger: false });
+      await app.listen({ port, host: '127.0.0.1' });
+      // Lets the client see that its kept-alive sockets to the old app were closed.
+      await new Promise((resolve) => setTimeout(resolve, 50));
     },
     async close() {
       await app.close();

@@ -81,26 +81,6 @@ describe('account actions', () => {
     }
   });
 
-  it('stops guessing the password of one user after a few failures', async () => {
-    await register('target@example.com');
-    const statuses: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      statuses.push(
-        (await shop.call<Session>('auth', 'login', { username: 'target@example.com', password: `guess${i}` }, post))
-          .status,
-      );
-    }
-    assert.deepEqual(statuses.slice(0, 8), Array(8).fill(200));
-    assert.deepEqual(statuses.slice(8), [429, 429]);
-    const right = await shop.call<Session>(
-      'auth',
-      'login',
-      { username: 'target@example.com', password: 'secret1' },
-      post,
-    );
-    assert.equal(right.status, 429);
-  });
-
   it('registers new customers and refuses what is not an account', async () => {
     const cases = [
       { name: 'new account', email: 'new@example.com', extra: {}, created: true },

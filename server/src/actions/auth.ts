@@ -17,7 +17,7 @@ const resetParams = z.object({ token: text(200), passwd: text(1024) });
 
 export const actions = {
   login: publicAction(loginParams, ({ accounts, ip }, p) => accounts.login(p.username, p.password, ip)),
-  register: publicAction(registerParams, ({ accounts, lang }, p) => accounts.register(p, lang)),
+  register: publicAction(registerParams, ({ accounts, lang, ip }, p) => accounts.register(p, lang, ip)),
   requestPasswordReset: extension(
     'requestPasswordReset',
     publicAction(resetRequestParams, ({ passwordReset, lang, ip }, p) => passwordReset.request(p.email, lang, ip)),

@@ -86,6 +86,11 @@ describe('createCart', () => {
       { id_product: MUG, quantity: 2 },
     ]);
     assert.deepEqual(await linesOf(id), [{ id_product: MUG, id_product_attribute: 0, quantity: 3 }]);
+    const full = await newCart(
+      ana,
+      [5_000, 5_000].map((quantity) => ({ id_product: MUG, quantity })),
+    );
+    assert.deepEqual(await linesOf(full), [{ id_product: MUG, id_product_attribute: 0, quantity: 10_000 }]);
   });
 
   it('refuses guests and lines that name nothing on sale', async () => {
@@ -101,6 +106,17 @@ describe('createCart', () => {
       { params: { cart: { products: [{ id_product: MUG, quantity: 0 }] } }, shopper: ana, status: 400 },
       { params: { cart: { products: [{ id_product: MUG, quantity: 'two' }] } }, shopper: ana, status: 400 },
       { params: { products: [] }, shopper: ana, status: 400 },
+      // the cap holds for the merged line, however the units are split over lines
+      {
+        params: { cart: { products: Array.from({ length: 500 }, () => ({ id_product: MUG, quantity: 10_000 })) } },
+        shopper: ana,
+        status: 400,
+      },
+      {
+        params: { cart: { products: [5_000, 5_001].map((quantity) => ({ id_product: MUG, quantity })) } },
+        shopper: ana,
+        status: 400,
+      },
     ];
     for (const c of cases) {
       const reply = await server.call<CartReply>('cart', 'createCart', c.params, post(c.shopper));

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { requireOpenCart, saveCart } from '../domain/checkout/carts.js';
+import { MAX_LINE_QUANTITY, requireOpenCart, saveCart } from '../domain/checkout/carts.js';
 import type { DeliveryOption } from '../domain/checkout/delivery.js';
 import type { PricedLine } from '../domain/checkout/lines.js';
 import { customerAddress, priceCart, summarizeCart } from '../domain/checkout/summary.js';
@@ -18,7 +18,7 @@ const createCartParams = z.object({
         z.object({
           id_product: id,
           id_product_attribute: optionalId,
-          quantity: wholeNumber.pipe(z.number().int().min(1).max(10_000)),
+          quantity: wholeNumber.pipe(z.number().int().min(1).max(MAX_LINE_QUANTITY)),
         }),
       )
       .max(500),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { searchWords, type Shopper } from '../domain/catalogue/catalogue.js';
+import { searchWords, MIN_SEARCH_LENGTH, type Shopper } from '../domain/catalogue/catalogue.js';
 import { categoryTree } from '../domain/catalogue/categories.js';
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
 import { id, optionalId, page, text } from '../http/params.js';
@@ -28,12 +28,15 @@ const searchParams = z.object({
   id_address: optionalId,
 });
 
+/** The deepest the category tree is read at once; the screens ask for its depth at most. */
+const MAX_TREE_DEPTH = 5;
+
 const categoriesParams = z.object({
   depth: z
     .union([z.number(), z.string(), z.null()])
     .optional()
     .transform((v) => (v === null || v === undefined || v === '' ? 1 : Number(v)))
-    .pipe(z.number().int().min(0).max(10)),
+    .pipe(z.number().int().min(0).max(MAX_TREE_DEPTH)),
   id_category: optionalId,
 });
 
@@ -47,8 +50,10 @@ export const actions = {
   }),
 
   searchProducts: publicAction(searchParams, (ctx, p) => {
-    const words = searchWords(p.query);
-    if (words.length === 0) return [];
+    // Shorter texts would match most of the catalogue; the screens send none.
+    const words = p.query.trim().length >= MIN_SEARCH_LENGTH ? searchWords(p.query) : [];
+    // Checked before the cache, so that pages no one can reach take no room in it.
+    if (words.length === 0 || !ctx.catalogue.reaches(p)) return [];
     const key = ['searchProducts', ...pricedFor(ctx, p.id_address), words, p.numPage, p.qty];
     return ctx.cached(JSON.stringify(key), (staleAt) =>
       ctx.catalogue.searchPage(words, p, shopperOf(ctx, p.id_address), staleAt),

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
@@ -7,11 +7,12 @@ import type { DB } from './types.js';
 
 /** Opens (creating and migrating) the embedded database file. */
 export function openSqlite(file: string): { db: Kysely<DB>; sqlite: BetterSqlite3.Database } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') createPrivately(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  // NORMAL in WAL mode may lose the last commits to a power cut; an order confirmed must stay.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   // Large catalogues read far faster from a mapped file and a bigger page cache.
   sqlite.pragma('mmap_size = 268435456');
@@ -19,6 +20,12 @@ export function openSqlite(file: string): { db: Kysely<DB>; sqlite: BetterSqlite
   migrateSqlite(sqlite);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, sqlite };
+}
+
+/** A new database file is readable by its owner only; SQLite gives its -wal and -shm files the same mode. */
+function createPrivately(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
 }
 
 /**

@@ -194,6 +194,13 @@ export interface PasswordResetsTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+/** Counted login and registration attempts, one row per counted key, in windows. */
+export interface AuthCountersTable {
+  counter_key: string;
+  count: number;
+  /** When the current window began: "YYYY-MM-DD HH:MM:SS", UTC. */
+  window_start: string;
+  last_at: string;
 }
 export interface AddressesTable {
   id_address: Generated<number>;
@@ -346,6 +353,7 @@ export interface DB {
   customers: CustomersTable;
   customer_tokens: CustomerTokensTable;
   password_resets: PasswordResetsTable;
+  auth_counters: AuthCountersTable;
   addresses: AddressesTable;
   carts: CartsTable;
   cart_lines: CartLinesTable;

@@ -14,4 +14,13 @@ export const badRequest = (message: string) => new Refusal(400, message);
 export const unauthorized = (message = 'Log in to do this') => new Refusal(401, message);
 export const notFound = (message: string) => new Refusal(404, message);
 export const conflict = (message: string) => new Refusal(409, message);
-export const tooManyRequests = (message: string) => new Refusal(429, message);
+
+/** A 429 that tells the client when to try again (sent as Retry-After). */
+export class TooManyRequests extends Refusal {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+  }
+}

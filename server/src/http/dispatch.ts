@@ -5,6 +5,7 @@ import { Refusal, unauthorized } from '../domain/errors.js';
 import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
 import type { ActionContext, ActionTable } from './action.js';
+import { queueCostlyReads } from './costly-reads.js';
 import { readEnvelope } from './envelope.js';
 
 export const API_PATH = '/api/shop';
@@ -16,6 +17,7 @@ export function registerEnvelopeRoute(
   services: Services,
   settings: Settings,
 ): void {
+  const cachedFor = queueCostlyReads(app, services.cached);
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const envelope = readEnvelope(request);
     const group = Object.hasOwn(table, envelope.endpoint) ? table[envelope.endpoint] : undefined;
@@ -33,7 +35,7 @@ export function registerEnvelopeRoute(
     const ctx: ActionContext = {
       repositories: services.repositories,
       catalogue: services.catalogue,
-      cached: services.cached,
+      cached: cachedFor(request),
       languages: services.languages,
       accounts: services.accounts,
       passwordReset: services.passwordReset,

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
-import { Refusal } from '../domain/errors.js';
+import { Refusal, TooManyRequests } from '../domain/errors.js';
 
 function describeZodError(error: ZodError): string {
   const issue = error.issues[0];
@@ -11,6 +11,7 @@ function describeZodError(error: ZodError): string {
 /** Refusals and bad input answer their status with `{"error": …}`; anything else is logged and answers 500. */
 export function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof Refusal)
       return reply.status(error.statusCode).send({ error: error.message, ...error.details });
     if (error instanceof ZodError) return reply.status(400).send({ error: describeZodError(error) });

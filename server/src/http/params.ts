@@ -30,6 +30,9 @@ export function optionalText(max = 255) {
     .transform((v) => (v ?? '').trim());
 }
 
+/** The largest page a list or search answers; the screens ask for six. */
+export const MAX_PAGE_SIZE = 24;
+
 export function page(defaultQty: number) {
   return {
     numPage: z
@@ -41,7 +44,7 @@ export function page(defaultQty: number) {
       .union([wholeNumber, z.null()])
       .optional()
       .transform((v) => v ?? defaultQty)
-      .pipe(z.number().int().min(1).max(100)),
+      .pipe(z.number().int().min(1).max(MAX_PAGE_SIZE)),
   };
 }
 

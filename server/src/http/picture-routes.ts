@@ -22,8 +22,11 @@ class PictureCache {
   }
 }
 
+// Pictures are shown by the app wherever it runs, the native shell's own origin included.
+const PICTURE_HEADERS = { 'Cross-Origin-Resource-Policy': 'cross-origin', 'X-Content-Type-Options': 'nosniff' };
+
 function sendPicture(reply: FastifyReply, png: Buffer) {
-  return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').headers(PICTURE_HEADERS).send(png);
 }
 
 interface Drawing {
@@ -46,7 +49,7 @@ function sendDrawing(request: FastifyRequest, reply: FastifyReply, { body, etag 
   reply
     .header('Cache-Control', 'public, max-age=604800')
     .header('ETag', etag)
-    .header('X-Content-Type-Options', 'nosniff')
+    .headers(PICTURE_HEADERS)
     // Opened on their own, the drawings may run nothing and fetch nothing.
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
   if (request.headers['if-none-match'] === etag) return reply.status(304).send();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { createAddressRepository } from './addresses.js';
+import { createAuthCounterRepository } from './auth-counters.js';
 import { createBannerRepository } from './banners.js';
 import { createCarrierRepository } from './carriers.js';
 import { createCartRepository } from './carts.js';
@@ -20,6 +21,7 @@ import { createSimulatedIntentRepository } from './simulated-intents.js';
 
 export interface Repositories {
   addresses: ReturnType<typeof createAddressRepository>;
+  authCounters: ReturnType<typeof createAuthCounterRepository>;
   banners: ReturnType<typeof createBannerRepository>;
   carriers: ReturnType<typeof createCarrierRepository>;
   carts: ReturnType<typeof createCartRepository>;
@@ -44,6 +46,7 @@ export interface Repositories {
 export function createRepositories(db: Kysely<DB>): Repositories {
   return {
     addresses: createAddressRepository(db),
+    authCounters: createAuthCounterRepository(db),
     banners: createBannerRepository(db),
     carriers: createCarrierRepository(db),
     carts: createCartRepository(db),

@@ -6,7 +6,8 @@ import { catalogueReads } from './004-catalogue-reads.js';
 import { catalogueListing } from './005-catalogue-listing.js';
 import { catalogueStructure } from './006-catalogue-structure.js';
 import { orderStatusHistory } from './007-order-status-history.js';
-import { passwordResets } from './008-password-resets.js';
+import { authCounters } from './008-auth-counters.js';
+import { passwordResets } from './009-password-resets.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -17,5 +18,6 @@ export const migrations: Migration[] = [
   catalogueListing,
   catalogueStructure,
   orderStatusHistory,
+  authCounters,
   passwordResets,
 ];

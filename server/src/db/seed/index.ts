@@ -9,16 +9,18 @@ import { insertRows } from './rows.js';
 
 export { LANGUAGES };
 
-/** Fills an empty database with the demo shop and its demo customer. */
+/** Fills an empty database with the demo shop and, unless told not to (production), its demo customer. */
 export async function seedDemoShop(
   database: ShopDatabase,
-  settings: Pick<Settings, 'demoEmail' | 'demoPassword'>,
+  settings: Pick<Settings, 'demoEmail' | 'demoPassword'> & { seedDemoCustomer?: boolean },
 ): Promise<void> {
   await database.db.transaction().execute(async (db) => {
     await insertRows(db, 'languages', [...LANGUAGES]);
     await seedCheckout(db);
     await seedCatalogue(db);
   });
-  await seedCustomers(database.db, { email: settings.demoEmail, password: settings.demoPassword });
+  if (settings.seedDemoCustomer !== false) {
+    await seedCustomers(database.db, { email: settings.demoEmail, password: settings.demoPassword });
+  }
   await alignIdSequences(database);
 }

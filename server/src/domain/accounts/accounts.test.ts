@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { FailureLimiter } from './rate-limit.js';
 import { bearerToken } from './tokens.js';
 
 describe('credentials', () => {
@@ -16,29 +15,6 @@ describe('credentials', () => {
       { stored: 'plain-text', password: 'plain-text', ok: false },
     ];
     for (const c of cases) assert.equal(await verifyPassword(c.password, c.stored), c.ok, c.password);
-  });
-
-  it('blocks a key after its limit of failures until the window ends', () => {
-    let now = 0;
-    const limiter = new FailureLimiter(3, 1000, () => now);
-    const steps: { at: number; action: 'fail' | 'clear' | 'check'; key: string; blocked: boolean }[] = [
-      { at: 0, action: 'fail', key: 'a', blocked: false },
-      { at: 10, action: 'fail', key: 'a', blocked: false },
-      { at: 20, action: 'fail', key: 'a', blocked: true },
-      { at: 30, action: 'check', key: 'b', blocked: false },
-      { at: 999, action: 'check', key: 'a', blocked: true },
-      { at: 1000, action: 'check', key: 'a', blocked: false },
-      { at: 1001, action: 'fail', key: 'a', blocked: false },
-      { at: 1002, action: 'fail', key: 'a', blocked: false },
-      { at: 1003, action: 'clear', key: 'a', blocked: false },
-      { at: 1004, action: 'fail', key: 'a', blocked: false },
-    ];
-    for (const s of steps) {
-      now = s.at;
-      if (s.action === 'fail') limiter.fail(s.key);
-      if (s.action === 'clear') limiter.clear(s.key);
-      assert.equal(limiter.blocked(s.key), s.blocked, `${s.action} ${s.key} at ${s.at}`);
-    }
   });
 
   it('reads the bearer token, taking "Bearer null" and odd headers for a guest', () => {

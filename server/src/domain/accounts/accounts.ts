@@ -1,12 +1,9 @@
 import type { Repositories } from '../../repositories/index.js';
 import type { Settings } from '../../settings.js';
-import { tooManyRequests } from '../errors.js';
+import { TooManyRequests } from '../errors.js';
+import { createLoginLimits } from './login-limits.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
-import { FailureLimiter } from './rate-limit.js';
 import { issueToken } from './tokens.js';
-
-// Failed logins per client address and per e-mail, in 15-minute windows.
-const WINDOW_MS = 15 * 60_000;
 
 // A common syntactic check; the form checks the same before sending.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -26,37 +23,31 @@ export interface Registration {
   passwd: string;
 }
 
-/** Logins and registrations, with the failed logins counted per client address and per e-mail. */
-export function createAccounts(repos: Repositories, settings: Pick<Settings, 'tokenTtlSeconds'>) {
-  const byAddress = new FailureLimiter(30, WINDOW_MS);
-  const byUser = new FailureLimiter(8, WINDOW_MS);
+/** Logins and registrations, slowed and at last refused by the attempts counted in the database. */
+export function createAccounts(repos: Repositories, settings: Pick<Settings, 'tokenTtlSeconds' | 'loginLimits'>) {
+  const limits = createLoginLimits(repos.authCounters, settings.loginLimits);
 
   return {
     async login(username: string, password: string, ip: string): Promise<SessionReply> {
       const user = username.trim().toLowerCase();
-      const addressKey = `ip:${ip}`;
-      const userKey = `user:${user}`;
-      if (byAddress.blocked(addressKey) || byUser.blocked(userKey)) {
-        throw tooManyRequests('Too many failed logins; try again in a few minutes');
-      }
+      const refusal = await limits.admitLogin(user, ip);
+      if (refusal) throw new TooManyRequests('Too many failed logins; try again later', refusal.retryAfterSeconds);
       const customer = await repos.customers.activeByEmail(user);
       const ok = await verifyPassword(password, customer?.password ?? (await dummyHash()));
-      if (!customer || !ok) {
-        byAddress.fail(addressKey);
-        byUser.fail(userKey);
-        return { error: 'Wrong e-mail or password' };
-      }
-      byUser.clear(userKey);
+      if (!customer || !ok) return { error: 'Wrong e-mail or password' };
+      await limits.loginSucceeded(user, ip);
       const token = await issueToken(repos, customer.id_customer, settings.tokenTtlSeconds);
       return { token, idUser: customer.id_customer };
     },
 
-    async register(p: Registration, lang: number): Promise<SessionReply> {
+    async register(p: Registration, lang: number, ip: string): Promise<SessionReply> {
       const email = p.email.trim().toLowerCase();
       if (!EMAIL.test(email)) return { error: 'The e-mail address is not valid' };
       const problem = passwordProblem(p.passwd);
       if (problem) return { error: problem };
       if (p.firstname.trim() === '' || p.lastname.trim() === '') return { error: 'First and last name are required' };
+      const refusal = await limits.admitRegistration(ip);
+      if (refusal) throw new TooManyRequests('Too many new accounts from this address', refusal.retryAfterSeconds);
       const id = await repos.customers.insert({
         email,
         firstname: p.firstname,

@@ -18,7 +18,7 @@ import type { ProductRecord } from './product-records.js';
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
 const shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
 const newCatalogue = (database: ShopDatabase) =>
-  createCatalogue(createProductRepository(database), createCatalogueVersions(database));
+  createCatalogue(createProductRepository(database), createCatalogueVersions(database), 2_000);
 const later = (seconds: number) => sqlNow(new Date(Date.now() + seconds * 1000));
 
 describe(`kept catalogue replies on ${TEST_ENGINE}`, () => {
@@ -296,7 +296,7 @@ describe(`kept product parts on ${TEST_ENGINE}`, () => {
     const shop = await startTestServer();
     try {
       const ids = async (id_category: number) =>
-        (await shop.call<ProductRecord[]>('product', 'getProducts', { id_category, numPage: 1, qty: 100 })).body.map(
+        (await shop.call<ProductRecord[]>('product', 'getProducts', { id_category, numPage: 1, qty: 24 })).body.map(
           (p) => p.id_product,
         );
       const [from, to] = [4, 5];
@@ -339,12 +339,12 @@ describe(`deep catalogue pages on ${TEST_ENGINE}`, () => {
   };
 
   it('continue the first pages in one order, and follow changes of the catalogue', async () => {
-    const byHundreds = await allIds(100);
-    assert.ok(byHundreds.length > 600, 'the fixture reaches past the first pages');
-    assert.deepEqual(await allIds(10), byHundreds);
-    assert.equal(new Set(byHundreds).size, byHundreds.length);
+    const byTwenties = await allIds(20);
+    assert.ok(byTwenties.length > 600, 'the fixture reaches past the first pages');
+    assert.deepEqual(await allIds(10), byTwenties);
+    assert.equal(new Set(byTwenties).size, byTwenties.length);
 
-    const [hidden, moved, added] = [byHundreds[555], byHundreds[590], 1];
+    const [hidden, moved, added] = [byTwenties[555], byTwenties[590], 1];
     await shop.database.exec(`UPDATE products SET active = 0 WHERE id_product = ${hidden}`);
     await shop.database.exec(
       `UPDATE product_categories SET position = -1 WHERE id_category = 11 AND id_product = ${moved}`,
@@ -352,11 +352,11 @@ describe(`deep catalogue pages on ${TEST_ENGINE}`, () => {
     await shop.database.exec(
       `INSERT INTO product_categories (id_category, id_product, position) VALUES (11, ${added}, -2)`,
     );
-    await shop.database.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byHundreds[300]}`);
-    const expected = [added, moved, ...byHundreds.filter((id) => id !== hidden && id !== moved)];
+    await shop.database.exec(`UPDATE products SET stock = stock + 1 WHERE id_product = ${byTwenties[300]}`);
+    const expected = [added, moved, ...byTwenties.filter((id) => id !== hidden && id !== moved)];
     assert.deepEqual(await ids(56, 10), expected.slice(550, 560));
     assert.deepEqual(await ids(12, 10), expected.slice(110, 120));
-    assert.deepEqual(await allIds(100), expected);
+    assert.deepEqual(await allIds(20), expected);
   });
 
   it('search pages continue one another in each language, and the language is no word of a text', async () => {
@@ -372,11 +372,11 @@ describe(`deep catalogue pages on ${TEST_ENGINE}`, () => {
       { query: 'l2 rustico', lang: 2, found: false },
     ];
     for (const c of cases) {
-      const hundred = await search(c.query, c.lang, 1, 100);
-      assert.equal(hundred.length > 0, c.found, c.query);
-      const tens = [];
-      for (let page = 1; page <= 10; page++) tens.push(...(await search(c.query, c.lang, page, 10)));
-      assert.deepEqual(tens, hundred, c.query);
+      const twenty = await search(c.query, c.lang, 1, 20);
+      assert.equal(twenty.length > 0, c.found, c.query);
+      const fives = [];
+      for (let page = 1; page <= 4; page++) fives.push(...(await search(c.query, c.lang, page, 5)));
+      assert.deepEqual(fives, twenty, c.query);
     }
   });
 });

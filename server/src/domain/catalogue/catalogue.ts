@@ -27,6 +27,15 @@ async function priceCountry(reads: CatalogueReads, shopper: Shopper): Promise<Pr
   return home ? { idCountry: home.id_country, taxBp: home.tax_rate_bp } : { idCountry: null, taxBp: 0 };
 }
 
+/** The shortest search text, once trimmed, that the shop answers; shorter ones find nothing. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/** Where a page starts, or null past the deepest position: such pages are empty, so no read walks further. */
+function pageStart(page: Page, deepestPosition: number): number | null {
+  const offset = (page.numPage - 1) * page.qty;
+  return offset < deepestPosition ? offset : null;
+}
+
 /** Turns free text into the words a search matches as prefixes: at most 8, each at most 40 letters. */
 export function searchWords(text: string): string[] {
   const words =
@@ -38,7 +47,11 @@ export function searchWords(text: string): string[] {
 }
 
 /** The catalogue's product reads, with the parts of products kept between replies. */
-export function createCatalogue(products: ProductRepository, versions: () => Promise<CatalogueVersions>) {
+export function createCatalogue(
+  products: ProductRepository,
+  versions: () => Promise<CatalogueVersions>,
+  deepestPosition: number,
+) {
   const kept = createKeptProducts(versions);
 
   const records = async (reads: CatalogueReads, ids: number[], shopper: Shopper, staleAt?: StaleAt) => {
@@ -48,21 +61,28 @@ export function createCatalogue(products: ProductRepository, versions: () => Pro
   };
 
   return {
+    /** Whether a page starts before the deepest position; pages past it are empty. */
+    reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
+
     /** A page of a category's products, or null when the shop has no such category. */
     categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt) {
       return products.read(async (reads) => {
         await kept.current();
         if (!(await reads.categoryExists(idCategory))) return null;
-        const ids = await kept.idsInCategory(reads, idCategory, (page.numPage - 1) * page.qty, page.qty);
+        const offset = pageStart(page, deepestPosition);
+        if (offset === null) return [];
+        const ids = await kept.idsInCategory(reads, idCategory, offset, page.qty);
         return records(reads, ids, shopper, staleAt);
       });
     },
 
     /** A page of the products whose texts in the shopper's language hold every word. */
     searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt) {
+      const offset = pageStart(page, deepestPosition);
+      if (offset === null) return Promise.resolve([]);
       return products.read(async (reads) => {
         await kept.current();
-        const ids = await reads.idsMatching(words, shopper.lang, (page.numPage - 1) * page.qty, page.qty);
+        const ids = await reads.idsMatching(words, shopper.lang, offset, page.qty);
         return records(reads, ids, shopper, staleAt);
       });
     },

@@ -24,7 +24,10 @@ export async function requireOpenCart(repos: Repositories, customerId: number, c
   return cart;
 }
 
-/** Lines of the same product and combination are one line. */
+/** The most units of one product and combination a cart may hold. */
+export const MAX_LINE_QUANTITY = 10_000;
+
+/** Lines of the same product and combination are one line, and the cap holds for the sum. */
 function mergeLines(lines: readonly CartLineInput[]): CartLineInput[] {
   const merged = new Map<string, CartLineInput>();
   for (const line of lines) {
@@ -32,6 +35,11 @@ function mergeLines(lines: readonly CartLineInput[]): CartLineInput[] {
     const known = merged.get(key);
     if (known) known.quantity += line.quantity;
     else merged.set(key, { ...line });
+  }
+  for (const line of merged.values()) {
+    if (line.quantity > MAX_LINE_QUANTITY) {
+      throw badRequest(`At most ${MAX_LINE_QUANTITY} units of product ${line.id_product} fit in a cart`);
+    }
   }
   return [...merged.values()];
 }
@@ -41,12 +49,19 @@ async function checkLines(repos: Repositories, lines: readonly CartLineInput[]):
   const productIds = [...new Set(lines.map((l) => l.id_product))];
   const known = new Set(await repos.productRules.onSale(productIds));
   const combinations = await repos.productRules.combinationsOf(productIds);
+  // By product, so that a long cart of products with many combinations is checked in one pass.
+  const combinationsOf = new Map<number, Set<number>>();
+  for (const c of combinations) {
+    const own = combinationsOf.get(c.id_product);
+    if (own) own.add(c.id_product_attribute);
+    else combinationsOf.set(c.id_product, new Set([c.id_product_attribute]));
+  }
   for (const line of lines) {
     if (!known.has(line.id_product)) throw badRequest(`Product ${line.id_product} is not on sale`);
-    const own = combinations.filter((c) => c.id_product === line.id_product);
+    const own = combinationsOf.get(line.id_product);
     if (line.id_product_attribute === null) {
-      if (own.length > 0) throw badRequest(`Product ${line.id_product} needs a combination`);
-    } else if (!own.some((c) => c.id_product_attribute === line.id_product_attribute)) {
+      if (own) throw badRequest(`Product ${line.id_product} needs a combination`);
+    } else if (!own?.has(line.id_product_attribute)) {
       throw badRequest(`Combination ${line.id_product_attribute} is not one of product ${line.id_product}`);
     }
   }

@@ -12,7 +12,7 @@ CREATE TABLE password_resets (
 `;
 
 export const passwordResets: Migration = {
-  id: 8,
+  id: 9,
   name: 'password resets',
   sqlite: SQL,
   postgres: SQL,

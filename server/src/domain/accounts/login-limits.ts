@@ -1,0 +1,121 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sqlNow } from '../../db/database.js';
+import type { AuthCounterRepository, CounterValue } from '../../repositories/auth-counters.js';
+import type { LoginLimits } from '../../settings.js';
+
+/** Attempts counted before this one, by what they share with it. */
+export interface AttemptCounts {
+  /** the same e-mail from the same address */
+  pair: number;
+  /** the same address, any e-mail */
+  address: number;
+  /** the same e-mail, any address */
+  account: number;
+}
+
+/** An attempt refused outright; the client may try again after this many seconds. */
+export interface LimitRefusal {
+  retryAfterSeconds: number;
+}
+
+/** Zero up to `free` attempts, then a delay doubling with each further one, up to the cap. */
+function growingDelay(count: number, free: number, limits: LoginLimits): number {
+  if (count < free) return 0;
+  const doublings = Math.min(count - free, 30);
+  return Math.min(limits.delayMaxMs, limits.delayStepMs * 2 ** doublings);
+}
+
+/**
+ * How long to hold a login's answer. Slowing, not locking, is what keeps an attacker from
+ * locking the owner out: the answer still comes, well within the screen's patience.
+ */
+export function loginDelay(before: AttemptCounts, limits: LoginLimits): number {
+  return Math.max(
+    growingDelay(before.pair, limits.pairFreeFailures, limits),
+    growingDelay(before.address, limits.addressFreeFailures, limits),
+    growingDelay(before.account, limits.accountFreeFailures, limits),
+  );
+}
+
+/**
+ * Only what one address did can refuse its attempts: the account's own count never does, so the
+ * owner logging in from elsewhere always gets through.
+ */
+export function loginRefused(before: AttemptCounts, limits: LoginLimits): 'pair' | 'address' | null {
+  if (before.pair >= limits.pairRefuseAfter) return 'pair';
+  if (before.address >= limits.addressRefuseAfter) return 'address';
+  return null;
+}
+
+/** One client whatever the spelling: an IPv4 address mapped into IPv6 is the IPv4 one. */
+export function clientAddress(ip: string): string {
+  return ip.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/i, '$1');
+}
+
+export interface LoginLimitOptions {
+  now?: () => Date;
+  wait?: (ms: number) => Promise<unknown>;
+}
+
+/**
+ * Login and registration attempts counted per e-mail and address pair, per address and per
+ * account. Each attempt is counted before the password is checked, so attempts sent at once see
+ * each other; a login that succeeds takes its own count back.
+ */
+export function createLoginLimits(
+  counters: AuthCounterRepository,
+  limits: LoginLimits,
+  { now = () => new Date(), wait = sleep }: LoginLimitOptions = {},
+) {
+  const keysOf = (email: string, ip: string) => {
+    const address = clientAddress(ip);
+    return { pair: `pair:${address} ${email}`, address: `address:${address}`, account: `account:${email}` };
+  };
+  const edge = (at: Date, seconds: number) => sqlNow(new Date(at.getTime() - seconds * 1000));
+  const retryAfter = (value: CounterValue, at: Date, seconds: number): LimitRefusal => {
+    const started = Date.parse(`${value.windowStart.replace(' ', 'T')}Z`);
+    return { retryAfterSeconds: Math.max(1, Math.ceil((started + seconds * 1000 - at.getTime()) / 1000)) };
+  };
+
+  return {
+    /** Counts the attempt, then answers a refusal, or null once the delay it has earned is over. */
+    async admitLogin(email: string, ip: string): Promise<LimitRefusal | null> {
+      const at = now();
+      const window = limits.windowSeconds;
+      const keys = keysOf(email, ip);
+      await counters.sweep(edge(at, Math.max(window, limits.registrationWindowSeconds)));
+      const counted = await counters.increment(Object.values(keys), sqlNow(at), edge(at, window));
+      const value = (key: string) => counted.get(key) ?? { count: 1, windowStart: sqlNow(at) };
+      const before: AttemptCounts = {
+        pair: value(keys.pair).count - 1,
+        address: value(keys.address).count - 1,
+        account: value(keys.account).count - 1,
+      };
+      const refused = loginRefused(before, limits);
+      if (refused) return retryAfter(value(keys[refused]), at, window);
+      const delay = loginDelay(before, limits);
+      if (delay > 0) await wait(delay);
+      return null;
+    },
+
+    /** The owner got in: this pair and this account start afresh; the address keeps its others' failures. */
+    async loginSucceeded(email: string, ip: string): Promise<void> {
+      const keys = keysOf(email, ip);
+      await counters.remove([keys.pair, keys.account]);
+      await counters.decrement(keys.address);
+    },
+
+    /** Counts a registration from the address; beyond the limit it is refused until the window ends. */
+    async admitRegistration(ip: string): Promise<LimitRefusal | null> {
+      const at = now();
+      const window = limits.registrationWindowSeconds;
+      const key = `register:${clientAddress(ip)}`;
+      const counted = await counters.increment([key], sqlNow(at), edge(at, window));
+      const value = counted.get(key);
+      if (value && value.count > limits.registrationsPerAddress) return retryAfter(value, at, window);
+      return null;
+    },
+  };
+}
+
+export type LoginLimiter = ReturnType<typeof createLoginLimits>;

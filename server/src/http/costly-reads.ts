@@ -1,0 +1,25 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ReplyCache } from '../domain/catalogue/reply-cache.js';
+import { createWorkQueue } from './work-queue.js';
+
+/** The most of the event loop's time that replies not kept yet take while cheap requests are served. */
+const COSTLY_SHARE = 1 / 3;
+
+/**
+ * Replies the cache does not hold yet are computed in turn, leaving most of the time to the cheap
+ * requests; answers the cache as each request sees it, so that its costly work is known as such.
+ */
+export function queueCostlyReads(app: FastifyInstance, cached: ReplyCache): (request: FastifyRequest) => ReplyCache {
+  const queued = new WeakSet<FastifyRequest>();
+  let cheapAnswered = 0;
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (!queued.has(request)) cheapAnswered += 1;
+    done();
+  });
+  const inTurn = createWorkQueue({ othersAnswered: () => cheapAnswered, share: COSTLY_SHARE });
+  return (request) => (key, compute) =>
+    cached(key, (staleAt) => {
+      queued.add(request);
+      return inTurn(() => compute(staleAt));
+    });
+}

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { environment as localBuild } from '../../../app/src/environments/environment.js';
+import { environment as storeBuild } from '../../../app/src/environments/environment.prod.js';
+import { startTestServer, type TestServer } from '../test-support.js';
+import { contentSecurityPolicy, inlineHandlerHashes, type AppBuildSettings } from './content-security-policy.js';
+
+const HANDLER = "this.media='all'";
+// sha256 of the handler above, as the browser computes it
+const HANDLER_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+
+describe('security headers', () => {
+  let shop: TestServer;
+  let appDir: string;
+  before(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'shop-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="${HANDLER}"><script src="main.js" type="module"></script>`,
+    );
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1);');
+    shop = await startTestServer({ settings: { appDir, publicHost: 'pictures.test:8100' } });
+  });
+  after(async () => {
+    await shop.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('sends the policy and the frame, sniffing and referrer headers on the page, scripts, replies and pictures', async () => {
+    const cases = [
+      { name: 'app page', path: '/', type: 'text/html' },
+      { name: 'deep link', path: '/products', type: 'text/html' },
+      { name: 'script', path: '/main.js', type: 'javascript' },
+      { name: 'shop reply', path: '/api/shop?endpoint=product&action=getCategories&params={}', type: 'json' },
+      { name: 'refusal', path: '/api/shop?endpoint=none&action=none', type: 'json' },
+    ];
+    for (const c of cases) {
+      const { status, headers } = await shop.request(c.path);
+      assert.ok(status < 500, c.name);
+      assert.match(headers.get('content-type') ?? '', new RegExp(c.type), c.name);
+      const csp = headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'none'/, c.name);
+      assert.match(csp, /img-src [^;]*http:\/\/pictures\.test:8100/, c.name);
+      assert.ok(csp.includes(`script-src 'self' 'unsafe-hashes' ${HANDLER_HASH};`), `${c.name}: ${csp}`);
+      assert.doesNotMatch(csp, /upgrade-insecure-requests/, c.name);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', c.name);
+      assert.equal(headers.get('x-frame-options'), 'DENY', c.name);
+      assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin', c.name);
+    }
+  });
+
+  it('lets pictures be shown from any origin', async () => {
+    const paths = ['/img/banners/spring-collection.svg', '/img/compra_bg.jpg', '/img/products/1-1.png'];
+    for (const path of paths) {
+      const { status, headers } = await shop.request(path);
+      assert.equal(status, 200, path);
+      assert.match(headers.get('content-type') ?? '', /^image\//, path);
+      assert.equal(headers.get('cross-origin-resource-policy'), 'cross-origin', path);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  });
+});
+
+describe('content security policy of each build', () => {
+  it('allows what each build loads and nothing else', () => {
+    const cases: { build: AppBuildSettings; includes: Record<string, string[]>; excludes: RegExp }[] = [
+      {
+        build: localBuild,
+        includes: { 'connect-src': ["'self'"], 'frame-src': ["'none'"], 'img-src': ["'self'", 'http://host:1'] },
+        excludes: /stripe\.com/,
+      },
+      {
+        build: storeBuild,
+        includes: {
+          'script-src': ['https://js.stripe.com'],
+          'frame-src': ['https://js.stripe.com', 'https://hooks.stripe.com'],
+          'connect-src': [
+            'https://shop.example.com',
+            'https://shop.example.com/api/geo',
+            'https://shop.example.com/api/v1/notifications',
+            'https://api.stripe.com',
+          ],
+          'img-src': ['https://shop.example.com/img/banners/', 'https://shop.example.com', 'http://host:1'],
+        },
+        excludes: /\*(?!\.js\.stripe\.com)|unsafe-eval|upgrade/,
+      },
+    ];
+    for (const c of cases) {
+      const policy = contentSecurityPolicy(c.build, 'host:1');
+      for (const [name, sources] of Object.entries(c.includes)) {
+        for (const s of sources) assert.ok(policy[name].includes(s), `${name} lacks ${s}`);
+      }
+      assert.doesNotMatch(JSON.stringify(policy), c.excludes);
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+      assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'"]);
+    }
+  });
+
+  it('hashes the inline handlers of a page, once each', () => {
+    const html = `<link onload="${HANDLER}"><link onload="this.media=&#39;all&#39;"><script src="x.js"></script>`;
+    assert.deepEqual(inlineHandlerHashes(html), [HANDLER_HASH]);
+    assert.deepEqual(inlineHandlerHashes('<p>no handlers</p>'), []);
+  });
+});

@@ -1,0 +1,45 @@
+import { setTimeout as sleep, setImmediate as nextTurn } from 'node:timers/promises';
+
+export interface WorkQueueOptions {
+  /** How many requests have been answered without waiting in this queue, counted as each is. */
+  othersAnswered: () => number;
+  /** The most of the event loop's time the queued work takes while other requests are served, 0 to 1. */
+  share: number;
+}
+
+/**
+ * Runs expensive work one job at a time. SQLite reads block the event loop while they run, so ten
+ * clients asking for costly pages at once would hold every cheap request behind all ten. Here each
+ * job runs in its own turn of the loop, and while other requests are being answered, the next job
+ * waits long enough for the work to take no more than its share; with nothing else to do, jobs run
+ * back to back.
+ */
+export function createWorkQueue({ othersAnswered, share }: WorkQueueOptions) {
+  let tail: Promise<unknown> = Promise.resolve();
+  let resumeAt = 0;
+  let answeredBefore = othersAnswered();
+
+  const run = async <T>(job: () => Promise<T>): Promise<T> => {
+    await nextTurn();
+    // Each tick lets the loop serve its sockets; the wait ends as soon as no one else is served.
+    let seen = answeredBefore;
+    while (performance.now() < resumeAt && othersAnswered() !== seen) {
+      seen = othersAnswered();
+      await sleep(1);
+    }
+    answeredBefore = othersAnswered();
+    const started = performance.now();
+    try {
+      return await job();
+    } finally {
+      const took = performance.now() - started;
+      resumeAt = performance.now() + (took * (1 - share)) / share;
+    }
+  };
+
+  return <T>(job: () => Promise<T>): Promise<T> => {
+    const result = tail.then(() => run(job));
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
