@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of } from 'rxjs';
-import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeKeyValueStore, KEY_VALUE_STORE, SlowKeyValueStore } from '../platform/key-value-store';
 import { SessionService } from '../core/session-service';
 import { Cart, CartItem } from './cart';
 import { CartService } from './cart-service';
@@ -11,26 +11,9 @@ import { RestService } from '../core/rest-service';
 
 type Call = [endpoint: string, method: string, body: object, query?: object];
 
-/** A store whose every operation takes a little while, as the device's does: overlapping writes show. */
-class SlowStore extends FakeKeyValueStore {
-  private pause = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
-  override async get(key: string) {
-    await this.pause();
-    return super.get(key);
-  }
-  override async set(key: string, value: string) {
-    await this.pause();
-    return super.set(key, value);
-  }
-  override async remove(key: string) {
-    await this.pause();
-    return super.remove(key);
-  }
-}
-
 function setUp(reply: () => Observable<unknown> = () => of({})) {
   const calls: Call[] = [];
-  const store = new SlowStore();
+  const store = new SlowKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
       { provide: RestService, useValue: { petition: (...call: Call) => (calls.push(call), reply()) } },

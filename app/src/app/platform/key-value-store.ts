@@ -39,3 +39,20 @@ export class FakeKeyValueStore implements KeyValueStore {
     return Promise.resolve();
   }
 }
+
+/** A fake whose every operation takes a little while, as the device's does: overlapping writes show. */
+export class SlowKeyValueStore extends FakeKeyValueStore {
+  private pause = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
+  override async get(key: string): Promise<string | null> {
+    await this.pause();
+    return super.get(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    await this.pause();
+    return super.set(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    await this.pause();
+    return super.remove(key);
+  }
+}
