@@ -12,6 +12,7 @@ import { FakeNativeShell, NATIVE_SHELL } from '../platform/native-shell';
 import { AddressService } from '../core/address-service';
 import { AuthService } from '../account/auth-service';
 import { CartService } from '../cart/cart-service';
+import { Feature, FeatureService } from '../core/feature-service';
 import { ConfigService, Language } from '../core/config-service';
 import { NotificationService } from '../notifications/notification-service';
 import { PaymentRecovery } from '../checkout/payment-recovery';
@@ -34,6 +35,7 @@ const MENU_EN: TranslationGroup = {
   LEGAL: 'Legal conditions',
   EXIT: 'Log out',
   LOGIN: 'Login',
+  FAVOURITES: 'Favourites',
 };
 
 // Blank icons: the test has no server to fetch the icon files from.
@@ -61,6 +63,7 @@ describe('AppComponent', () => {
   let sheets: { create: ReturnType<typeof vi.fn> };
   let translateUse: ReturnType<typeof vi.fn>;
   let config: Record<string, ReturnType<typeof vi.fn>>;
+  let offered: Feature[];
 
   beforeEach(() => {
     shell = new FakeNativeShell();
@@ -72,6 +75,7 @@ describe('AppComponent', () => {
     logged = signal(false);
     storedLanguage = 1;
     unseen = 0;
+    offered = [];
     const step = (name: string, result?: unknown) =>
       vi.fn((...args: unknown[]) => {
         steps.push(args.length ? `${name}:${args.join(',')}` : name);
@@ -122,6 +126,7 @@ describe('AppComponent', () => {
           },
         },
         { provide: ActionSheetController, useValue: sheets },
+        { provide: FeatureService, useValue: { has: (f: Feature) => of(offered.includes(f)) } },
       ],
     });
   });
@@ -184,6 +189,20 @@ describe('AppComponent', () => {
     fixture.detectChanges();
     await settle();
     expect(labels(fixture.nativeElement as HTMLElement).at(-1)).toBe('Log out');
+  });
+
+  it('adds the favourites after the other entries when the shop can answer a product by its id', async () => {
+    offered = ['getProduct'];
+    const fixture = start();
+    shell.becomeReady();
+    await settle();
+    menu$.next(MENU_EN);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(labels(root).slice(-2)).toEqual(['Login', 'Favourites']);
+    steps.length = 0;
+    [...root.querySelectorAll<HTMLElement>('ion-menu ion-item')].at(-1)?.click();
+    expect(steps).toEqual(['navigateRoot:/favourites']);
   });
 
   it('reads the unseen count each time the menu is about to open', () => {

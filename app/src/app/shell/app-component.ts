@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Signal, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -19,6 +20,7 @@ import { AddressService } from '../core/address-service';
 import { AuthService } from '../account/auth-service';
 import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
+import { FeatureService } from '../core/feature-service';
 import { clearCatalogueCache } from './catalogue-cache';
 import { OfflineNotice } from './offline-notice';
 import { ScreenFocus } from './screen-focus';
@@ -78,11 +80,15 @@ export class AppComponent extends BaseComponent {
   protected readonly languages = signal<Language[] | undefined>(undefined);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
   protected readonly notificationsUnseen = signal(0);
+  /** The favourites list reads each product by its id, which only some shops answer. */
+  protected readonly favouritesOffered: Signal<boolean>;
   protected portrait = 'portrait' as const;
 
   constructor() {
     super();
     this.initializeApp();
+    // Asked after the start-up's own requests, which keep their order.
+    this.favouritesOffered = toSignal(inject(FeatureService).has('getProduct'), { initialValue: false });
   }
 
   /** The requests run side by side and none waits for the platform. */

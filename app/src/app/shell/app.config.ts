@@ -12,6 +12,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PUSH_SETUP } from '../core/push-setup';
+import { PRODUCT_LOOKUP, ProductLookup } from '../core/product-lookup';
+import { ProductService } from '../catalogue/product-service';
 import { NotificationService } from '../notifications/notification-service';
 import { AppUpdates } from './app-updates';
 import { provideIonic } from './ionic-providers';
@@ -47,5 +49,6 @@ export const appConfig: ApplicationConfig = {
         return () => notifications.oneSignalSetup();
       },
     },
+    { provide: PRODUCT_LOOKUP, useFactory: (): ProductLookup => inject(ProductService) },
   ],
 };

@@ -18,6 +18,7 @@ import { LegalPage } from '../account/legal/legal-page';
 import { ForgotPasswordPage } from '../account/forgot-password/forgot-password-page';
 import { ResetPasswordPage } from '../account/reset-password/reset-password-page';
 import { OrderDetailPage } from '../account/order-detail/order-detail-page';
+import { FavouritesPage } from '../favourites/favourites-page';
 import { NotFoundPage } from './not-found/not-found-page';
 import { AuthGuard } from '../core/auth-guard';
 import { routes } from './app.routes';
@@ -68,6 +69,7 @@ describe('the route table', () => {
       'reset-password': { screen: ResetPasswordPage, guarded: false },
       legal: { screen: LegalPage, guarded: false },
       'order-detail': { screen: OrderDetailPage, guarded: true },
+      favourites: { screen: FavouritesPage, guarded: false },
       'not-found': { screen: NotFoundPage, guarded: false },
       '**': { screen: NotFoundPage, guarded: false },
     });

@@ -20,6 +20,7 @@ export const routes: Routes = [
     ],
   },
   { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes) },
+  { path: '', loadChildren: () => import('../favourites/favourites.routes').then((m) => m.favouritesRoutes) },
   // Any other address, and records the shop does not know, show the not-found screen instead of a blank page.
   { path: 'not-found', loadComponent: () => import('./not-found/not-found-page').then((m) => m.NotFoundPage) },
   { path: '**', loadComponent: () => import('./not-found/not-found-page').then((m) => m.NotFoundPage) },

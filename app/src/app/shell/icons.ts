@@ -20,6 +20,8 @@ import mdTruckLegal from '../../assets/icon/md-truck-legal.svg';
 import mdSecurityLegal from '../../assets/icon/md-security-legal.svg';
 import mdReturnLegal from '../../assets/icon/md-return-legal.svg';
 import mdAdviceLegal from '../../assets/icon/md-advice-legal.svg';
+import mdHeartCustom from '../../assets/icon/md-heart-custom.svg';
+import mdHeartFilledCustom from '../../assets/icon/md-heart-filled-custom.svg';
 
 /**
  * The app's role-named icons, built into the script: shown on the first screen, they would otherwise be a
@@ -47,6 +49,8 @@ const ROLE_ICONS: Record<string, string> = {
   'md-security-legal': mdSecurityLegal,
   'md-return-legal': mdReturnLegal,
   'md-advice-legal': mdAdviceLegal,
+  'md-heart-custom': mdHeartCustom,
+  'md-heart-filled-custom': mdHeartFilledCustom,
 };
 
 /** The shop's networks, which the login screen addresses by path: they stay files, fetched when shown. */

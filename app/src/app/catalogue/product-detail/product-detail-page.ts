@@ -24,13 +24,14 @@ import { TranslationGroup, TranslatorService } from '../../core/translator-servi
 import { SwiperSetup } from '../swiper';
 import { getAllImages } from './gallery';
 import { ProductArrival, parentOfProduct } from '../product-arrival';
+import { FavouriteHeart } from '../../ui/favourite-heart/favourite-heart';
 import { PageHeader } from '../../ui/page-header/page-header';
 
 export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [TranslatePipe, PageHeader, IonButton, IonIcon, IonContent, SwiperSetup],
+  imports: [TranslatePipe, PageHeader, FavouriteHeart, IonButton, IonIcon, IonContent, SwiperSetup],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.

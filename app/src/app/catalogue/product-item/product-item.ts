@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { formatAmount } from '../../core/amounts';
+import { FavouriteHeart } from '../../ui/favourite-heart/favourite-heart';
 import { Product } from '../product';
 
-/** One product of a catalogue list: picture, name, price and the decorative cart corner. */
+/**
+ * One product of a catalogue list: picture, name, price and the decorative cart corner, with the
+ * favourite's heart over the picture (beside the card's button, since a button cannot hold another).
+ */
 @Component({
   selector: 'app-product-item',
+  imports: [FavouriteHeart],
   template: `
     <button type="button" class="item" (click)="opened.emit(product())">
       <span class="picture"><img [src]="'http://' + product().image" alt="" loading="lazy" /></span>
@@ -12,6 +17,7 @@ import { Product } from '../product';
       <span class="price">{{ price() }} €</span>
       <img class="corner" src="/assets/img/cart-PRODUCTS.svg" alt="" />
     </button>
+    <app-favourite-heart class="favourite" [product]="product()" />
   `,
   styleUrl: './product-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
