@@ -70,7 +70,7 @@ export interface HttpLimits {
   maxConnections: number;
 }
 
-/** Failed logins and registrations counted per network address and e-mail, in windows. */
+/** Failed logins, registrations and reset requests counted per network address and e-mail, in windows. */
 export interface LoginLimits {
   windowSeconds: number;
   /** Failures of one e-mail from one address before answers slow down. */
@@ -90,6 +90,11 @@ export interface LoginLimits {
   /** Accounts one address may register per window. */
   registrationsPerAddress: number;
   registrationWindowSeconds: number;
+  /** Password-reset requests one address may send per window, whatever the e-mail. */
+  resetsPerAddress: number;
+  /** Password-reset requests for one e-mail per window, from any address. */
+  resetsPerEmail: number;
+  resetWindowSeconds: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -176,6 +181,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressRefuseAfter: int(env.LOGIN_ADDRESS_REFUSE_AFTER, 1_000),
       registrationsPerAddress: int(env.REGISTRATIONS_PER_ADDRESS, 10),
       registrationWindowSeconds: int(env.REGISTRATION_WINDOW_MINUTES, 60) * 60,
+      resetsPerAddress: int(env.RESET_REQUESTS_PER_ADDRESS, 20),
+      resetsPerEmail: int(env.RESET_REQUESTS_PER_EMAIL, 3),
+      resetWindowSeconds: int(env.RESET_WINDOW_MINUTES, 15) * 60,
     },
     extensions: env.SHOP_EXTENSIONS !== 'off',
     appUrl: (env.APP_URL || `http://localhost:${port}`).replace(/\/+$/, ''),

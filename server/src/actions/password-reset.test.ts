@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { SMTPServer } from 'smtp-server';
 import { hashToken } from '../domain/accounts/tokens.js';
+import { loadSettings } from '../settings.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 type Session = { token?: string; idUser?: number; error?: string };
@@ -116,17 +117,48 @@ describe('password reset', () => {
     assert.match(mails[mails.length - 1], /Subject: Elige una contraseña nueva/);
   });
 
-  it('limits requests per e-mail address', async () => {
-    const ask = () => shop.call('auth', 'requestPasswordReset', { email: 'limit@example.test' }, post);
-    for (let i = 0; i < 3; i++) assert.equal((await ask()).status, 200);
-    assert.equal((await ask()).status, 429);
-  });
-
   it('validates its params', async () => {
     for (const params of [{}, { email: { a: 1 } }, { token: 'x' }, { token: 'x'.repeat(201), passwd: 'abcdef' }]) {
       const action = 'email' in params || Object.keys(params).length === 0 ? 'requestPasswordReset' : 'resetPassword';
       assert.equal((await shop.call('auth', action, params, post)).status, 400, JSON.stringify(params));
     }
+  });
+});
+
+describe('password reset request limits', () => {
+  let shop: TestServer;
+  before(async () => {
+    const loginLimits = { ...loadSettings({}).loginLimits, resetsPerAddress: 4, resetsPerEmail: 2 };
+    shop = await startTestServer({ settings: { trustProxy: true, loginLimits } });
+  });
+  after(() => shop.close());
+
+  const ask = (address: string, email: string) =>
+    shop
+      .call('auth', 'requestPasswordReset', { email }, { ...post, headers: { 'X-Forwarded-For': address } })
+      .then((r) => ({ status: r.status, retryAfter: Number(r.headers.get('retry-after')) }));
+
+  it('counts the requests per e-mail from any address and per address for any e-mail', async () => {
+    const cases = [
+      {
+        name: 'one e-mail from three addresses',
+        asks: ['10.0.8.1', '10.0.8.2', '10.0.8.3'].map((a) => [a, 'x@example.test']),
+      },
+      { name: 'five e-mails from one address', asks: [1, 2, 3, 4, 5].map((i) => ['10.0.9.1', `u${i}@example.test`]) },
+    ];
+    for (const c of cases) {
+      const answers = [];
+      for (const [address, email] of c.asks) answers.push(await ask(address, email));
+      const last = answers.pop();
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        answers.map(() => 200),
+        c.name,
+      );
+      assert.equal(last?.status, 429, c.name);
+      assert.ok(last.retryAfter > 0 && last.retryAfter <= 15 * 60, `${c.name}: Retry-After ${last.retryAfter}`);
+    }
+    assert.equal((await ask('10.0.9.2', 'u5@example.test')).status, 200, 'a neighbour is not held back');
   });
 });
 
@@ -142,43 +174,34 @@ describe('password reset without the extensions', () => {
   });
 });
 
-/** A minimal SMTP peer on loopback that keeps the DATA of each message. */
-function startMailSink(): Promise<{ server: Server; port: number; messages: string[] }> {
+/** A mail server on loopback that keeps each message; `hold` keeps its answer to the data until released. */
+async function startMailServer() {
   const messages: string[] = [];
-  const server = createServer((socket) => {
-    let buffer = '';
-    let inData = false;
-    socket.write('220 sink\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      for (;;) {
-        if (inData) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end < 0) return;
-          messages.push(buffer.slice(0, end));
-          buffer = buffer.slice(end + 5);
-          inData = false;
-          socket.write('250 kept\r\n');
-          continue;
-        }
-        const eol = buffer.indexOf('\r\n');
-        if (eol < 0) return;
-        const command = buffer.slice(0, eol).toUpperCase();
-        buffer = buffer.slice(eol + 2);
-        if (command.startsWith('DATA')) {
-          inData = true;
-          socket.write('354 go on\r\n');
-        } else if (command.startsWith('QUIT')) socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
-      }
-    });
+  let release = (): void => undefined;
+  const held = new Promise<void>((ok) => (release = ok));
+  let holding = false;
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, _session, done) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        messages.push(Buffer.concat(chunks).toString('utf8'));
+        void (holding ? held : Promise.resolve()).then(() => done());
+      });
+    },
   });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      ok({ server, port: typeof address === 'object' && address ? address.port : 0, messages });
-    }),
-  );
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.server.address();
+  return {
+    url: `smtp://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    messages,
+    hold: () => (holding = true),
+    release,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
 }
 
 // Undoes quoted-printable soft breaks and escapes, as a mail client does before showing the text.
@@ -186,22 +209,33 @@ const unquote = (text: string) =>
   text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
 describe('password reset by SMTP', () => {
-  it('hands the message to the mail server, with a link that works', async () => {
-    const sink = await startMailSink();
-    const shop = await startTestServer({
-      settings: { smtpUrl: `smtp://127.0.0.1:${sink.port}`, mailFrom: 'shop@example.test' },
-    });
-    try {
-      await shop.call('auth', 'requestPasswordReset', { email: shop.settings.demoEmail }, post);
-      const message = unquote(await until(() => sink.messages[0], 'the SMTP message'));
-      assert.match(message, /From: shop@example\.test/);
-      const token = decodeURIComponent(tokenIn(message) ?? '');
-      const reply = await shop.call<Session>('auth', 'resetPassword', { token, passwd: 'brand-new' }, post);
-      assert.ok(reply.body.token, JSON.stringify(reply.body));
-      assert.equal(outbox(shop).length, 0);
-    } finally {
-      await shop.close();
-      sink.server.close();
-    }
+  let mail: Awaited<ReturnType<typeof startMailServer>>;
+  let shop: TestServer;
+  before(async () => {
+    mail = await startMailServer();
+    shop = await startTestServer({ settings: { smtpUrl: mail.url, mailFrom: 'shop@example.test' } });
   });
+  after(async () => {
+    mail.release();
+    await shop.close();
+    await mail.close();
+  });
+
+  it(
+    'answers before the mail server has taken the message, and the message carries a link that works',
+    { timeout: 10_000 },
+    async () => {
+      mail.hold();
+      const reply = await shop.call('auth', 'requestPasswordReset', { email: shop.settings.demoEmail }, post);
+      assert.equal(reply.status, 200);
+      const message = unquote(await until(() => mail.messages[0], 'the SMTP message'));
+      mail.release();
+      assert.match(message, /From: shop@example\.test/);
+      assert.match(message, new RegExp(`To: ${shop.settings.demoEmail}`));
+      const token = decodeURIComponent(tokenIn(message) ?? '');
+      const reset = await shop.call<Session>('auth', 'resetPassword', { token, passwd: 'brand-new' }, post);
+      assert.ok(reset.body.token, JSON.stringify(reset.body));
+      assert.equal(outbox(shop).length, 0);
+    },
+  );
 });

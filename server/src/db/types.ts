@@ -194,6 +194,7 @@ export interface PasswordResetsTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+}
 /** Counted login and registration attempts, one row per counted key, in windows. */
 export interface AuthCountersTable {
   counter_key: string;

@@ -45,6 +45,7 @@ export function registerEnvelopeRoute(
       customerId,
       ip: request.ip,
       log: request.log,
+      afterReply: (work) => reply.raw.once('close', work),
     };
     const result = await action.run(ctx, params);
     reply.header('Cache-Control', 'no-store');

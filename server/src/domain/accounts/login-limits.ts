@@ -58,7 +58,7 @@ export interface LoginLimitOptions {
 }
 
 /**
- * Login and registration attempts counted per e-mail and address pair, per address and per
+ * Login, registration and password-reset attempts counted per e-mail and address pair, per address and per
  * account. Each attempt is counted before the password is checked, so attempts sent at once see
  * each other; a login that succeeds takes its own count back.
  */
@@ -77,13 +77,31 @@ export function createLoginLimits(
     return { retryAfterSeconds: Math.max(1, Math.ceil((started + seconds * 1000 - at.getTime()) / 1000)) };
   };
 
+  /** Counts one request under each key; the first key past its most refuses it until its window ends. */
+  const admitWithin = async (
+    window: number,
+    mostByKey: readonly (readonly [string, number])[],
+  ): Promise<LimitRefusal | null> => {
+    const at = now();
+    const counted = await counters.increment(
+      mostByKey.map(([key]) => key),
+      sqlNow(at),
+      edge(at, window),
+    );
+    for (const [key, most] of mostByKey) {
+      const value = counted.get(key);
+      if (value && value.count > most) return retryAfter(value, at, window);
+    }
+    return null;
+  };
+
   return {
     /** Counts the attempt, then answers a refusal, or null once the delay it has earned is over. */
     async admitLogin(email: string, ip: string): Promise<LimitRefusal | null> {
       const at = now();
       const window = limits.windowSeconds;
       const keys = keysOf(email, ip);
-      await counters.sweep(edge(at, Math.max(window, limits.registrationWindowSeconds)));
+      await counters.sweep(edge(at, Math.max(window, limits.registrationWindowSeconds, limits.resetWindowSeconds)));
       const counted = await counters.increment(Object.values(keys), sqlNow(at), edge(at, window));
       const value = (key: string) => counted.get(key) ?? { count: 1, windowStart: sqlNow(at) };
       const before: AttemptCounts = {
@@ -106,14 +124,18 @@ export function createLoginLimits(
     },
 
     /** Counts a registration from the address; beyond the limit it is refused until the window ends. */
-    async admitRegistration(ip: string): Promise<LimitRefusal | null> {
-      const at = now();
-      const window = limits.registrationWindowSeconds;
-      const key = `register:${clientAddress(ip)}`;
-      const counted = await counters.increment([key], sqlNow(at), edge(at, window));
-      const value = counted.get(key);
-      if (value && value.count > limits.registrationsPerAddress) return retryAfter(value, at, window);
-      return null;
+    admitRegistration(ip: string): Promise<LimitRefusal | null> {
+      return admitWithin(limits.registrationWindowSeconds, [
+        [`register:${clientAddress(ip)}`, limits.registrationsPerAddress],
+      ]);
+    },
+
+    /** Counts a password-reset request by address and by e-mail; beyond either limit it is refused. */
+    admitResetRequest(email: string, ip: string): Promise<LimitRefusal | null> {
+      return admitWithin(limits.resetWindowSeconds, [
+        [`reset:${clientAddress(ip)}`, limits.resetsPerAddress],
+        [`reset-email:${email}`, limits.resetsPerEmail],
+      ]);
     },
   };
 }

@@ -2,20 +2,19 @@ import { randomBytes } from 'node:crypto';
 import type { Mailer } from '../../adapters/mail/mailer.js';
 import type { Repositories } from '../../repositories/index.js';
 import type { Settings } from '../../settings.js';
-import { tooManyRequests } from '../errors.js';
+import { TooManyRequests } from '../errors.js';
 import { passwordProblem, type SessionReply } from './accounts.js';
+import { createLoginLimits } from './login-limits.js';
 import { hashPassword } from './passwords.js';
 import { resetMail } from './reset-mail.js';
-import { FailureLimiter } from './rate-limit.js';
 import { hashToken, issueToken } from './tokens.js';
 
 const LINK_TTL_MS = 30 * 60_000;
-const WINDOW_MS = 15 * 60_000;
 
 /** The one answer to every accepted request, so that it tells nobody whether the address has an account. */
 export const RESET_REQUESTED = { message: 'If an account exists for this address, a message is on its way' };
 
-type ResetSettings = Pick<Settings, 'appUrl' | 'tokenTtlSeconds'>;
+type ResetSettings = Pick<Settings, 'appUrl' | 'tokenTtlSeconds' | 'loginLimits'>;
 
 /**
  * Forgotten passwords: a single-use link by mail, then a new password that ends every older session.
@@ -27,8 +26,7 @@ export function createPasswordReset(
   settings: ResetSettings,
   onError: (error: unknown) => void,
 ) {
-  const byAddress = new FailureLimiter(20, WINDOW_MS);
-  const byEmail = new FailureLimiter(3, WINDOW_MS);
+  const limits = createLoginLimits(repos.authCounters, settings.loginLimits);
 
   async function sendLink(email: string, lang: number): Promise<void> {
     const customer = await repos.customers.activeByEmail(email);
@@ -47,16 +45,22 @@ export function createPasswordReset(
   }
 
   return {
-    request(rawEmail: string, lang: number, ip: string): typeof RESET_REQUESTED {
+    /**
+     * Counts the request, then hands the lookup and the mail to `afterReply`, which runs them once
+     * the answer is out: the same work before the answer whether the address has an account or not.
+     */
+    async request(
+      rawEmail: string,
+      lang: number,
+      ip: string,
+      afterReply: (work: () => void) => void,
+    ): Promise<typeof RESET_REQUESTED> {
       const email = rawEmail.trim().toLowerCase();
-      const addressKey = `ip:${ip}`;
-      const emailKey = `email:${email}`;
-      if (byAddress.blocked(addressKey) || byEmail.blocked(emailKey)) {
-        throw tooManyRequests('Too many reset requests; try again in a few minutes');
+      const refusal = await limits.admitResetRequest(email, ip);
+      if (refusal) {
+        throw new TooManyRequests('Too many reset requests; try again in a few minutes', refusal.retryAfterSeconds);
       }
-      byAddress.fail(addressKey);
-      byEmail.fail(emailKey);
-      setImmediate(() => void sendLink(email, lang).catch(onError));
+      afterReply(() => void sendLink(email, lang).catch(onError));
       return RESET_REQUESTED;
     },
 
