@@ -45,6 +45,25 @@ test('the app looks and behaves as it always has, with no error shown', async ({
   await expect(page).toHaveURL(/\/home$/);
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
 
+  // No favourites: no heart on a list item or on the detail, no entry in the menu.
+  await activeScreen(page).locator('app-search-bar input').fill('mug');
+  const item = activeScreen(page).locator('app-product-item').first();
+  await expect(item).toBeVisible();
+  await expect(page.locator('app-favourite-heart button')).toHaveCount(0);
+  await expect(async () => {
+    await item.locator('.name').click();
+    await expect(page).toHaveURL(/\/product-detail\?id=\d+$/, { timeout: 1_500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(activeScreen(page).locator('.cart-corner')).toBeVisible();
+  await expect(page.locator('app-favourite-heart button')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await activeScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Call' })).toBeVisible();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Favourites' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
   await expect(page.locator('ion-toast')).toHaveCount(0);
   // At most one quiet question per start of the app: the two login screens, the profile, the product address.
   expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(4);

@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { Subject, firstValueFrom, from, map, mergeMap, switchMap, take, takeUntil, tap } from 'rxjs';
 import { formatAmount } from '../core/amounts';
@@ -38,7 +37,7 @@ export interface FavouriteRow {
 /** The products kept on the device, each with what the shop says of it today. */
 @Component({
   selector: 'app-favourites-page',
-  imports: [PageHeader, FavouriteHeart, IonContent, IonList, IonItem, IonLabel, IonThumbnail],
+  imports: [PageHeader, FavouriteHeart, IonContent, IonItem, IonLabel, IonThumbnail],
   templateUrl: './favourites-page.html',
   styleUrl: './favourites-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
