@@ -4,6 +4,9 @@ import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
 const MENU_EN = ['Home', 'Notifications', 'Profile', 'Language', 'Call', 'Legal conditions', 'Login'];
 const MENU_ES = ['Inicio', 'Notificaciones', 'Perfil', 'Idioma', 'Llamar', 'Condiciones legales', 'Login'];
+// The reference server offers the extensions: its favourites entry follows the app's own entries.
+const WITH_FAVOURITES_EN = [...MENU_EN, 'Favourites'];
+const WITH_FAVOURITES_ES = [...MENU_ES, 'Favoritos'];
 const LANGUAGE_LIST = '&endpoint=language&action=getLanguages';
 
 async function openMenu(page: Page): Promise<void> {
@@ -16,7 +19,7 @@ const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
 test('the side menu shows its entries in English over the content, with the logo at its foot', async ({ page }) => {
   await page.goto('/');
   await openMenu(page);
-  await expect(menuEntries(page)).toHaveText(MENU_EN);
+  await expect(menuEntries(page)).toHaveText(WITH_FAVOURITES_EN);
   const menu = page.locator('ion-menu .menu-inner');
   const box = await menu.boundingBox();
   // Rounded: the box is measured while the menu slides in.
@@ -34,7 +37,7 @@ test('the side menu shows its entries in English over the content, with the logo
 test('the language sheet offers the other language and switches the app to Spanish with a reload', async ({ page }) => {
   await page.goto('/');
   await openMenu(page);
-  await expect(menuEntries(page)).toHaveText(MENU_EN);
+  await expect(menuEntries(page)).toHaveText(WITH_FAVOURITES_EN);
   await page.locator('ion-menu ion-item', { hasText: 'Language' }).click();
 
   const sheet = page.locator('ion-action-sheet');
@@ -47,7 +50,7 @@ test('the language sheet offers the other language and switches the app to Spani
   await reloaded;
 
   await openMenu(page);
-  await expect(menuEntries(page)).toHaveText(MENU_ES);
+  await expect(menuEntries(page)).toHaveText(WITH_FAVOURITES_ES);
 });
 
 test('every request to the shop carries the envelope, the language and the session', async ({ page }) => {
