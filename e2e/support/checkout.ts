@@ -63,6 +63,16 @@ export async function seedOwnProducts<K extends string>(
   return own;
 }
 
+/** The shop stops selling one of the file's own products, as a shop owner hides it. */
+export async function withdrawProduct(id: number): Promise<void> {
+  const database = await openDatabase(required(ENV.dbFile));
+  try {
+    await database.db.updateTable('products').set({ active: 0 }).where('id_product', '=', id).execute();
+  } finally {
+    await database.close();
+  }
+}
+
 // --- the shop's envelope, for the set-up a customer does elsewhere ---
 
 export async function call<T>(

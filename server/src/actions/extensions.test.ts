@@ -174,24 +174,27 @@ describe('an order placed through the app', () => {
   });
   after(() => shop.close());
 
-  it('answers its lines and starts its history with the state it was placed in', async () => {
-    const ana = await addShopper(shop, 'placed@example.com');
-    const { cartId } = await prepareCart(shop, ana, [{ id_product: LAMP, quantity: 2 }]);
-    await payCart(shop, ana, cartId);
+  /** A new shopper buys two lamps; answers the placed order, its history entry and its detail. */
+  async function placeLampOrder(email: string) {
+    const shopper = await addShopper(shop, email);
+    const { cartId } = await prepareCart(shop, shopper, [{ id_product: LAMP, quantity: 2 }]);
+    await payCart(shop, shopper, cartId);
     const placed = await shop.call<PlacedOrder>(
       'order',
       'createOrder',
       { id_cart: cartId },
-      { method: 'POST', token: ana.token },
+      { method: 'POST', token: shopper.token },
     );
-    const history = (await shop.call<Purchase[]>('order', 'getOrderHistory', {}, { token: ana.token })).body;
-    const reply = await shop.call<OrderReply>(
-      'order',
-      'getOrder',
-      { id_order: history[0].id_order },
-      { token: ana.token },
-    );
-    assert.equal(reply.body.reference, placed.body.reference);
+    const history = (await shop.call<Purchase[]>('order', 'getOrderHistory', {}, { token: shopper.token })).body;
+    const detail = () =>
+      shop.call<OrderReply>('order', 'getOrder', { id_order: history[0].id_order }, { token: shopper.token });
+    return { placed: placed.body, history, detail };
+  }
+
+  it('answers its lines and starts its history with the state it was placed in', async () => {
+    const { placed, history, detail } = await placeLampOrder('placed@example.com');
+    const reply = await detail();
+    assert.equal(reply.body.reference, placed.reference);
     assert.deepEqual(
       reply.body.lines.map((l) => [l.id_product, l.quantity, l.sold]),
       [[LAMP, 2, true]],
@@ -202,6 +205,19 @@ describe('an order placed through the app', () => {
       [[1, 'Payment accepted']],
     );
     assert.deepEqual(reply.body.history, [{ order_state: 'Payment accepted', date_add: history[0].date_add }]);
+  });
+
+  it('answers a product the shop has hidden as not found, and its order line as no longer sold', async () => {
+    const { detail } = await placeLampOrder('hidden@example.com');
+    await shop.database.db.updateTable('products').set({ active: 0 }).where('id_product', '=', LAMP).execute();
+    try {
+      const product = await shop.call<{ error?: string }>('product', 'getProduct', { id_product: LAMP });
+      assert.equal(product.body.error, 'Product not found');
+      const line = (await detail()).body.lines[0];
+      assert.deepEqual([line.id_product, line.sold, line.priceWithTaxes], [LAMP, false, undefined]);
+    } finally {
+      await shop.database.db.updateTable('products').set({ active: 1 }).where('id_product', '=', LAMP).execute();
+    }
   });
 });
 

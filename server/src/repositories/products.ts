@@ -98,6 +98,9 @@ function catalogueStatements(db: Kysely<DB>, engine: Engine) {
         .where(inPage('id_product'))
         .compile(),
     ),
+    onSale: prepared(
+      db.selectFrom('products').select('id_product').where(inPage('id_product')).where('active', '=', active).compile(),
+    ),
     stocks: prepared(
       db.selectFrom('combinations').select(['id_product_attribute', 'stock']).where(inPage('id_product')).compile(),
     ),
@@ -211,6 +214,10 @@ function catalogueReads(
     },
     attributes: (lang: number) => q.attributes(read, lang, lang),
     products: (ids: readonly number[]) => q.products(read, page(ids)),
+    /** Those of the products given that the shop sells (not hidden), in no particular order. */
+    async onSale(ids: readonly number[]): Promise<number[]> {
+      return (await q.onSale(read, page(ids))).map((r) => r.id_product);
+    },
     stocks: (ids: readonly number[]) => q.stocks(read, page(ids)),
     texts: (ids: readonly number[], lang: number) => q.texts(read, lang, page(ids)),
     images: (ids: readonly number[]) => q.images(read, page(ids)),

@@ -87,11 +87,16 @@ export function createCatalogue(
       });
     },
 
-    /** Full records of the products given, in their order. */
+    /**
+     * Full records of the products given that the shop sells, in their order. Asked by id, a product the
+     * shop has hidden is one it no longer sells: it is left out, as an unknown one is.
+     */
     records(ids: number[], shopper: Shopper, staleAt?: StaleAt) {
       return products.read(async (reads) => {
         await kept.current();
-        return records(reads, ids, shopper, staleAt);
+        const sold = new Set(await reads.onSale(ids));
+        const soldIds = ids.filter((id) => sold.has(id));
+        return records(reads, soldIds, shopper, staleAt);
       });
     },
 
