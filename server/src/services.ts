@@ -1,5 +1,6 @@
 import { createPaymentGateway } from './adapters/payments/index.js';
 import type { ShopDatabase } from './db/database.js';
+import type { Fulfilment, PaymentLog } from './domain/checkout/fulfilment.js';
 import { createAccounts } from './domain/accounts/accounts.js';
 import { createCatalogue } from './domain/catalogue/catalogue.js';
 import { createReplyCache } from './domain/catalogue/reply-cache.js';
@@ -13,6 +14,7 @@ import type { Settings } from './settings.js';
 export function createServices(database: ShopDatabase, settings: Settings) {
   const repositories = createRepositories(database.db);
   const versions = createCatalogueVersions(database);
+  const gateway = createPaymentGateway(settings, repositories.simulatedIntents);
   return {
     repositories,
     catalogue: createCatalogue(createProductRepository(database), versions, settings.deepestPosition),
@@ -20,7 +22,10 @@ export function createServices(database: ShopDatabase, settings: Settings) {
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),
     accounts: createAccounts(repositories, settings),
-    gateway: createPaymentGateway(settings, repositories.simulatedIntents),
+    gateway,
+    /** What places orders for payments, telling its steps to `log`; null without card payments. */
+    fulfilment: (log: PaymentLog): Fulfilment | null =>
+      gateway && { repositories, gateway, log, captureDelayMs: settings.payments.captureDelayMs },
   };
 }
 

@@ -39,6 +39,7 @@ export function registerEnvelopeRoute(
       languages: services.languages,
       accounts: services.accounts,
       gateway: services.gateway,
+      fulfilment: services.fulfilment,
       settings,
       lang: await services.languages(envelope.params.id_lang),
       customerId,

@@ -7,6 +7,7 @@ import { catalogueListing } from './005-catalogue-listing.js';
 import { catalogueStructure } from './006-catalogue-structure.js';
 import { orderStatusHistory } from './007-order-status-history.js';
 import { authCounters } from './008-auth-counters.js';
+import { paymentCapture } from './010-payment-capture.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   catalogueStructure,
   orderStatusHistory,
   authCounters,
+  paymentCapture,
 ];

@@ -77,3 +77,13 @@ export async function pricedLines(
     };
   });
 }
+
+/** The name of the first line whose stock does not cover it, if any. */
+export async function shortLine(repos: Repositories, lines: readonly PricedLine[]): Promise<string | undefined> {
+  for (const line of lines) {
+    if ((await repos.productRules.stockOf(line.id_product, line.id_product_attribute)) < line.quantity) {
+      return line.name || `product ${line.id_product}`;
+    }
+  }
+  return undefined;
+}
