@@ -168,6 +168,7 @@ export interface OrderReply {
   id?: number;
   reference?: string;
   error?: string;
+  released?: boolean;
   refunded?: boolean;
 }
 
