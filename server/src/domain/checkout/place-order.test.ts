@@ -156,43 +156,29 @@ describe('createOrder', () => {
           return { who, cartId };
         },
       },
-      {
-        name: 'the cart changed before the card was authorised',
+      ...(
+        [
+          [
+            'the cart changed',
+            (who, cartId) => prepareCart(server, who, [{ id_product: MUG, quantity: 3 }], { cartId }),
+          ],
+          [
+            'the delivery address changed',
+            (who, cartId) => prepareCart(server, who, mugs, { cartId, address: who.address.france }),
+          ],
+          ['the stock ran out', () => setStock(MUG, 1)],
+        ] as const satisfies readonly (readonly [string, (who: Shopper, cartId: number) => Promise<unknown>])[]
+      ).map(([change, between]) => ({
+        name: `${change} before the card was authorised`,
         status: 409,
         released: true,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
-          await payCart(server, who, cartId, undefined, () =>
-            prepareCart(server, who, [{ id_product: MUG, quantity: 3 }], { cartId }),
-          );
+          await payCart(server, who, cartId, undefined, () => between(who, cartId));
           return { who, cartId };
         },
-      },
-      {
-        name: 'the delivery address changed before the card was authorised',
-        status: 409,
-        released: true,
-        scene: async () => {
-          const who = await shopper();
-          const { cartId } = await prepareCart(server, who, mugs);
-          await payCart(server, who, cartId, undefined, () =>
-            prepareCart(server, who, mugs, { cartId, address: who.address.france }),
-          );
-          return { who, cartId };
-        },
-      },
-      {
-        name: 'the stock ran out before the card was authorised',
-        status: 409,
-        released: true,
-        scene: async () => {
-          const who = await shopper();
-          const { cartId } = await prepareCart(server, who, mugs);
-          await payCart(server, who, cartId, undefined, () => setStock(MUG, 1));
-          return { who, cartId };
-        },
-      },
+      })),
       {
         name: 'the payment paid an earlier order',
         status: 402,
