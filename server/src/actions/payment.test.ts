@@ -9,6 +9,7 @@ import {
   payCart,
   prepareCart,
   seedCheckoutShop,
+  setStock,
   type Shopper,
   type PaymentReply,
 } from '../domain/checkout/test-fixture.js';
@@ -171,8 +172,7 @@ describe('makePayment', () => {
   });
 
   it('authorises nothing for a cart whose stock is already short', async () => {
-    const setMugs = (stock: number) =>
-      server.database.db.updateTable('products').set({ stock }).where('id_product', '=', MUG).execute();
+    const setMugs = (stock: number) => setStock(server, MUG, stock);
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 3 }]);
     await setMugs(2);
     try {

@@ -92,6 +92,7 @@ export function createPaymentRepository(db: Kysely<DB>) {
           ]),
         )
         .orderBy('p.date_upd')
+        .orderBy('p.id_payment')
         .limit(limit)
         .execute(),
 

@@ -11,6 +11,8 @@ import {
   payCart,
   prepareCart,
   seedCheckoutShop,
+  setStock as setProductStock,
+  stockOf as stockOfProduct,
   type Line,
   type Shopper,
   type CartReply,
@@ -38,16 +40,8 @@ const shopper = () => addShopper(server, `shopper${++shoppers}@example.com`);
 const createOrder = (who: Shopper, cartId: number) =>
   server.call<OrderReply>('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
 
-const stockOf = async (idProduct: number) =>
-  (
-    await server.database.db
-      .selectFrom('products')
-      .select('stock')
-      .where('id_product', '=', idProduct)
-      .executeTakeFirstOrThrow()
-  ).stock;
-const setStock = (idProduct: number, stock: number) =>
-  server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
+const stockOf = (idProduct: number) => stockOfProduct(server, idProduct);
+const setStock = (idProduct: number, stock: number) => setProductStock(server, idProduct, stock);
 const orderCount = async () =>
   Number(
     (

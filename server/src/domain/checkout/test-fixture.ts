@@ -222,3 +222,17 @@ export async function authoriseUnheard(server: Pick<TestServer, 'database'>, cli
     server.database.db,
   );
 }
+
+/** The units in stock of a product without combinations. */
+export async function stockOf(server: Pick<TestServer, 'database'>, idProduct: number): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('products')
+    .select('stock')
+    .where('id_product', '=', idProduct)
+    .executeTakeFirstOrThrow();
+  return row.stock;
+}
+
+export async function setStock(server: Pick<TestServer, 'database'>, idProduct: number, stock: number): Promise<void> {
+  await server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
+}
