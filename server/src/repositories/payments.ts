@@ -84,6 +84,8 @@ export function createPaymentRepository(db: Kysely<DB>) {
         .leftJoin('orders as o', 'o.id_payment', 'p.id_payment')
         .select(PAYMENT_COLUMNS)
         .where('p.date_upd', '<', before)
+        // Only a payment of a known cart can be ordered; older ones are left as they stand.
+        .where('p.id_cart', 'is not', null)
         .where((eb) =>
           eb.or([
             eb('p.status', 'in', BETWEEN_STEPS),

@@ -7,6 +7,9 @@ import { refreshPayment } from './payments.js';
 import { placeOrder, type PlacedOrder } from './place-order.js';
 import { askProvider } from './provider.js';
 
+/** Statuses of the payment of an order that does not stand as paid yet, or no longer does. */
+const UNSETTLED_ORDER = new Set(['capturing', 'cancelled']);
+
 /** Statuses of a payment that never held money: the customer's next payment of the cart is the one to look at. */
 const NEVER_HELD = new Set(['requires_confirmation', 'failed']);
 
@@ -20,8 +23,9 @@ export async function orderCart(f: Fulfilment, customerId: number, cartId: numbe
   const target = { customerId, cartId, lang };
   if (cart.id_order !== null) {
     const ordered = await repos.orders.ofCart(cartId);
+    const payment = ordered?.id_payment ? await repos.payments.byId(ordered.id_payment) : undefined;
     // An order whose capture is unfinished or was refused is settled by its payment.
-    if (ordered?.id_payment) return placeOrder(f, target, ordered.id_payment);
+    if (payment && UNSETTLED_ORDER.has(payment.status)) return placeOrder(f, target, payment.id_payment);
     return repos.orders.byId(cart.id_order);
   }
   if (cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');

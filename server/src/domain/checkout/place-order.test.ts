@@ -77,6 +77,9 @@ describe('createOrder', () => {
     const repeat = await createOrder(ana, cartId);
     assert.deepEqual(repeat.body, order.body);
     assert.equal(await stockOf(LAMP), 3);
+    // So does an order whose payment was kept before payments named their cart.
+    await sql`UPDATE payments SET id_cart = NULL WHERE id_customer = ${ana.id}`.execute(server.database.db);
+    assert.deepEqual((await createOrder(ana, cartId)).body, order.body);
 
     // A pay tap after the order charges nothing, even with an older cart of the same total waiting.
     const older = await prepareCart(server, ana, [{ id_product: LAMP, quantity: 2 }]);
