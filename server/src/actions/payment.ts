@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { euros } from '../domain/catalogue/pricing.js';
 import { authorisedUnusedPayment, recordPayment, refreshPayment } from '../domain/checkout/payments.js';
 import { askProvider } from '../domain/checkout/provider.js';
-import { shortLine } from '../domain/checkout/lines.js';
+import { notEnoughStock, shortLine } from '../domain/checkout/lines.js';
 import { summarizeCart } from '../domain/checkout/summary.js';
 import { Refusal } from '../domain/errors.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
@@ -74,7 +74,7 @@ export const actions = {
 
     // No card is authorised for goods that are gone.
     const short = await shortLine(repos, summary.lines);
-    if (short) return { error: `Not enough stock of "${short}" for this order` };
+    if (short) return { error: notEnoughStock(short) };
 
     const intent = await askProvider(() =>
       gateway.create({

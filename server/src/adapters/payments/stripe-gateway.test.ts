@@ -206,6 +206,29 @@ describe('payments through Stripe', () => {
     assert.equal(order.body.id, (await ordersOfCart(cartId))[0].id_order);
   });
 
+  it('places one order and captures it once when Stripe’s event and the app’s requests come at once', async () => {
+    await setMugStock(100);
+    const { cartId } = await prepareCart(shop, ana, [{ id_product: MUG, quantity: 1 }]);
+    const intentId = await paidThroughStripe(cartId, 'event and app at once');
+    const payload = authorisedEvent(intentId);
+    const order = () => shop.call<OrderReply>('order', 'createOrder', { id_cart: cartId }, post);
+    const [event, ...replies] = await Promise.all([postEvent(payload, signed(payload)), order(), order(), order()]);
+    assert.equal(event.status, 200);
+    // A request that finds the capture under way is told to ask again, as the app does.
+    for (const reply of replies) assert.ok([200, 502].includes(reply.status), JSON.stringify(reply.body));
+    const settled = await order();
+    assert.equal(settled.status, 200);
+    for (const reply of replies.filter((r) => r.status === 200)) assert.deepEqual(reply.body, settled.body);
+    assert.equal((await ordersOfCart(cartId)).length, 1);
+    assert.equal(await stockOfMug(), 99);
+    const keys = new Set(stripe.asked('POST', `/${intentId}/capture`).map((s) => s.headers['idempotency-key']));
+    assert.equal(keys.size, 1);
+    assert.deepEqual(
+      [(await paymentOf(intentId)).status, stripe.intents.get(intentId)!.status],
+      ['captured', 'succeeded'],
+    );
+  });
+
   it('cancels the order and returns its stock when Stripe refuses the capture; a capture Stripe fails is finished later', async () => {
     const cases = [
       { captures: 'expired' as const, status: 409, released: true, payment: 'cancelled', stock: 100, state: 6 },

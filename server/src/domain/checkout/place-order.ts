@@ -5,6 +5,7 @@ import type { PaymentRow } from '../../repositories/payments.js';
 import { Refusal } from '../errors.js';
 import { capturePayment, releasePayment, type PlacedOrder } from './capture.js';
 import { refundedRefusal, releasedRefusal, type Fulfilment } from './fulfilment.js';
+import { lineName, notEnoughStock } from './lines.js';
 import { refreshPayment } from './payments.js';
 import { askProvider } from './provider.js';
 import { refundPayment } from './refunds.js';
@@ -18,19 +19,13 @@ const newReference = () => Array.from({ length: 9 }, () => LETTERS[randomInt(LET
 /** A reason the cart cannot be ordered with its payment that trying again cannot mend. */
 class Unfulfillable extends Error {}
 
-class OutOfStock extends Unfulfillable {
-  constructor(name: string) {
-    super(`Not enough stock of "${name}" for this order`);
-  }
-}
-
 /** The payment moved on while the order was being placed: its new status decides what follows. */
 class Moved extends Error {}
 
 async function takeStock(repos: Repositories, summary: CartSummary): Promise<void> {
   for (const line of summary.lines) {
     if (!(await repos.productRules.takeStock(line.id_product, line.id_product_attribute, line.quantity))) {
-      throw new OutOfStock(line.name || `product ${line.id_product}`);
+      throw new Unfulfillable(notEnoughStock(lineName(line)));
     }
   }
 }
