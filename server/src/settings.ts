@@ -160,7 +160,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: {
       sweepAgeSeconds: int(env.PAYMENT_SWEEP_AGE_SECONDS, 10 * 60),
       sweepIntervalSeconds: int(env.PAYMENT_SWEEP_INTERVAL_SECONDS, 5 * 60),
-      captureDelayMs: int(env.TEST_CAPTURE_DELAY_MS, 0),
+      // A test's pause has no place in a live shop.
+      captureDelayMs: production ? 0 : int(env.TEST_CAPTURE_DELAY_MS, 0),
     },
     production,
     seedDemoCustomer: !production,

@@ -10,8 +10,11 @@ import { refundPayment } from './refunds.js';
 const SWEEP_LOCK = 0x5a_77_ee_01;
 /** Payments each run takes up; the next run takes the rest. */
 const BATCH = 100;
-/** How long a card may still be confirmed after its payment was made (Stripe keeps an authorisation a week). */
-const CONFIRMATION_WINDOW_MS = 8 * 86_400_000;
+/**
+ * How long after its payment a card's authorisation is looked for at the provider: the payment screen
+ * confirms the card right after making the payment, and Stripe sends a missed event again for days.
+ */
+const CONFIRMATION_WINDOW_MS = 86_400_000;
 
 /**
  * Finishes what no request finished: places the order of, or releases, every payment authorised
