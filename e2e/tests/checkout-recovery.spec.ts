@@ -99,7 +99,7 @@ test('an order whose reply is lost is confirmed on returning to the payment scre
   await page.locator('.result-modal__button').click();
   await expect(page).toHaveURL(/\/home$/);
   expect(await purchases(page)).toBe(1);
-  expect(paymentStatuses(customer.email)).toHaveLength(1);
+  expect(paymentStatuses(customer.email)).toEqual(['captured']);
 });
 
 test('an order whose reply is lost is confirmed when the app starts again', async ({ page, request }) => {
@@ -117,7 +117,7 @@ test('an order whose reply is lost is confirmed when the app starts again', asyn
   expect(charges).toHaveLength(1);
   expect((await storedCart(page)).productSelections).toEqual([]);
   expect(await purchases(page)).toBe(1);
-  expect(paymentStatuses(customer.email)).toHaveLength(1);
+  expect(paymentStatuses(customer.email)).toEqual(['captured']);
 });
 
 test('a card confirmation whose reply is lost is checked, then the order shows', async ({ page, request }) => {
@@ -134,7 +134,7 @@ test('a card confirmation whose reply is lost is checked, then the order shows',
   await expect(modalText(page)).toHaveText(PAID, { timeout: 15_000 });
   expect(confirmations.count).toBe(1);
   expect(await purchases(page)).toBe(1);
-  expect(paymentStatuses(customer.email)).toHaveLength(1);
+  expect(paymentStatuses(customer.email)).toEqual(['captured']);
 });
 
 test('a request that never answers closes the overlay once the time limit has passed', async ({ page, request }) => {
@@ -185,7 +185,7 @@ test('another customer on the same device never resumes the first one payment; i
   await page.reload();
   await expect(modalText(page)).toHaveText(PAID);
   expect(orders).toHaveLength(1);
-  expect(paymentStatuses(first.email)).toHaveLength(1);
+  expect(paymentStatuses(first.email)).toEqual(['captured']);
 });
 
 test('without the card script the payment screen says cards are unavailable and cannot pay', async ({

@@ -17,7 +17,7 @@ import {
   type OwnProduct,
 } from '../support/checkout';
 import { test } from '../support/csp-guard';
-import { envelopeOf, watchAction } from '../support/envelope';
+import { watchAction } from '../support/envelope';
 import { activeScreen, loginAs } from '../support/helpers';
 
 let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;
@@ -181,17 +181,20 @@ test('a product whose last unit was sold meanwhile gives 300 and charges nothing
   expect((await storedCart(page)).productSelections).toHaveLength(1);
 });
 
-test('a last unit sold while the card is confirmed gives the payment back with 300', async ({ page, request }) => {
+test('a last unit sold while the card is confirmed releases the payment: 308, nothing charged', async ({
+  page,
+  request,
+}) => {
   const customer = await newCustomer(request, [MADRID]);
   await loginAs(page, customer.email, customer.passwd);
   await addToCart(page, own.vase);
   await openCart(page);
   await checkoutTo(page);
 
-  // The other purchase lands after the app's stock check and the card payment, just before the order.
+  // The other purchase lands after the app's stock check and the payment, just before the card's confirmation.
   let sold = false;
-  await page.route('**/api/shop**', async (route) => {
-    if (!sold && envelopeOf(route.request()).action === 'createOrder') {
+  await page.route('**/stand-in/stripe/confirm', async (route) => {
+    if (!sold) {
       sold = true;
       await buyElsewhere(request, own.vase, 1);
     }
@@ -200,14 +203,14 @@ test('a last unit sold while the card is confirmed gives the payment back with 3
   const orders = watchAction(page, 'createOrder');
   await payWith(page, '4242 4242 4242 4242');
   await expect(modalText(page)).toHaveText(
-    '(300) Hemos encontrado un problema de stock con alguno de los productos y le hemos devuelto el importe del pago, por favor, vuelva a intentarlo más tarde',
+    '(308) No se ha podido completar el pedido. No se ha realizado ningún cargo en tu tarjeta.',
   );
   expect(orders).toHaveLength(1);
   expect((await storedCart(page)).productSelections.map((l) => [l.product.id, l.qty])).toEqual([[own.vase.id, 1]]);
   await page.locator('.result-modal__backdrop').click();
   await expect(activeScreen(page).locator('[data-testid=pay]')).not.toHaveAttribute('disabled', /.*/);
 
-  expect(paymentStatuses(customer.email)).toEqual(['refunded']);
+  expect(paymentStatuses(customer.email)).toEqual(['released']);
 });
 
 test('a customer without an address is sent to the editor and comes back to the cart detail', async ({

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { actions as defaultActions } from './actions/index.js';
+import { scheduleSweep, sweepPayments } from './domain/checkout/sweep.js';
 import type { ShopDatabase } from './db/database.js';
 import type { ActionTable } from './http/action.js';
 import { registerCors } from './http/cors.js';
@@ -10,7 +11,7 @@ import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { capConnections, serverTimeouts } from './http/server-limits.js';
 import { serveApp } from './http/static-files.js';
-import { createServices } from './services.js';
+import { createServices, type Services } from './services.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -42,5 +43,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/health', () => ({ ok: true }));
   registerExtraRoutes(app, services, settings);
   await serveApp(app, settings.appDir);
+  startPaymentSweep(app, options.database, services, settings);
   return app;
+}
+
+/** Once the app is ready and then periodically, finishes the payments that no request finished. */
+function startPaymentSweep(app: FastifyInstance, database: ShopDatabase, services: Services, settings: Settings) {
+  const fulfilment = services.fulfilment(app.log.child({ task: 'payment-sweep' }));
+  if (!fulfilment) return;
+  const { sweepAgeSeconds, sweepIntervalSeconds } = settings.payments;
+  let stop: (() => Promise<void>) | undefined;
+  app.addHook('onReady', (done) => {
+    stop = scheduleSweep(
+      () => sweepPayments(fulfilment, database, sweepAgeSeconds),
+      sweepIntervalSeconds,
+      (error) => app.log.error({ err: error }, 'payment sweep failed'),
+    );
+    done();
+  });
+  app.addHook('onClose', async () => stop?.());
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createMailer } from './adapters/mail/mailer.js';
 import { createPaymentGateway } from './adapters/payments/index.js';
 import type { ShopDatabase } from './db/database.js';
+import type { Fulfilment, PaymentLog } from './domain/checkout/fulfilment.js';
 import { createAccounts } from './domain/accounts/accounts.js';
 import { createPasswordReset } from './domain/accounts/password-reset.js';
 import { createCatalogue } from './domain/catalogue/catalogue.js';
@@ -18,6 +19,7 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
   // The outbox's paths are printed for whoever runs the server; tests run silent.
   const mailer = createMailer(settings, settings.logLevel === 'silent' ? () => undefined : console.log);
   const versions = createCatalogueVersions(database);
+  const gateway = createPaymentGateway(settings, repositories.simulatedIntents);
   return {
     repositories,
     catalogue: createCatalogue(createProductRepository(database), versions, settings.deepestPosition),
@@ -28,7 +30,10 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
     passwordReset: createPasswordReset(repositories, mailer, settings, (error) =>
       log.error({ err: error }, 'password reset mail failed'),
     ),
-    gateway: createPaymentGateway(settings, repositories.simulatedIntents),
+    gateway,
+    /** What places orders for payments, telling its steps to `log`; null without card payments. */
+    fulfilment: (log: PaymentLog): Fulfilment | null =>
+      gateway && { repositories, gateway, log, captureDelayMs: settings.payments.captureDelayMs },
   };
 }
 

@@ -31,6 +31,7 @@ export interface Settings {
   standInsExplicit: boolean;
   /** Secret of the provider's signed webhook. */
   stripeWebhookSecret: string;
+  payments: PaymentSettings;
   /** NODE_ENV=production: payments and start-up fail closed. */
   production: boolean;
   /** The demo customer with its known password is seeded into a new database (never in production). */
@@ -52,6 +53,16 @@ export interface Settings {
   mailFrom: string;
   mailOutbox: string;
   logLevel: string;
+}
+
+/** The sweep that finishes payments no request finished. */
+export interface PaymentSettings {
+  /** A payment is taken up once it has stood unfinished this long. */
+  sweepAgeSeconds: number;
+  /** How often the sweep runs after the one at start-up; 0 runs it at start-up only. */
+  sweepIntervalSeconds: number;
+  /** Only for fault tests: a pause between an order's transaction and its capture. */
+  captureDelayMs: number;
 }
 
 /** Time limits and caps of the HTTP server, all in milliseconds but the counts. */
@@ -157,6 +168,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     standIns: env.STAND_INS ? env.STAND_INS !== 'off' : !production,
     standInsExplicit: !!env.STAND_INS && env.STAND_INS !== 'off',
     stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || '',
+    payments: {
+      sweepAgeSeconds: int(env.PAYMENT_SWEEP_AGE_SECONDS, 10 * 60),
+      sweepIntervalSeconds: int(env.PAYMENT_SWEEP_INTERVAL_SECONDS, 5 * 60),
+      // A test's pause has no place in a live shop.
+      captureDelayMs: production ? 0 : int(env.TEST_CAPTURE_DELAY_MS, 0),
+    },
     production,
     seedDemoCustomer: !production,
     appBuild: env.APP_BUILD === 'store' || (production && env.APP_BUILD !== 'local') ? 'store' : 'local',

@@ -7,6 +7,8 @@ import {
   LAMP,
   MUG,
   addShopper,
+  confirmCard,
+  makePayment,
   payCart,
   prepareCart,
   seedCheckoutShop,
@@ -43,15 +45,19 @@ describe(`two server processes on one ${TEST_ENGINE} database`, () => {
       await base.close();
     });
 
-    it('sells exactly the stock to twenty customers split across both', async () => {
+    it('sells exactly the stock to twenty customers split across both, releasing the rest', async () => {
       await base.database.db.updateTable('products').set({ stock: 5 }).where('id_product', '=', LAMP).execute();
       const crowd = await Promise.all(Array.from({ length: 20 }, () => shopper()));
-      const replies = await Promise.all(
+      const paying = await Promise.all(
         crowd.map(async (who, i) => {
           const server = views[i % 2];
           const { cartId } = await prepareCart(server, who, [{ id_product: LAMP, quantity: 1 }]);
-          const { confirmed } = await payCart(server, who, cartId);
-          assert.equal(confirmed.status, 200);
+          return { who, server, cartId, ...(await makePayment(server, who, cartId)) };
+        }),
+      );
+      const replies = await Promise.all(
+        paying.map(async ({ who, server, cartId, clientSecret }) => {
+          assert.equal((await confirmCard(server, clientSecret)).status, 200);
           return server.call<OrderReply>(
             'order',
             'createOrder',
@@ -60,7 +66,7 @@ describe(`two server processes on one ${TEST_ENGINE} database`, () => {
           );
         }),
       );
-      const outcomes = replies.map((r) => `${r.status} ${r.body.refunded ?? ''}`).sort();
+      const outcomes = replies.map((r) => `${r.status} ${r.body.released ?? ''}`).sort();
       assert.deepEqual(outcomes, [...Array<string>(5).fill('200 '), ...Array<string>(15).fill('409 true')]);
       const { stock } = await base.database.db
         .selectFrom('products')

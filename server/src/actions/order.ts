@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { placeOrder } from '../domain/checkout/place-order.js';
+import { orderCart } from '../domain/checkout/fulfil.js';
+import { Refusal } from '../domain/errors.js';
 import { euros } from '../domain/catalogue/pricing.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
 import { id, noParams } from '../http/params.js';
@@ -7,19 +8,14 @@ import { orderDetail } from '../domain/orders/order-detail.js';
 import { extension } from './extensions.js';
 
 export const actions = {
-  /** Turns the customer's paid cart into an order; see placeOrder. */
+  /**
+   * Turns the customer's authorised cart into an order (see placeOrder); a repeat answers the same
+   * order. One that places no order is an HTTP error, since the app takes any reply as an order.
+   */
   createOrder: customerAction(z.object({ id_cart: id }), async (ctx, { id_cart }) => {
-    const order = await placeOrder(
-      {
-        repositories: ctx.repositories,
-        gateway: ctx.gateway,
-        customerId: ctx.customerId,
-        lang: ctx.lang,
-        onRefundFailure: (error) =>
-          ctx.log.warn({ err: error, id_cart }, 'refund failed; it is tried again on the next order request'),
-      },
-      id_cart,
-    );
+    const fulfilment = ctx.fulfilment(ctx.log);
+    if (!fulfilment) throw new Refusal(503, 'Card payments are not available');
+    const order = await orderCart(fulfilment, ctx.customerId, id_cart, ctx.lang);
     return { id: order.id_order, reference: order.reference };
   }),
 

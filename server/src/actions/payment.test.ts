@@ -4,9 +4,12 @@ import { sql } from 'kysely';
 import {
   MUG,
   addShopper,
+  authoriseUnheard,
+  makePayment,
   payCart,
   prepareCart,
   seedCheckoutShop,
+  setStock,
   type Shopper,
   type PaymentReply,
 } from '../domain/checkout/test-fixture.js';
@@ -113,16 +116,17 @@ describe('makePayment', () => {
       assert.equal(reply.status, c.status, c.card);
       assert.equal(reply.body.error?.code, c.code);
       assert.equal(reply.body.error?.decline_code, c.decline);
-      if (c.status === 200) assert.equal(reply.body.paymentIntent?.status, 'succeeded');
+      // Captured by hand: the card only authorises it.
+      if (c.status === 200) assert.equal(reply.body.paymentIntent?.status, 'requires_capture');
     }
     const twice = await confirm(clientSecret, '4242424242424242');
     assert.equal(twice.body.error?.code, 'payment_intent_unexpected_state');
   });
 
-  it('never charges a cart twice: a confirmed payment that no order used is answered as authorised', async () => {
+  it('never charges a cart twice: an authorised payment that no order used is answered as authorised', async () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 4 }]);
-    const { amount, clientSecret, confirmed } = await payCart(server, ana, cartId);
-    assert.equal(confirmed.status, 200);
+    const { amount, clientSecret } = await makePayment(server, ana, cartId);
+    await authoriseUnheard(server, clientSecret);
     const before = await count('payments');
     const second = await server.call<PaymentReply>(
       'payment',
@@ -153,10 +157,10 @@ describe('makePayment', () => {
     }
   });
 
-  it('a confirmed payment of one cart never orders another cart of the same total', async () => {
+  it('an authorised payment of one cart never orders another cart of the same total', async () => {
     const { cartId: paidCart } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
-    const { confirmed } = await payCart(server, ana, paidCart);
-    assert.equal(confirmed.status, 200);
+    const { clientSecret } = await makePayment(server, ana, paidCart);
+    await authoriseUnheard(server, clientSecret);
     const { cartId: otherCart } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 1 }]);
     assert.notEqual(otherCart, paidCart);
 
@@ -165,5 +169,24 @@ describe('makePayment', () => {
     const own = await server.call<{ id?: number }>('order', 'createOrder', { id_cart: paidCart }, post(ana));
     assert.equal(own.status, 200, JSON.stringify(own.body));
     assert.ok((own.body.id ?? 0) > 0);
+  });
+
+  it('authorises nothing for a cart whose stock is already short', async () => {
+    const setMugs = (stock: number) => setStock(server, MUG, stock);
+    const { cartId } = await prepareCart(server, ana, [{ id_product: MUG, quantity: 3 }]);
+    await setMugs(2);
+    try {
+      const before = await count('payments');
+      const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(ana));
+      const params = { amount: Math.round(total.body * 100), currency: 'eur', idempotency: 'short stock' };
+      const reply = await server.call<PaymentReply>('payment', 'makePayment', params, post(ana));
+      assert.deepEqual(
+        [reply.status, reply.body.paymentIntent, reply.body.error],
+        [200, undefined, 'Not enough stock of "Mug" for this order'],
+      );
+      assert.equal(await count('payments'), before);
+    } finally {
+      await setMugs(10);
+    }
   });
 });

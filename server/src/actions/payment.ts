@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { euros } from '../domain/catalogue/pricing.js';
-import { confirmedUnusedPayment, recordPayment } from '../domain/checkout/payments.js';
+import { authorisedUnusedPayment, recordPayment, refreshPayment } from '../domain/checkout/payments.js';
 import { askProvider } from '../domain/checkout/provider.js';
+import { notEnoughStock, shortLine } from '../domain/checkout/lines.js';
 import { summarizeCart } from '../domain/checkout/summary.js';
 import { Refusal } from '../domain/errors.js';
 import { customerAction, type ActionGroup } from '../http/action.js';
@@ -40,7 +41,13 @@ export const actions = {
         throw new Refusal(409, 'This idempotency key was used for a payment of another amount or cart');
       }
       const intent = await askProvider(() => gateway.retrieve(known.provider_ref));
-      return { paymentIntent: intent.clientSecret, amount: known.amount_cents, currency: known.currency };
+      const fresh = await askProvider(() => refreshPayment(repos, gateway, known));
+      return {
+        paymentIntent: intent.clientSecret,
+        ...(fresh.status === 'authorised' ? { authorised: true } : {}),
+        amount: known.amount_cents,
+        currency: known.currency,
+      };
     }
 
     if (cartId === null) return { error: 'There is no cart to pay' };
@@ -50,10 +57,10 @@ export const actions = {
       return { error: 'The amount is not the total of the cart', total: euros(summary.totalCents) };
     }
     if (summary.totalCents < MINIMUM_CENTS) return { error: 'The total is below the smallest card payment' };
-    // A confirmed payment that no order has used yet pays this cart already: no second charge, and the
-    // app, told so, asks for the order instead of confirming the card again.
+    // An authorised payment that no order has used yet pays this cart already: no second charge, and
+    // the app, told so, asks for the order instead of confirming the card again.
     const paid = await askProvider(() =>
-      confirmedUnusedPayment(repos, gateway, customerId, cartId, summary.totalCents),
+      authorisedUnusedPayment(repos, gateway, customerId, cartId, summary.totalCents),
     );
     if (paid) {
       const intent = await askProvider(() => gateway.retrieve(paid.provider_ref));
@@ -64,6 +71,10 @@ export const actions = {
         currency: intent.currency,
       };
     }
+
+    // No card is authorised for goods that are gone.
+    const short = await shortLine(repos, summary.lines);
+    if (short) return { error: notEnoughStock(short) };
 
     const intent = await askProvider(() =>
       gateway.create({

@@ -40,6 +40,7 @@ export function registerEnvelopeRoute(
       accounts: services.accounts,
       passwordReset: services.passwordReset,
       gateway: services.gateway,
+      fulfilment: services.fulfilment,
       settings,
       lang: await services.languages(envelope.params.id_lang),
       customerId,

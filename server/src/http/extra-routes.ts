@@ -5,11 +5,13 @@ import { registerGeoRoutes } from './geo-routes.js';
 import { registerPictureRoutes } from './picture-routes.js';
 import { registerPushRoutes } from './push-routes.js';
 import { registerStandInRoutes } from './stand-in-routes.js';
+import { registerWebhookRoutes } from './webhook-routes.js';
 
-/** Routes beside the envelope API: the pictures and the local stand-ins of the outside services. */
+/** Routes beside the envelope API: the pictures, the payment provider's events and the local stand-ins of the outside services. */
 export function registerExtraRoutes(app: FastifyInstance, services: Services, settings: Settings): void {
   registerPictureRoutes(app, services.repositories);
   if (settings.standIns) registerGeoRoutes(app, settings.geoCountry);
   registerPushRoutes(app, services.repositories, settings);
-  registerStandInRoutes(app, services.gateway, settings);
+  registerStandInRoutes(app, services, settings);
+  registerWebhookRoutes(app, services, settings);
 }

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { PaymentGateway } from '../adapters/payments/gateway.js';
 import { isSimulator } from '../adapters/payments/index.js';
+import { onPaymentEvent } from '../domain/checkout/fulfil.js';
+import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
 
 const SCRIPT = readFileSync(new URL('../adapters/payments/stripe-v3.js', import.meta.url), 'utf8');
@@ -18,9 +19,13 @@ const confirmation = z.object({
   }),
 });
 
-/** The card-entry script for the payment screen and the simulator it confirms payments with. */
-export function registerStandInRoutes(app: FastifyInstance, gateway: PaymentGateway | null, settings: Settings): void {
+/**
+ * The card-entry script for the payment screen and the simulator it confirms payments with. An
+ * authorised card hands the simulator's event to the handler of Stripe's, before the reply goes.
+ */
+export function registerStandInRoutes(app: FastifyInstance, services: Services, settings: Settings): void {
   if (!settings.standIns) return;
+  const { gateway } = services;
   app.get('/stand-in/stripe/v3.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
   );
@@ -28,6 +33,14 @@ export function registerStandInRoutes(app: FastifyInstance, gateway: PaymentGate
     if (!isSimulator(gateway)) return reply.status(404).send({ error: 'Payments are made with Stripe' });
     const { client_secret, card } = confirmation.parse(request.body);
     const result = await gateway.confirm(client_secret, card);
+    const fulfilment = services.fulfilment(request.log);
+    if ('paymentIntent' in result.body && fulfilment) {
+      const event = { type: 'payment_intent.amount_capturable_updated', intentId: result.body.paymentIntent.id };
+      // The confirmation stands whatever its order does: the app's order request or the sweep settles it.
+      await onPaymentEvent(fulfilment, event).catch((error: unknown) =>
+        request.log.warn({ err: error, intent: event.intentId }, 'the authorisation was not settled'),
+      );
+    }
     return reply.status(result.status).header('Cache-Control', 'no-store').send(result.body);
   });
 }

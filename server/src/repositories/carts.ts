@@ -7,6 +7,8 @@ export interface CartRow {
   id_customer: number;
   id_address_delivery: number | null;
   delivery_option: string | null;
+  /** The language the cart was made in. */
+  id_lang: number | null;
   /** The order made from this cart, if any. */
   id_order: number | null;
 }
@@ -25,7 +27,7 @@ export function createCartRepository(db: Kysely<DB>) {
       db
         .selectFrom('carts as c')
         .leftJoin('orders as o', 'o.id_cart', 'c.id_cart')
-        .select(['c.id_cart', 'c.id_customer', 'c.id_address_delivery', 'c.delivery_option', 'o.id_order'])
+        .select(['c.id_cart', 'c.id_customer', 'c.id_address_delivery', 'c.delivery_option', 'c.id_lang', 'o.id_order'])
         .where('c.id_cart', '=', idCart)
         .where('c.id_customer', '=', idCustomer)
         .executeTakeFirst(),

@@ -5,6 +5,18 @@ import type { DB } from '../db/types.js';
 const ENGLISH = 1;
 
 export function createOrderRepository(db: Kysely<DB>) {
+  /** The first or last state, by id, of unshipped orders that are paid (1) or not (0). */
+  async function unshippedState(paid: number, direction: 'asc' | 'desc', what: string): Promise<number> {
+    const state = await db
+      .selectFrom('order_states')
+      .select('id_order_state')
+      .where('paid', '=', paid)
+      .where('shipped', '=', 0)
+      .orderBy('id_order_state', direction)
+      .executeTakeFirstOrThrow(() => new Error(`The shop has no order state for ${what} orders`));
+    return state.id_order_state;
+  }
+
   return {
     /** The customer's orders, newest first, with their state's name in the language. */
     history: (idCustomer: number, lang: number) =>
@@ -120,17 +132,15 @@ export function createOrderRepository(db: Kysely<DB>) {
         .execute();
     },
 
+    /** The order that a payment paid, if any. */
+    ofPayment: (idPayment: number) =>
+      db.selectFrom('orders').select(['id_order', 'reference']).where('id_payment', '=', idPayment).executeTakeFirst(),
+
+    /** The last state of an order neither paid nor shipped: the shop's cancelled one. */
+    cancelledState: () => unshippedState(0, 'desc', 'cancelled'),
+
     /** The first state of a paid order not shipped yet. */
-    async paidState(): Promise<number> {
-      const state = await db
-        .selectFrom('order_states')
-        .select('id_order_state')
-        .where('paid', '=', 1)
-        .where('shipped', '=', 0)
-        .orderBy('id_order_state')
-        .executeTakeFirstOrThrow(() => new Error('The shop has no order state for paid orders'));
-      return state.id_order_state;
-    },
+    paidState: () => unshippedState(1, 'asc', 'paid'),
 
     async referenceTaken(reference: string): Promise<boolean> {
       return (

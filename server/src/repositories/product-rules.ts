@@ -49,6 +49,35 @@ export function createProductRuleRepository(db: Kysely<DB>) {
         .orderBy('g.id_attribute_group')
         .execute(),
 
+    /** The units in stock of a product, or of one of its combinations. */
+    async stockOf(idProduct: number, idProductAttribute: number): Promise<number> {
+      const row = idProductAttribute
+        ? await db
+            .selectFrom('combinations')
+            .select('stock')
+            .where('id_product_attribute', '=', idProductAttribute)
+            .executeTakeFirst()
+        : await db.selectFrom('products').select('stock').where('id_product', '=', idProduct).executeTakeFirst();
+      return row?.stock ?? 0;
+    },
+
+    /** Puts units back, as when an order that took them is cancelled. */
+    async returnStock(idProduct: number, idProductAttribute: number, quantity: number): Promise<void> {
+      if (idProductAttribute) {
+        await db
+          .updateTable('combinations')
+          .set((eb) => ({ stock: eb('stock', '+', quantity) }))
+          .where('id_product_attribute', '=', idProductAttribute)
+          .execute();
+      } else {
+        await db
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '+', quantity) }))
+          .where('id_product', '=', idProduct)
+          .execute();
+      }
+    },
+
     /** Takes units of a product or of one combination when the stock covers them; false when it does not. */
     async takeStock(idProduct: number, idProductAttribute: number, quantity: number): Promise<boolean> {
       const result = idProductAttribute

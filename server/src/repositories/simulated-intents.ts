@@ -47,13 +47,24 @@ export function createSimulatedIntentRepository(database: Kysely<DB>) {
         .execute();
     },
 
-    /** Moves an intent that has not succeeded to the card's outcome; false when it has succeeded meanwhile. */
+    /** Moves an intent still waiting for a card to the card's outcome; false when a card was taken meanwhile. */
     async settle(id: string, status: string, errorCode: string | null): Promise<boolean> {
       const result = await db
         .updateTable('simulated_intents')
         .set({ status, last_error_code: errorCode, date_upd: sqlNow() })
         .where('id', '=', id)
-        .where('status', '!=', 'succeeded')
+        .where('status', '=', 'requires_payment_method')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Moves an intent from one of the statuses to another; false when it stands in none of them. */
+    async move(id: string, from: readonly string[], to: string): Promise<boolean> {
+      const result = await db
+        .updateTable('simulated_intents')
+        .set({ status: to, date_upd: sqlNow() })
+        .where('id', '=', id)
+        .where('status', 'in', from)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
     },

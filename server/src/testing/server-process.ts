@@ -8,10 +8,15 @@ const serverRoot = join(import.meta.dirname, '..', '..');
 export interface ServerProcess {
   origin: string;
   stop(): Promise<void>;
+  /** Ends it at once, as a crash or a power cut would (SIGKILL): nothing is closed or finished. */
+  kill(): Promise<void>;
 }
 
-/** Starts `src/server.ts` as a process of its own on the database of `settings`; answers once it listens. */
-export async function startServerProcess(settings: Settings): Promise<ServerProcess> {
+/**
+ * Starts `src/server.ts` as a process of its own on the database of `settings`, with `env` added to
+ * its environment; answers once it listens.
+ */
+export async function startServerProcess(settings: Settings, env: Record<string, string> = {}): Promise<ServerProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
@@ -25,6 +30,7 @@ export async function startServerProcess(settings: Settings): Promise<ServerProc
       APP_DIR: settings.appDir,
       PUBLIC_HOST: settings.publicHost,
       LOG_LEVEL: 'silent',
+      ...env,
     },
   });
   let output = '';
@@ -41,6 +47,10 @@ export async function startServerProcess(settings: Settings): Promise<ServerProc
     origin: `http://127.0.0.1:${port}`,
     stop: async () => {
       child.kill('SIGTERM');
+      await exited;
+    },
+    kill: async () => {
+      child.kill('SIGKILL');
       await exited;
     },
   };

@@ -5,7 +5,10 @@ export interface Intent {
   /** In the currency's smallest unit (euro cents). */
   amount: number;
   currency: string;
-  /** The provider's status; only "succeeded" lets an order be created. */
+  /**
+   * The provider's status: "requires_capture" once the card is authorised (payments are captured by
+   * hand, with the order), "succeeded" once captured, "canceled" once released.
+   */
   status: string;
 }
 
@@ -24,11 +27,24 @@ export interface Refund {
   status: string;
 }
 
+/** The provider will not do what was asked, now or later (an authorisation that expired or was let go). */
+export class PaymentRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaymentRefused';
+  }
+}
+
 /** Where card payments are made: the local simulator or Stripe. */
 export interface PaymentGateway {
   readonly provider: 'simulator' | 'stripe';
+  /** A payment captured by hand: the card's confirmation only authorises it. */
   create(intent: NewIntent): Promise<Intent>;
   retrieve(id: string): Promise<Intent>;
   /** Gives a succeeded payment back in full; asked again, it answers the same refund and never refunds twice. */
   refund(intentId: string, idempotencyKey: string): Promise<Refund>;
+  /** Takes the authorised amount; asked again, it answers the captured payment. Refused: `PaymentRefused`. */
+  capture(intentId: string, idempotencyKey: string): Promise<Intent>;
+  /** Lets an authorisation go without charging; asked again, it answers the released payment. */
+  cancel(intentId: string, idempotencyKey: string): Promise<Intent>;
 }

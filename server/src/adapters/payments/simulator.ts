@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SimulatedIntentRepository, SimulatedIntentRow } from '../../repositories/simulated-intents.js';
-import type { Intent, NewIntent, PaymentGateway, Refund } from './gateway.js';
+import { PaymentRefused, type Intent, type NewIntent, type PaymentGateway, type Refund } from './gateway.js';
 import { chargeOutcome, type CardError } from './test-cards.js';
 
 export interface CardEntry {
@@ -52,8 +52,40 @@ const toPublic = (row: SimulatedIntentRow): PublicIntent => ({
   client_secret: row.client_secret,
 });
 
-/** A local stand-in for Stripe's payment intents, charging Stripe's public test cards as Stripe does. */
+const unexpectedState = (row: SimulatedIntentRow) => ({
+  status: 400,
+  body: {
+    error: {
+      type: 'invalid_request_error',
+      code: 'payment_intent_unexpected_state',
+      message: `You cannot confirm this PaymentIntent because it has a status of ${row.status}.`,
+      payment_intent: toPublic(row),
+    },
+  },
+});
+
+/**
+ * A local stand-in for Stripe's payment intents, authorising Stripe's public test cards as Stripe does
+ * for payments captured by hand, and capturing or releasing them when asked.
+ */
 export function createPaymentSimulator(intents: SimulatedIntentRepository): PaymentSimulator {
+  /** Moves the intent to `to` from `from`; one already there answers as it stands; any other status is refused. */
+  async function settleOnce(intentId: string, from: readonly string[], to: string, what: string): Promise<Intent> {
+    const row = await intents.byId(intentId);
+    if (!row) throw new Error(`No such payment_intent: '${intentId}'`);
+    if (row.status !== to && !(await intents.move(intentId, from, to))) {
+      const now = await intents.byId(intentId);
+      if (now?.status !== to) {
+        throw new PaymentRefused(
+          `This PaymentIntent (${intentId}) could not be ${what}: its status is ${now?.status}.`,
+        );
+      }
+    }
+    const settled = await intents.byId(intentId);
+    if (!settled) throw new Error(`The intent ${intentId} is gone`);
+    return toIntent(settled);
+  }
+
   return {
     provider: 'simulator',
 
@@ -99,6 +131,11 @@ export function createPaymentSimulator(intents: SimulatedIntentRepository): Paym
       return { id: refunded.refund_id, status: 'succeeded' };
     },
 
+    capture: (intentId: string) => settleOnce(intentId, ['requires_capture'], 'succeeded', 'captured'),
+
+    cancel: (intentId: string) =>
+      settleOnce(intentId, ['requires_payment_method', 'requires_capture'], 'canceled', 'canceled'),
+
     async confirm(clientSecret: string, card: CardEntry): Promise<Confirmation> {
       const row = await intents.byClientSecret(clientSecret);
       if (!row) {
@@ -109,25 +146,12 @@ export function createPaymentSimulator(intents: SimulatedIntentRepository): Paym
           },
         };
       }
-      if (row.status === 'succeeded') {
-        return {
-          status: 400,
-          body: {
-            error: {
-              type: 'invalid_request_error',
-              code: 'payment_intent_unexpected_state',
-              message:
-                'You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.',
-              payment_intent: toPublic(row),
-            },
-          },
-        };
-      }
+      if (row.status !== 'requires_payment_method') return unexpectedState(row);
       const failure = chargeOutcome(card.number);
       // Only an intent still waiting for a card moves on, so two confirmations never both charge it.
       const moved = await intents.settle(
         row.id,
-        failure ? 'requires_payment_method' : 'succeeded',
+        failure ? 'requires_payment_method' : 'requires_capture',
         failure ? (failure.decline_code ?? failure.code) : null,
       );
       const updated = await intents.byId(row.id);

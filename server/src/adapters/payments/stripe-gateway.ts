@@ -1,14 +1,29 @@
 import Stripe from 'stripe';
-import type { Intent, NewIntent, PaymentGateway, Refund } from './gateway.js';
+import { PaymentRefused, type Intent, type NewIntent, type PaymentGateway, type Refund } from './gateway.js';
 
 /** Stripe through its official client; `apiUrl` only redirects it (a proxy, or a fake upstream in tests). */
 export function createStripeGateway(secretKey: string, apiUrl?: string): PaymentGateway {
   const stripe = new Stripe(secretKey, { maxNetworkRetries: 2, timeout: 15_000, ...upstream(apiUrl) });
+  /**
+   * Captures or cancels once. Idempotency keys expire, so an intent found in the wrong state is read
+   * again: one already where it was to go answers as done; any other state is Stripe's refusal.
+   */
+  async function settleOnce(intentId: string, goal: string, call: () => Promise<Stripe.PaymentIntent>) {
+    try {
+      return toIntent(await call());
+    } catch (error) {
+      if (!(error instanceof Stripe.errors.StripeInvalidRequestError)) throw error;
+      const now = await stripe.paymentIntents.retrieve(intentId);
+      if (now.status === goal) return toIntent(now);
+      throw new PaymentRefused(`Stripe refused payment ${intentId} (${now.status}): ${error.message}`);
+    }
+  }
+
   return {
     provider: 'stripe',
     async create({ amount, currency, idempotencyKey, metadata }: NewIntent) {
       const intent = await stripe.paymentIntents.create(
-        { amount, currency, allowed_payment_method_types: ['card'], metadata },
+        { amount, currency, allowed_payment_method_types: ['card'], capture_method: 'manual', metadata },
         { idempotencyKey },
       );
       return toIntent(intent);
@@ -16,6 +31,10 @@ export function createStripeGateway(secretKey: string, apiUrl?: string): Payment
     async retrieve(id: string) {
       return toIntent(await stripe.paymentIntents.retrieve(id));
     },
+    capture: (intentId: string, idempotencyKey: string) =>
+      settleOnce(intentId, 'succeeded', () => stripe.paymentIntents.capture(intentId, {}, { idempotencyKey })),
+    cancel: (intentId: string, idempotencyKey: string) =>
+      settleOnce(intentId, 'canceled', () => stripe.paymentIntents.cancel(intentId, {}, { idempotencyKey })),
     async refund(intentId: string, idempotencyKey: string) {
       try {
         return toRefund(await stripe.refunds.create({ payment_intent: intentId }, { idempotencyKey }));

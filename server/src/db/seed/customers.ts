@@ -173,7 +173,7 @@ export async function seedCustomers(database: Kysely<DB>, demo: DemoCustomer): P
           currency: 'eur',
           provider: 'simulator',
           provider_ref: `pi_seed_${randomUUID().replaceAll('-', '')}`,
-          status: 'succeeded',
+          status: 'captured',
           date_add: date,
           date_upd: date,
         })

@@ -77,3 +77,18 @@ export async function pricedLines(
     };
   });
 }
+
+/** How a line is named in a refusal: its product's name, or its id when the name is missing. */
+export const lineName = (line: PricedLine) => line.name || `product ${line.id_product}`;
+
+export const notEnoughStock = (name: string) => `Not enough stock of "${name}" for this order`;
+
+/** The name of the first line whose stock does not cover it, if any. */
+export async function shortLine(repos: Repositories, lines: readonly PricedLine[]): Promise<string | undefined> {
+  for (const line of lines) {
+    if ((await repos.productRules.stockOf(line.id_product, line.id_product_attribute)) < line.quantity) {
+      return lineName(line);
+    }
+  }
+  return undefined;
+}

@@ -38,16 +38,18 @@ function providerWithConcurrentChange(paymentId: () => number, meanwhile: string
           .where('id_payment', '=', paymentId())
           .execute();
       }
-      return { id, clientSecret: `${id}_secret`, amount: 1000, currency: 'eur', status: 'succeeded' };
+      return { id, clientSecret: `${id}_secret`, amount: 1000, currency: 'eur', status: 'requires_capture' };
     },
     create: () => Promise.reject(new Error('not used')),
     refund: () => Promise.reject(new Error('not used')),
+    capture: () => Promise.reject(new Error('not used')),
+    cancel: () => Promise.reject(new Error('not used')),
   };
 }
 
 describe('refreshPayment', () => {
   const cases = [
-    { meanwhile: null, expected: 'succeeded' },
+    { meanwhile: null, expected: 'authorised' },
     { meanwhile: 'refund_due', expected: 'refund_due' },
     { meanwhile: 'refunded', expected: 'refunded' },
   ];
@@ -64,7 +66,7 @@ describe('refreshPayment', () => {
       await recordPayment(createRepositories(server.database.db), ana.id, cartId, `refresh-${n}`, 'simulator', intent);
       const row = await server.database.db
         .selectFrom('payments')
-        .select(['id_payment', 'provider', 'provider_ref', 'amount_cents', 'status'])
+        .select(['id_payment', 'id_customer', 'id_cart', 'provider', 'provider_ref', 'amount_cents', 'status'])
         .where('provider_ref', '=', ref)
         .executeTakeFirstOrThrow();
       const fresh = await refreshPayment(

@@ -6,14 +6,38 @@ import type { PaymentRow } from '../../repositories/payments.js';
 export type { PaymentRow };
 
 /**
- * How a payment stands: waiting for the card, paid, refused, or given back ('refund_due' until the
- * provider has taken the refund). Only a payment that stands 'succeeded' can pay an order.
+ * How a payment stands. The card's confirmation authorises it; the order's transaction marks it
+ * 'capturing' and the capture 'captured'. An authorisation that cannot become an order is let go
+ * ('releasing' until the provider has done it, then 'released'); an order whose capture the provider
+ * refuses is cancelled with its payment ('cancelled'). Nothing of those was charged. A captured payment
+ * that no order used is given back ('refund_due' until the provider has taken the refund).
  */
-export type PaymentStatus = 'requires_confirmation' | 'succeeded' | 'failed' | 'refund_due' | 'refunded';
+export type PaymentStatus =
+  | 'requires_confirmation'
+  | 'authorised'
+  | 'capturing'
+  | 'captured'
+  | 'releasing'
+  | 'released'
+  | 'cancelled'
+  | 'failed'
+  | 'refund_due'
+  | 'refunded';
 
 /** The shop's word for the provider's status. */
-const shopStatus = (intent: Intent): PaymentStatus =>
-  intent.status === 'succeeded' ? 'succeeded' : intent.status === 'canceled' ? 'failed' : 'requires_confirmation';
+function shopStatus(intent: Intent): PaymentStatus {
+  switch (intent.status) {
+    case 'requires_capture':
+      return 'authorised';
+    // A payment made before payments were captured by hand was captured with its card.
+    case 'succeeded':
+      return 'captured';
+    case 'canceled':
+      return 'failed';
+    default:
+      return 'requires_confirmation';
+  }
+}
 
 /** Asks the provider how a payment stands (the card is confirmed in the app, not here) and keeps the answer. */
 export async function refreshPayment(
@@ -34,8 +58,8 @@ export async function refreshPayment(
   return { ...payment, status: now.status };
 }
 
-/** The confirmed payment made for this cart and amount that no order has used yet; another cart's never pays it. */
-export async function confirmedUnusedPayment(
+/** The authorised payment made for this cart and amount that no order has used yet; another cart's never pays it. */
+export async function authorisedUnusedPayment(
   repos: Repositories,
   gateway: PaymentGateway,
   customerId: number,
@@ -44,7 +68,7 @@ export async function confirmedUnusedPayment(
 ): Promise<PaymentRow | undefined> {
   for (const payment of await repos.payments.usableFor(customerId, cartId, amountCents)) {
     const fresh = await refreshPayment(repos, gateway, payment);
-    if (fresh.status === 'succeeded') return fresh;
+    if (fresh.status === 'authorised' || fresh.status === 'captured') return fresh;
   }
   return undefined;
 }

@@ -6,9 +6,13 @@ import {
   LAMP,
   MUG,
   addShopper,
+  confirmCard,
+  makePayment,
   payCart,
   prepareCart,
   seedCheckoutShop,
+  setStock as setProductStock,
+  stockOf as stockOfProduct,
   type Line,
   type Shopper,
   type CartReply,
@@ -36,16 +40,8 @@ const shopper = () => addShopper(server, `shopper${++shoppers}@example.com`);
 const createOrder = (who: Shopper, cartId: number) =>
   server.call<OrderReply>('order', 'createOrder', { id_cart: cartId, id_customer: who.id }, post(who));
 
-const stockOf = async (idProduct: number) =>
-  (
-    await server.database.db
-      .selectFrom('products')
-      .select('stock')
-      .where('id_product', '=', idProduct)
-      .executeTakeFirstOrThrow()
-  ).stock;
-const setStock = (idProduct: number, stock: number) =>
-  server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
+const stockOf = (idProduct: number) => stockOfProduct(server, idProduct);
+const setStock = (idProduct: number, stock: number) => setProductStock(server, idProduct, stock);
 const orderCount = async () =>
   Number(
     (
@@ -55,13 +51,13 @@ const orderCount = async () =>
         .executeTakeFirstOrThrow()
     ).n,
   );
-/** Each payment of the customer as [shop status, the shop's refund id, the simulator's refund id]. */
+/** Each payment of the customer as [shop status, the simulator's status, the simulator's refund id]. */
 const paymentsOf = async (who: Shopper) =>
   (
-    await sql<{ status: string; refund_ref: string | null; refund_id: string | null }>`
-      SELECT p.status, p.refund_ref, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
+    await sql<{ status: string; intent: string; refund_id: string | null }>`
+      SELECT p.status, i.status AS intent, i.refund_id FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref
       WHERE p.id_customer = ${who.id} ORDER BY p.id_payment`.execute(server.database.db)
-  ).rows.map((p) => [p.status, p.refund_ref, p.refund_id]);
+  ).rows.map((p) => [p.status, p.intent, p.refund_id]);
 
 describe('createOrder', () => {
   it('orders a paid cart once, takes its stock, and answers the same order to a repeat', async () => {
@@ -70,6 +66,8 @@ describe('createOrder', () => {
     const { cartId } = await prepareCart(server, ana, [{ id_product: LAMP, quantity: 2 }]);
     const { amount, confirmed } = await payCart(server, ana, cartId);
     assert.equal(confirmed.status, 200);
+    // The authorisation placed the order already; the app's request answers it.
+    assert.equal(await stockOf(LAMP), 3);
 
     const order = await createOrder(ana, cartId);
     assert.equal(order.status, 200, JSON.stringify(order.body));
@@ -79,6 +77,9 @@ describe('createOrder', () => {
     const repeat = await createOrder(ana, cartId);
     assert.deepEqual(repeat.body, order.body);
     assert.equal(await stockOf(LAMP), 3);
+    // So does an order whose payment was kept before payments named their cart.
+    await sql`UPDATE payments SET id_cart = NULL WHERE id_customer = ${ana.id}`.execute(server.database.db);
+    assert.deepEqual((await createOrder(ana, cartId)).body, order.body);
 
     // A pay tap after the order charges nothing, even with an older cart of the same total waiting.
     const older = await prepareCart(server, ana, [{ id_product: LAMP, quantity: 2 }]);
@@ -112,13 +113,13 @@ describe('createOrder', () => {
     assert.notEqual(next.body.id, cartId);
   });
 
-  it('refuses without ordering; a paid cart that can no longer be ordered as paid gets its payment back once', async () => {
+  it('refuses without ordering; an authorisation that cannot become an order is released, never charged', async () => {
     const mugs: Line[] = [{ id_product: MUG, quantity: 2 }];
     const cases: {
       name: string;
       status: number;
-      /** Whether the reply says the payment is back; absent when there was none to give back. */
-      refunded?: boolean;
+      /** Whether the reply says the authorisation was let go; absent when there was none. */
+      released?: boolean;
       scene: () => Promise<{ who: Shopper; cartId: number }>;
     }[] = [
       {
@@ -127,13 +128,7 @@ describe('createOrder', () => {
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
-          const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post(who));
-          await server.call<PaymentReply>(
-            'payment',
-            'makePayment',
-            { amount: Math.round(total.body * 100), currency: 'eur', idempotency: 'x' },
-            post(who),
-          );
+          await makePayment(server, who, cartId);
           return { who, cartId };
         },
       },
@@ -158,30 +153,29 @@ describe('createOrder', () => {
           return { who, cartId };
         },
       },
-      {
-        name: 'the cart changed after it was paid',
+      ...(
+        [
+          [
+            'the cart changed',
+            (who, cartId) => prepareCart(server, who, [{ id_product: MUG, quantity: 3 }], { cartId }),
+          ],
+          [
+            'the delivery address changed',
+            (who, cartId) => prepareCart(server, who, mugs, { cartId, address: who.address.france }),
+          ],
+          ['the stock ran out', () => setStock(MUG, 1)],
+        ] as const satisfies readonly (readonly [string, (who: Shopper, cartId: number) => Promise<unknown>])[]
+      ).map(([change, between]) => ({
+        name: `${change} before the card was authorised`,
         status: 409,
-        refunded: true,
+        released: true,
         scene: async () => {
           const who = await shopper();
           const { cartId } = await prepareCart(server, who, mugs);
-          await payCart(server, who, cartId);
-          await prepareCart(server, who, [{ id_product: MUG, quantity: 3 }], { cartId });
+          await payCart(server, who, cartId, undefined, () => between(who, cartId));
           return { who, cartId };
         },
-      },
-      {
-        name: 'the stock ran out after it was paid',
-        status: 409,
-        refunded: true,
-        scene: async () => {
-          const who = await shopper();
-          const { cartId } = await prepareCart(server, who, mugs);
-          await payCart(server, who, cartId);
-          await setStock(MUG, 1);
-          return { who, cartId };
-        },
-      },
+      })),
       {
         name: 'the payment paid an earlier order',
         status: 402,
@@ -221,81 +215,104 @@ describe('createOrder', () => {
       const reply = await createOrder(who, cartId);
       assert.equal(reply.status, c.status, `${c.name}: ${JSON.stringify(reply.body)}`);
       assert.equal(typeof reply.body.error, 'string', c.name);
-      assert.equal(reply.body.refunded, c.refunded, c.name);
+      assert.equal(reply.body.released, c.released, c.name);
+      assert.equal(reply.body.refunded, undefined, c.name);
       assert.deepEqual([await orderCount(), await stockOf(MUG)], [orders, stock], c.name);
-
       const after = await paymentsOf(who);
-      if (!c.refunded) {
-        assert.deepEqual(after, payments, c.name);
-        continue;
-      }
-      const [[status, shopRef, simulatorRef]] = after;
-      assert.deepEqual([after.length, status, shopRef], [1, 'refunded', simulatorRef], c.name);
-      assert.match(String(simulatorRef), /^re_sim_/, c.name);
-      // A repeat hears the same and gives nothing back twice.
+      assert.deepEqual(after, payments, c.name);
+      if (!c.released) continue;
+      // Let go at the provider, nothing charged nor refunded; a repeat hears the same.
+      assert.deepEqual(after, [['released', 'canceled', null]], c.name);
       const repeat = await createOrder(who, cartId);
-      assert.deepEqual([repeat.status, repeat.body.refunded, await paymentsOf(who)], [409, true, after], c.name);
+      assert.deepEqual([repeat.status, repeat.body.released, await paymentsOf(who)], [409, true, after], c.name);
     }
   });
 
-  it('gives back a paid cart whose stock ran out; a new payment orders it once the stock is back', async () => {
+  it('releases the authorisation of a cart whose stock ran out; a new payment orders it once the stock is back', async () => {
     const who = await shopper();
     await setStock(MUG, 10);
     const { cartId } = await prepareCart(server, who, [
       { id_product: MUG, quantity: 2 },
       { id_product: LAMP, quantity: 1 },
     ]);
-    await payCart(server, who, cartId);
-    await setStock(LAMP, 0);
     const orders = await orderCount();
+    await payCart(server, who, cartId, undefined, () => setStock(LAMP, 0));
 
     const refused = await createOrder(who, cartId);
-    assert.deepEqual([refused.status, refused.body.refunded], [409, true]);
-    assert.match(refused.body.error ?? '', /stock of "Lamp".*refunded/);
+    assert.deepEqual([refused.status, refused.body.released], [409, true]);
+    assert.match(refused.body.error ?? '', /released; the card has not been charged$/);
     // The mug line went first; its stock came back with the rollback.
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP), await orderCount()], [10, 0, orders]);
 
-    // The refunded payment pays nothing any more, even with the stock back.
+    // The released payment pays nothing any more, even with the stock back.
     await setStock(LAMP, 1);
-    assert.equal((await createOrder(who, cartId)).body.refunded, true);
+    assert.equal((await createOrder(who, cartId)).body.released, true);
     const { confirmed } = await payCart(server, who, cartId);
     assert.equal(confirmed.status, 200);
     assert.equal((await createOrder(who, cartId)).status, 200);
     assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 0]);
-    assert.deepEqual(
-      (await paymentsOf(who)).map(([status]) => status),
-      ['refunded', 'succeeded'],
-    );
+    assert.deepEqual(await paymentsOf(who), [
+      ['released', 'canceled', null],
+      ['captured', 'succeeded', null],
+    ]);
   });
 
-  it('sells exactly the stock to twenty customers checking out at once', async () => {
+  it('gives back a payment captured at its confirmation, before capture waited for the order, when it cannot order', async () => {
+    const who = await shopper();
+    await setStock(MUG, 100);
+    const { cartId } = await prepareCart(server, who, [{ id_product: MUG, quantity: 2 }]);
+    const { clientSecret } = await makePayment(server, who, cartId);
+    await sql`UPDATE simulated_intents SET status = 'succeeded' WHERE client_secret = ${clientSecret}`.execute(
+      server.database.db,
+    );
+    await setStock(MUG, 1);
+    const refused = await createOrder(who, cartId);
+    assert.deepEqual([refused.status, refused.body.refunded], [409, true], JSON.stringify(refused.body));
+    const [[status, intent, refund]] = await paymentsOf(who);
+    assert.deepEqual([status, intent], ['refunded', 'succeeded']);
+    assert.match(String(refund), /^re_sim_/);
+  });
+
+  it('sells exactly the stock to twenty customers checking out at once, capturing only what was ordered', async () => {
     await setStock(LAMP, 5);
     const crowd = await Promise.all(Array.from({ length: 20 }, () => shopper()));
     const orders = await orderCount();
-    const replies = await Promise.all(
+    const payments = await Promise.all(
       crowd.map(async (who) => {
         const { cartId } = await prepareCart(server, who, [{ id_product: LAMP, quantity: 1 }]);
-        const { confirmed } = await payCart(server, who, cartId);
-        assert.equal(confirmed.status, 200);
+        return { who, cartId, ...(await makePayment(server, who, cartId)) };
+      }),
+    );
+    const replies = await Promise.all(
+      payments.map(async ({ who, cartId, clientSecret }) => {
+        assert.equal((await confirmCard(server, clientSecret)).status, 200);
         return createOrder(who, cartId);
       }),
     );
-    const outcomes = replies.map((r) => `${r.status} ${r.body.refunded ?? ''}`).sort();
+    const outcomes = replies.map((r) => `${r.status} ${r.body.released ?? ''}`).sort();
     assert.deepEqual(outcomes, [...Array<string>(5).fill('200 '), ...Array<string>(15).fill('409 true')]);
     assert.equal(await stockOf(LAMP), 0);
     assert.equal(await orderCount(), orders + 5);
 
-    // Every payment either paid an order or is back with the customer: none is left charged and unused.
-    const { rows: payments } = await sql<{ status: string; id_order: number | null; refund_id: string | null }>`
-      SELECT p.status, o.id_order, i.refund_id
+    // Every authorisation either paid an order or was let go: nothing charged without an order, nothing refunded.
+    const { rows: settled } = await sql<{
+      status: string;
+      intent: string;
+      id_order: number | null;
+      refund_id: string | null;
+    }>`
+      SELECT p.status, i.status AS intent, o.id_order, i.refund_id
       FROM payments p JOIN simulated_intents i ON i.id = p.provider_ref LEFT JOIN orders o ON o.id_payment = p.id_payment
       WHERE p.id_customer IN (${sql.join(crowd.map((c) => c.id))})`.execute(server.database.db);
-    const kinds = payments
-      .map((p) => `${p.status} ordered=${Number(p.id_order !== null)} refunded=${Number(p.refund_id !== null)}`)
+    const kinds = settled
+      .map(
+        (p) =>
+          `${p.status} ${p.intent} ordered=${Number(p.id_order !== null)} refunded=${Number(p.refund_id !== null)}`,
+      )
       .sort();
     assert.deepEqual(kinds, [
-      ...Array<string>(15).fill('refunded ordered=0 refunded=1'),
-      ...Array<string>(5).fill('succeeded ordered=1 refunded=0'),
+      ...Array<string>(5).fill('captured succeeded ordered=1 refunded=0'),
+      ...Array<string>(15).fill('released canceled ordered=0 refunded=0'),
     ]);
   });
 });

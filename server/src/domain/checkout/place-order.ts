@@ -1,46 +1,31 @@
 import { randomInt } from 'node:crypto';
-import type { PaymentGateway } from '../../adapters/payments/gateway.js';
 import { sqlNow } from '../../db/database.js';
 import type { Repositories } from '../../repositories/index.js';
-import { conflict, Refusal } from '../errors.js';
-import { requireCart } from './carts.js';
-import { confirmedUnusedPayment } from './payments.js';
+import type { PaymentRow } from '../../repositories/payments.js';
+import { Refusal } from '../errors.js';
+import { capturePayment, releasePayment, type PlacedOrder } from './capture.js';
+import { refundedRefusal, releasedRefusal, type Fulfilment } from './fulfilment.js';
+import { lineName, notEnoughStock } from './lines.js';
+import { refreshPayment } from './payments.js';
 import { askProvider } from './provider.js';
-import { refundCartPayments, refundPayment } from './refunds.js';
+import { refundPayment } from './refunds.js';
 import { summarizeCart, type CartSummary } from './summary.js';
+
+export type { PlacedOrder };
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const newReference = () => Array.from({ length: 9 }, () => LETTERS[randomInt(LETTERS.length)]).join('');
 
-/** A refusal that trying again cannot mend: the payment meant for the cart is given back. */
-class Unfulfillable extends Refusal {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
+/** A reason the cart cannot be ordered with its payment that trying again cannot mend. */
+class Unfulfillable extends Error {}
 
-class OutOfStock extends Unfulfillable {
-  constructor(name: string) {
-    super(`Not enough stock of "${name}" for this order`);
-  }
-}
-
-/** The refusal as the app reads it: `refunded` tells whether the money is back or still to be given back. */
-function refusal(cause: Refusal, refunded: boolean | undefined): Refusal {
-  if (refunded === undefined) return cause;
-  const message = `${cause.message}; ${refunded ? 'the payment has been refunded' : 'the payment will be refunded'}`;
-  return new Refusal(409, message, { refunded });
-}
-
-export interface PlacedOrder {
-  id_order: number;
-  reference: string;
-}
+/** The payment moved on while the order was being placed: its new status decides what follows. */
+class Moved extends Error {}
 
 async function takeStock(repos: Repositories, summary: CartSummary): Promise<void> {
   for (const line of summary.lines) {
     if (!(await repos.productRules.takeStock(line.id_product, line.id_product_attribute, line.quantity))) {
-      throw new OutOfStock(line.name || `product ${line.id_product}`);
+      throw new Unfulfillable(notEnoughStock(lineName(line)));
     }
   }
 }
@@ -90,66 +75,117 @@ async function insertOrder(
   );
 }
 
-export interface PlaceOrder {
-  repositories: Repositories;
-  gateway: PaymentGateway | null;
+/** Which cart a payment is to order, in which language. */
+export interface OrderTarget {
   customerId: number;
+  cartId: number;
   lang: number;
-  /** Told of a refund that failed; it is tried again on the next order request. */
-  onRefundFailure: (error: unknown) => void;
 }
 
 /**
- * Turns a paid cart into an order in one transaction: a confirmed payment of the customer for the
- * cart's total that no other order used, and stock for every line, or nothing changes. A repeat for
- * an ordered cart answers its order, since the app retries after a confirmed payment. A paid cart
- * that can no longer be ordered as paid (its stock ran out, it changed after paying) gets its payment
- * refunded, outside the transaction, and says so with `refunded`.
+ * Turns an authorised payment into the order of the cart it was made for, from any caller and as often
+ * as asked: a repeat answers the same order. One transaction records the order, takes the stock and
+ * marks the payment capturing; the capture follows. A cart that can no longer be ordered (stock gone,
+ * cart or address changed, ordered with another payment) lets the authorisation go: nothing is charged.
+ * A payment captured before this flow existed is ordered as it is, or given back.
  */
-export async function placeOrder(
-  { repositories, gateway, customerId, lang, onRefundFailure }: PlaceOrder,
-  cartId: number,
-): Promise<PlacedOrder> {
-  const cart = await requireCart(repositories, customerId, cartId);
-  if (cart.id_order !== null) return repositories.orders.byId(cart.id_order);
-  if (cart.delivery_option === null) throw conflict('Choose a delivery option for the cart');
-
-  // The provider is asked outside the transaction, which must not wait on the network.
-  const { totalCents } = await summarizeCart(repositories, customerId, cartId, lang);
-  const payment = gateway
-    ? await askProvider(() => confirmedUnusedPayment(repositories, gateway, customerId, cartId, totalCents))
-    : undefined;
-  if (!gateway || !payment) {
-    // A concurrent request for this cart may have used the payment for its order meanwhile.
-    const ordered = await repositories.orders.ofCart(cartId);
-    if (ordered) return { id_order: ordered.id_order, reference: ordered.reference };
-    const unpaid = new Refusal(402, 'No confirmed payment of this customer covers the cart total');
-    const refunded = gateway
-      ? await askProvider(() => refundCartPayments(repositories, gateway, customerId, cartId, onRefundFailure))
-      : undefined;
-    throw refunded === undefined
-      ? unpaid
-      : refusal(new Unfulfillable('The payment made for this cart no longer pays it'), refunded);
+export async function placeOrder(f: Fulfilment, target: OrderTarget, paymentId: number): Promise<PlacedOrder> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const row = await f.repositories.payments.byId(paymentId);
+    if (row.id_customer !== target.customerId || row.id_cart !== target.cartId) {
+      throw new Refusal(402, 'This payment was made for another cart');
+    }
+    const payment = await askProvider(() => refreshPayment(f.repositories, f.gateway, row));
+    try {
+      return await placeWith(f, target, payment);
+    } catch (error) {
+      if (!(error instanceof Moved)) throw error;
+    }
   }
+  throw new Refusal(503, 'The payment is being settled by another request; ask again');
+}
 
+async function placeWith(f: Fulfilment, target: OrderTarget, payment: PaymentRow): Promise<PlacedOrder> {
+  const repos = f.repositories;
+  switch (payment.status) {
+    case 'capturing': {
+      const order = await repos.orders.ofPayment(payment.id_payment);
+      if (!order) throw new Error(`Payment ${payment.id_payment} is capturing with no order`);
+      return capturePayment(f, payment, order);
+    }
+    case 'captured': {
+      const order = await repos.orders.ofPayment(payment.id_payment);
+      return order ?? orderOrGiveBack(f, target, payment);
+    }
+    case 'authorised':
+      return orderOrGiveBack(f, target, payment);
+    case 'releasing':
+    case 'released':
+      await releasePayment(f, payment, 'asked again');
+      throw releasedRefusal('The payment made for this cart was released');
+    case 'cancelled':
+      throw releasedRefusal('The payment could not be captured and the order was cancelled');
+    case 'refund_due':
+    case 'refunded':
+      throw await giveBack(f, payment, 'The payment made for this cart no longer pays it');
+    default:
+      throw new Refusal(402, 'The payment of this cart has not been authorised');
+  }
+}
+
+/** Refunds a captured payment that no order uses; the refusal says whether the money is back yet. */
+async function giveBack(f: Fulfilment, payment: PaymentRow, reason: string): Promise<Refusal> {
+  const refunded = await refundPayment(f.repositories, f.gateway, payment.id_payment, (error) =>
+    f.log.warn({ id_payment: payment.id_payment, err: error }, 'refund failed; it is tried again'),
+  );
+  return refundedRefusal(reason, refunded === true);
+}
+
+/** Orders the cart with an authorised (or captured) payment, or lets the payment go when it cannot. */
+async function orderOrGiveBack(f: Fulfilment, target: OrderTarget, payment: PaymentRow): Promise<PlacedOrder> {
+  let order: PlacedOrder;
   try {
-    // Everything is read again inside: a concurrent order may have taken the cart, the payment or the stock.
-    return await repositories.transaction(async (repos) => {
-      // Read after the lock, the cart's order is one a concurrent request has committed.
-      await repos.carts.lockForOrder(cartId);
-      const ordered = await repos.orders.ofCart(cartId);
-      if (ordered) return { id_order: ordered.id_order, reference: ordered.reference };
-      const summary = await summarizeCart(repos, customerId, cartId, lang);
-      const current = await repos.payments.withOrder(payment.id_payment);
-      if (current.id_order !== null) throw new Refusal(402, 'The payment has paid another order');
-      // A concurrent request for this cart has found it unorderable and is giving the payment back.
-      if (current.status !== 'succeeded') throw new Unfulfillable('The cart could not be ordered as paid');
-      if (current.amount_cents !== summary.totalCents) throw new Unfulfillable('The cart changed after it was paid');
-      await takeStock(repos, summary);
-      return insertOrder(repos, summary, customerId, current.id_payment, lang);
-    });
+    order = await recordOrder(f.repositories, target, payment);
   } catch (error) {
     if (!(error instanceof Unfulfillable)) throw error;
-    throw refusal(error, await refundPayment(repositories, gateway, payment.id_payment, onRefundFailure));
+    f.log.info({ id_payment: payment.id_payment, id_cart: target.cartId, reason: error.message }, 'cannot order');
+    if (payment.status === 'captured') throw await giveBack(f, payment, error.message);
+    if (!(await releasePayment(f, payment, error.message))) throw new Moved();
+    throw releasedRefusal(error.message);
   }
+  f.log.info({ id_payment: payment.id_payment, id_order: order.id_order }, 'order placed');
+  if (payment.status !== 'authorised') return order;
+  return capturePayment(f, { ...payment, status: 'capturing' }, order);
+}
+
+/** The order's transaction: everything is read again inside, since a concurrent request may have taken the cart, the payment or the stock. */
+async function recordOrder(repositories: Repositories, target: OrderTarget, payment: PaymentRow): Promise<PlacedOrder> {
+  return repositories.transaction(async (repos) => {
+    // Read after the lock, the cart's order is one a concurrent request has committed.
+    await repos.carts.lockForOrder(target.cartId);
+    const ordered = await repos.orders.ofCart(target.cartId);
+    if (ordered && ordered.id_payment !== payment.id_payment) {
+      throw new Unfulfillable('The cart has been ordered with another payment');
+    }
+    const current = await repos.payments.withOrder(payment.id_payment);
+    if (current.id_order !== null || current.status !== payment.status) throw new Moved();
+    let summary: CartSummary;
+    try {
+      summary = await summarizeCart(repos, target.customerId, target.cartId, target.lang);
+    } catch (error) {
+      // The address or the delivery option is gone since the payment was made.
+      if (error instanceof Refusal && error.statusCode === 409) throw new Unfulfillable(error.message);
+      throw error;
+    }
+    if (current.amount_cents !== summary.totalCents) throw new Unfulfillable('The cart changed after it was paid');
+    await takeStock(repos, summary);
+    const order = await insertOrder(repos, summary, target.customerId, payment.id_payment, target.lang);
+    if (
+      payment.status === 'authorised' &&
+      !(await repos.payments.moveStatus(payment.id_payment, 'authorised', 'capturing'))
+    ) {
+      throw new Moved();
+    }
+    return order;
+  });
 }

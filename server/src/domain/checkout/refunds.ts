@@ -1,6 +1,5 @@
 import type { PaymentGateway } from '../../adapters/payments/gateway.js';
 import type { Repositories } from '../../repositories/index.js';
-import { refreshPayment, type PaymentRow } from './payments.js';
 
 /**
  * Gives a payment back unless an order used it. True once refunded, false while the refund is still
@@ -28,30 +27,4 @@ export async function refundPayment(
     onFailure(error);
     return false;
   }
-}
-
-/**
- * For a cart that no payment pays: gives back the payments made for it that can no longer pay it
- * (the cart changed after it was paid) and those still due from an earlier refusal. True when all
- * are given back, false when one is still due, undefined when the cart has none; a cart whose
- * latest payment was given back already counts as refunded, so a repeat hears the same answer.
- */
-export async function refundCartPayments(
-  repos: Repositories,
-  gateway: PaymentGateway,
-  customerId: number,
-  cartId: number,
-  onFailure: (error: unknown) => void,
-): Promise<boolean | undefined> {
-  const payments = await repos.payments.unusedOfCart(customerId, cartId);
-  const due: PaymentRow[] = [];
-  for (const payment of payments) {
-    const fresh = await refreshPayment(repos, gateway, payment);
-    if (fresh.status === 'succeeded' || fresh.status === 'refund_due') due.push(fresh);
-  }
-  if (due.length === 0) return payments[0]?.status === 'refunded' ? true : undefined;
-  const outcomes = [];
-  for (const payment of due) outcomes.push(await refundPayment(repos, gateway, payment.id_payment, onFailure));
-  if (outcomes.includes(false)) return false;
-  return outcomes.includes(true) ? true : undefined;
 }

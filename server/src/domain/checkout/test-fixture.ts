@@ -2,6 +2,7 @@
 import { issueToken } from '../accounts/tokens.js';
 import { sqlNow, type ShopDatabase } from '../../db/database.js';
 import type { TestServer } from '../../test-support.js';
+import { sql } from 'kysely';
 import { createRepositories } from '../../repositories/index.js';
 
 export const MUG = 1;
@@ -58,8 +59,9 @@ INSERT INTO attribute_names (id_attribute, id_lang, name) VALUES
 INSERT INTO combinations (id_product_attribute, id_product, stock) VALUES (21, 2, 3), (22, 2, 0);
 INSERT INTO combination_attributes (id_product_attribute, id_attribute) VALUES (21, 1), (21, 3), (22, 2), (22, 4);
 
-INSERT INTO order_states (id_order_state, paid) VALUES (1, 0), (2, 1);
-INSERT INTO order_state_names (id_order_state, id_lang, name) VALUES (1, 1, 'Awaiting payment'), (2, 1, 'Payment accepted');
+INSERT INTO order_states (id_order_state, paid) VALUES (1, 0), (2, 1), (6, 0);
+INSERT INTO order_state_names (id_order_state, id_lang, name) VALUES
+  (1, 1, 'Awaiting payment'), (2, 1, 'Payment accepted'), (6, 1, 'Cancelled');
 INSERT INTO offers (name, reduction_percent_bp, reduction_amount_cents) VALUES ('App', 1000, 0);
 `);
 }
@@ -72,7 +74,7 @@ export interface Shopper {
 }
 
 /** A customer with a session and an address in Madrid, one on the islands and one in France. */
-export async function addShopper(server: TestServer, email: string): Promise<Shopper> {
+export async function addShopper(server: Pick<TestServer, 'database'>, email: string): Promise<Shopper> {
   const { db } = server.database;
   const now = sqlNow();
   const { id_customer } = await db
@@ -111,11 +113,14 @@ export async function addShopper(server: TestServer, email: string): Promise<Sho
   };
 }
 
+/** The requests a checkout sends: to an app in this process or to a server process. */
+export type ShopClient = Pick<TestServer, 'call' | 'request'>;
+
 export type Line = { id_product: number; id_product_attribute?: number; quantity: number };
 
 /** The app's checkout up to the chosen delivery option; answers the cart id and the options. */
 export async function prepareCart(
-  server: TestServer,
+  server: ShopClient,
   shopper: Shopper,
   products: Line[],
   options: { address?: number; option?: string; cartId?: number } = {},
@@ -163,11 +168,29 @@ export interface OrderReply {
   id?: number;
   reference?: string;
   error?: string;
+  released?: boolean;
   refunded?: boolean;
 }
 
-/** Pays the cart's total with a card through the simulator, as the payment screen does. */
-export async function payCart(server: TestServer, shopper: Shopper, cartId: number, card = '4242424242424242') {
+/**
+ * Pays the cart's total with a card through the simulator, as the payment screen does: the payment,
+ * then the card's confirmation, whose authorisation places the order. `beforeConfirm` runs between.
+ */
+export async function payCart(
+  server: ShopClient,
+  shopper: Shopper,
+  cartId: number,
+  card = '4242424242424242',
+  beforeConfirm: () => Promise<unknown> = () => Promise.resolve(),
+) {
+  const { amount, clientSecret } = await makePayment(server, shopper, cartId);
+  await beforeConfirm();
+  const confirmed = await confirmCard(server, clientSecret, card);
+  return { amount, clientSecret, confirmed };
+}
+
+/** makePayment for the cart's total, as the payment screen asks for it. */
+export async function makePayment(server: ShopClient, shopper: Shopper, cartId: number) {
   const post = { method: 'POST' as const, token: shopper.token };
   const total = await server.call<number>('cart', 'getTotal', { cart: { id: cartId } }, post);
   const amount = Math.round(total.body * 100);
@@ -178,13 +201,38 @@ export async function payCart(server: TestServer, shopper: Shopper, cartId: numb
     post,
   );
   if (!payment.body.paymentIntent) throw new Error(`makePayment: ${JSON.stringify(payment.body)}`);
-  const confirmed = await server.request('/stand-in/stripe/confirm', {
+  return { amount, clientSecret: payment.body.paymentIntent };
+}
+
+/** The card field's confirmation with the simulator. */
+export function confirmCard(server: ShopClient, clientSecret: string, card = '4242424242424242') {
+  return server.request<{ paymentIntent?: { status: string }; error?: { code: string } }>('/stand-in/stripe/confirm', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      client_secret: payment.body.paymentIntent,
+      client_secret: clientSecret,
       card: { number: card, exp_month: 12, exp_year: 2099, cvc: '123', postal_code: '28001' },
     }),
   });
-  return { amount, clientSecret: payment.body.paymentIntent, confirmed };
+}
+
+/** A card authorised at the simulator whose word never reached the shop (its event was lost). */
+export async function authoriseUnheard(server: Pick<TestServer, 'database'>, clientSecret: string): Promise<void> {
+  await sql`UPDATE simulated_intents SET status = 'requires_capture' WHERE client_secret = ${clientSecret}`.execute(
+    server.database.db,
+  );
+}
+
+/** The units in stock of a product without combinations. */
+export async function stockOf(server: Pick<TestServer, 'database'>, idProduct: number): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('products')
+    .select('stock')
+    .where('id_product', '=', idProduct)
+    .executeTakeFirstOrThrow();
+  return row.stock;
+}
+
+export async function setStock(server: Pick<TestServer, 'database'>, idProduct: number, stock: number): Promise<void> {
+  await server.database.db.updateTable('products').set({ stock }).where('id_product', '=', idProduct).execute();
 }
