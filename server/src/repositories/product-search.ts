@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { ShopDatabase } from '../db/database.js';
+import { sql, type RawBuilder } from 'kysely';
+import type { Engine, ShopDatabase } from '../db/database.js';
 import { prepared, type RowReader } from './compiled.js';
 
 /** Stands for a value each run passes; only its place in the SQL counts. */
@@ -8,6 +8,15 @@ const given = 0;
 /** Words as a full-text query of quoted prefix terms, so nothing typed is read as query syntax. */
 const ftsQuery = (words: readonly string[], lang: number) =>
   `lang : l${lang} AND {name description_short description} : (${words.map((w) => `"${w}"*`).join(' ')})`;
+
+/**
+ * The condition that a text row `t` of the language holds every word as a prefix, the same match as
+ * the paged search's, for queries that order the matches otherwise.
+ */
+export function searchMatches(engine: Engine, words: readonly string[], lang: number): RawBuilder<unknown> {
+  if (engine === 'postgres') return sql`t.search @@ search_query(${words.join(' ')})`;
+  return sql`t.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ${ftsQuery(words, lang)})`;
+}
 
 export type ProductSearch = (
   read: RowReader,

@@ -8,6 +8,7 @@ import { catalogueStructure } from './006-catalogue-structure.js';
 import { orderStatusHistory } from './007-order-status-history.js';
 import { authCounters } from './008-auth-counters.js';
 import { passwordResets } from './009-password-resets.js';
+import { listingOrder } from './011-listing-order.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   orderStatusHistory,
   authCounters,
   passwordResets,
+  listingOrder,
 ];

@@ -1,6 +1,15 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
 import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
+import type { ListingQuery } from '../../repositories/listing-prices.js';
 import { createKeptProducts } from './kept-products.js';
+import {
+  byRelevance,
+  isPlainListing,
+  listingOrder,
+  netBounds,
+  type ListingChoice,
+  type ListingPrices,
+} from './listing-order.js';
 import { DEFAULT_COUNTRY_ISO } from './pricing.js';
 import { productRecords, type PriceCountry, type StaleAt } from './product-records.js';
 
@@ -50,14 +59,64 @@ export function searchWords(text: string): string[] {
 export function createCatalogue(
   products: ProductRepository,
   versions: () => Promise<CatalogueVersions>,
+  listingPrices: ListingPrices,
   deepestPosition: number,
 ) {
   const kept = createKeptProducts(versions);
 
-  const records = async (reads: CatalogueReads, ids: number[], shopper: Shopper, staleAt?: StaleAt) => {
+  const recordsFor = async (
+    reads: CatalogueReads,
+    ids: number[],
+    shopper: Shopper,
+    country: PriceCountry,
+    staleAt?: StaleAt,
+  ) => {
     if (ids.length === 0) return [];
     const parts = await kept.parts(reads, ids, shopper.lang, shopper.publicHost);
-    return productRecords(reads, ids, parts, await priceCountry(reads, shopper), staleAt);
+    return productRecords(reads, ids, parts, country, staleAt);
+  };
+  const records = async (reads: CatalogueReads, ids: number[], shopper: Shopper, staleAt?: StaleAt) =>
+    recordsFor(reads, ids, shopper, await priceCountry(reads, shopper), staleAt);
+
+  /**
+   * A page of a category or a search in the order and within the filters chosen. The listing prices
+   * are brought up to date first, outside the reply's held connection, which their rewrite needs.
+   */
+  const choicePage = async (
+    from: ListingQuery['from'],
+    choice: ListingChoice,
+    page: Page,
+    shopper: Shopper,
+    staleAt?: StaleAt,
+  ) => {
+    const offset = pageStart(page, deepestPosition);
+    const order = listingOrder(choice.sort);
+    const byPrice =
+      order === 'price_asc' || order === 'price_desc' || choice.priceMin !== null || choice.priceMax !== null;
+    if (byPrice) {
+      const validUntil = await listingPrices.current((await versions()).prices);
+      if (validUntil !== null) staleAt?.(validUntil);
+    }
+    return products.read(async (reads) => {
+      await kept.current();
+      if ('category' in from && !(await reads.categoryExists(from.category))) return null;
+      if (offset === null) return [];
+      const country = await priceCountry(reads, shopper);
+      const ownSet = country.idCountry !== null && (await reads.hasPriceSet(country.idCountry));
+      const query: ListingQuery = {
+        from,
+        lang: shopper.lang,
+        order,
+        priceSet: ownSet && country.idCountry !== null ? country.idCountry : 0,
+        ...netBounds(choice, country.taxBp),
+        inStock: choice.inStock,
+      };
+      const ids =
+        choice.sort === 'relevance' && 'words' in from
+          ? byRelevance(await reads.listing(query, 0, null), from.words).slice(offset, offset + page.qty)
+          : (await reads.listing(query, offset, page.qty)).map((r) => r.id_product);
+      return recordsFor(reads, ids, shopper, country, staleAt);
+    });
   };
 
   return {
@@ -65,7 +124,9 @@ export function createCatalogue(
     reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
 
     /** A page of a category's products, or null when the shop has no such category. */
-    categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt) {
+    categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt, choice?: ListingChoice) {
+      if (choice && !isPlainListing(choice))
+        return choicePage({ category: idCategory }, choice, page, shopper, staleAt);
       return products.read(async (reads) => {
         await kept.current();
         if (!(await reads.categoryExists(idCategory))) return null;
@@ -77,7 +138,10 @@ export function createCatalogue(
     },
 
     /** A page of the products whose texts in the shopper's language hold every word. */
-    searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt) {
+    searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt, choice?: ListingChoice) {
+      if (choice && !isPlainListing(choice)) {
+        return choicePage({ words }, choice, page, shopper, staleAt).then((found) => found ?? []);
+      }
       const offset = pageStart(page, deepestPosition);
       if (offset === null) return Promise.resolve([]);
       return products.read(async (reads) => {
