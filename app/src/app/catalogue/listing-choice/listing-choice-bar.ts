@@ -18,26 +18,56 @@ import {
 @Component({
   selector: 'app-listing-choice-bar',
   imports: [IonChip, IonLabel],
+  // Ionic's chips are not buttons of their own: each says it is one and answers the keys a button does.
   template: `
-    <div class="chips" role="toolbar" [attr.aria-label]="texts()['BAR']">
-      <ion-chip class="sort" [outline]="choice().sort === null" (click)="chooseSort()">
+    <div class="chips" role="toolbar" [attr.aria-label]="text('BAR')">
+      <ion-chip
+        class="sort"
+        role="button"
+        tabindex="0"
+        aria-haspopup="dialog"
+        [outline]="choice().sort === null"
+        (click)="chooseSort()"
+        (keydown.enter)="chooseSort()"
+        (keydown.space)="$event.preventDefault(); chooseSort()"
+      >
         <ion-label>{{ sortLabel() }}</ion-label>
       </ion-chip>
       <ion-chip
         class="in-stock"
         role="switch"
+        tabindex="0"
         [attr.aria-checked]="choice().inStock"
         [outline]="!choice().inStock"
-        (click)="changed.emit({ ...choice(), inStock: !choice().inStock })"
+        (click)="toggleStock()"
+        (keydown.enter)="toggleStock()"
+        (keydown.space)="$event.preventDefault(); toggleStock()"
       >
-        <ion-label>{{ texts()['IN_STOCK'] }}</ion-label>
+        <ion-label>{{ text('IN_STOCK') }}</ion-label>
       </ion-chip>
-      <ion-chip class="price" [outline]="!hasRange()" (click)="choosePrice()">
+      <ion-chip
+        class="price"
+        role="button"
+        tabindex="0"
+        aria-haspopup="dialog"
+        [outline]="!hasRange()"
+        (click)="choosePrice()"
+        (keydown.enter)="choosePrice()"
+        (keydown.space)="$event.preventDefault(); choosePrice()"
+      >
         <ion-label>{{ priceLabel() }}</ion-label>
       </ion-chip>
       @if (!plain()) {
-        <ion-chip class="reset" color="medium" (click)="changed.emit(none)">
-          <ion-label>{{ texts()['RESET'] }}</ion-label>
+        <ion-chip
+          class="reset"
+          role="button"
+          tabindex="0"
+          color="medium"
+          (click)="changed.emit(none)"
+          (keydown.enter)="changed.emit(none)"
+          (keydown.space)="$event.preventDefault(); changed.emit(none)"
+        >
+          <ion-label>{{ text('RESET') }}</ion-label>
         </ion-chip>
       }
     </div>
@@ -77,6 +107,10 @@ export class ListingChoiceBar {
     if (priceMax !== null) return `≤ ${euros(priceMax)}`;
     return this.text('PRICE');
   });
+
+  protected toggleStock(): void {
+    this.changed.emit({ ...this.choice(), inStock: !this.choice().inStock });
+  }
 
   protected async chooseSort(): Promise<void> {
     const sheets = await this.overlays.actionSheets();
@@ -120,7 +154,7 @@ export class ListingChoiceBar {
     await alert.present();
   }
 
-  private text(key: string): string {
+  protected text(key: string): string {
     const value: unknown = this.texts()[key];
     return typeof value === 'string' ? value : '';
   }
