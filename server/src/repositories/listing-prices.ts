@@ -3,7 +3,7 @@ import type { Engine } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import type { RowReader } from './compiled.js';
 import type { SpecificPriceRow } from './products.js';
-import { searchMatches } from './product-search.js';
+import { searchSource } from './product-search.js';
 
 export interface ListingPriceRow {
   id_country: number;
@@ -105,15 +105,16 @@ export function listingRows(db: Kysely<DB>, engine: Engine) {
   return (read: RowReader, q: ListingQuery, offset: number, limit: number | null): Promise<ListedRow[]> => {
     const byPrice = q.order === 'price_asc' || q.order === 'price_desc' || q.netMin !== null || q.netMax !== null;
     const inCategory = 'category' in q.from;
+    const search = 'words' in q.from ? searchSource(engine, q.from.words, q.lang) : null;
     const source =
       'category' in q.from
         ? sql`product_categories pc JOIN product_texts t ON t.id_product = pc.id_product AND t.id_lang = ${q.lang}`
-        : sql`product_texts t`;
+        : (search?.from ?? sql``);
     const conditions = [
       sql`p.active = 1`,
       'category' in q.from
         ? sql`pc.id_category = ${q.from.category}`
-        : sql`t.id_lang = ${q.lang} AND ${searchMatches(engine, q.from.words, q.lang)}`,
+        : sql`t.id_lang = ${q.lang} AND ${search?.where ?? sql``}`,
     ];
     if (q.netMin !== null) conditions.push(sql`lp.net_cents >= ${q.netMin}`);
     if (q.netMax !== null) conditions.push(sql`lp.net_cents <= ${q.netMax}`);
@@ -123,7 +124,7 @@ export function listingRows(db: Kysely<DB>, engine: Engine) {
       : sql``;
     const order = q.order === 'list' ? (inCategory ? sql`pc.position, p.id_product` : sql`t.id`) : ORDER_BY[q.order];
     const page = limit === null ? sql`` : sql`LIMIT ${limit} OFFSET ${offset}`;
-    const compiled = sql<ListedRow>`SELECT p.id_product, t.name FROM ${source}
+    const compiled = sql<ListedRow>`${search?.with ?? sql``} SELECT p.id_product, t.name FROM ${source}
       JOIN products p ON p.id_product = t.id_product ${prices}
       WHERE ${sql.join(conditions, sql` AND `)} ORDER BY ${order} ${page}`.compile(db);
     return read(compiled, compiled.parameters);

@@ -9,13 +9,27 @@ const given = 0;
 const ftsQuery = (words: readonly string[], lang: number) =>
   `lang : l${lang} AND {name description_short description} : (${words.map((w) => `"${w}"*`).join(' ')})`;
 
+/** The pieces of a statement that reads the text rows `t` of the language matching every word. */
+export interface SearchSource {
+  with: RawBuilder<unknown>;
+  from: RawBuilder<unknown>;
+  where: RawBuilder<unknown>;
+}
+
 /**
- * The condition that a text row `t` of the language holds every word as a prefix, the same match as
- * the paged search's, for queries that order the matches otherwise.
+ * The same match as the paged search's, for statements that order the matches otherwise. SQLite
+ * reads the matches once, first: left to itself it may probe the full-text index for every row of
+ * another order.
  */
-export function searchMatches(engine: Engine, words: readonly string[], lang: number): RawBuilder<unknown> {
-  if (engine === 'postgres') return sql`t.search @@ search_query(${words.join(' ')})`;
-  return sql`t.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ${ftsQuery(words, lang)})`;
+export function searchSource(engine: Engine, words: readonly string[], lang: number): SearchSource {
+  if (engine === 'postgres') {
+    return { with: sql``, from: sql`product_texts t`, where: sql`t.search @@ search_query(${words.join(' ')})` };
+  }
+  return {
+    with: sql`WITH m AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${ftsQuery(words, lang)})`,
+    from: sql`m JOIN product_texts t ON t.id = m.id`,
+    where: sql`1 = 1`,
+  };
 }
 
 export type ProductSearch = (
