@@ -97,12 +97,11 @@ const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p
   OR (p.stock > 0 AND NOT EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product)))`;
 
 /**
- * The ids (and names) of a sorted or filtered list, ties broken by id. The list's own order
+ * The ids (and names) of a whole sorted or filtered list, ties broken by id. The list's own order
  * ('list') is the category's order, or a search's order of texts, as the unfiltered pages have it.
- * A null limit reads the whole list.
  */
 export function listingRows(db: Kysely<DB>, engine: Engine) {
-  return (read: RowReader, q: ListingQuery, offset: number, limit: number | null): Promise<ListedRow[]> => {
+  return (read: RowReader, q: ListingQuery): Promise<ListedRow[]> => {
     const byPrice = q.order === 'price_asc' || q.order === 'price_desc' || q.netMin !== null || q.netMax !== null;
     const inCategory = 'category' in q.from;
     const search = 'words' in q.from ? searchSource(engine, q.from.words, q.lang) : null;
@@ -123,10 +122,9 @@ export function listingRows(db: Kysely<DB>, engine: Engine) {
       ? sql`JOIN listing_prices lp ON lp.id_product = p.id_product AND lp.id_country = ${q.priceSet}`
       : sql``;
     const order = q.order === 'list' ? (inCategory ? sql`pc.position, p.id_product` : sql`t.id`) : ORDER_BY[q.order];
-    const page = limit === null ? sql`` : sql`LIMIT ${limit} OFFSET ${offset}`;
     const compiled = sql<ListedRow>`${search?.with ?? sql``} SELECT p.id_product, t.name FROM ${source}
       JOIN products p ON p.id_product = t.id_product ${prices}
-      WHERE ${sql.join(conditions, sql` AND `)} ORDER BY ${order} ${page}`.compile(db);
+      WHERE ${sql.join(conditions, sql` AND `)} ORDER BY ${order}`.compile(db);
     return read(compiled, compiled.parameters);
   };
 }

@@ -207,8 +207,8 @@ function catalogueReads(
     },
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
-    /** A sorted or filtered list's rows from the offset; all of them for a null limit. */
-    listing: (query: ListingQuery, offset: number, limit: number | null) => listing(read, query, offset, limit),
+    /** The rows of a whole sorted or filtered list. */
+    listing: (query: ListingQuery) => listing(read, query),
     /** Whether the listing prices hold a set of the country's own (it has rules of its own). */
     async hasPriceSet(idCountry: number): Promise<boolean> {
       return (await q.hasPriceSet(read, idCountry)).length > 0;

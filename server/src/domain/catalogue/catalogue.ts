@@ -1,6 +1,7 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
 import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
 import type { ListingQuery } from '../../repositories/listing-prices.js';
+import { createKeptOrders } from './kept-orders.js';
 import { createKeptProducts } from './kept-products.js';
 import {
   byRelevance,
@@ -63,6 +64,7 @@ export function createCatalogue(
   deepestPosition: number,
 ) {
   const kept = createKeptProducts(versions);
+  const orders = createKeptOrders();
 
   const recordsFor = async (
     reads: CatalogueReads,
@@ -79,8 +81,9 @@ export function createCatalogue(
     recordsFor(reads, ids, shopper, await priceCountry(reads, shopper), staleAt);
 
   /**
-   * A page of a category or a search in the order and within the filters chosen. The listing prices
-   * are brought up to date first, outside the reply's held connection, which their rewrite needs.
+   * A page of a category or a search in the order and within the filters chosen, cut from the list's
+   * whole order. The listing prices are brought up to date first, outside the reply's held
+   * connection, which their rewrite needs.
    */
   const choicePage = async (
     from: ListingQuery['from'],
@@ -93,10 +96,9 @@ export function createCatalogue(
     const order = listingOrder(choice.sort);
     const byPrice =
       order === 'price_asc' || order === 'price_desc' || choice.priceMin !== null || choice.priceMax !== null;
-    if (byPrice) {
-      const validUntil = await listingPrices.current((await versions()).prices);
-      if (validUntil !== null) staleAt?.(validUntil);
-    }
+    const now = await versions();
+    const until = byPrice ? await listingPrices.current(now.prices) : null;
+    if (until !== null) staleAt?.(until);
     return products.read(async (reads) => {
       await kept.current();
       if ('category' in from && !(await reads.categoryExists(from.category))) return null;
@@ -111,10 +113,13 @@ export function createCatalogue(
         ...netBounds(choice, country.taxBp),
         inStock: choice.inStock,
       };
-      const ids =
-        choice.sort === 'relevance' && 'words' in from
-          ? byRelevance(await reads.listing(query, 0, null), from.words).slice(offset, offset + page.qty)
-          : (await reads.listing(query, offset, page.qty)).map((r) => r.id_product);
+      const whole = await orders.ids(JSON.stringify([query, choice.sort]), now.version, until, async () => {
+        const rows = await reads.listing(query);
+        return choice.sort === 'relevance' && 'words' in from
+          ? byRelevance(rows, from.words)
+          : rows.map((r) => r.id_product);
+      });
+      const ids = Array.from(whole.subarray(offset, offset + page.qty));
       return recordsFor(reads, ids, shopper, country, staleAt);
     });
   };
