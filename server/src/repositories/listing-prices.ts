@@ -97,33 +97,41 @@ const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p
   OR (p.stock > 0 AND NOT EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product)))`;
 
 /**
- * The ids (and names) of a whole sorted or filtered list, ties broken by id. The list's own order
+ * The ids (and, if asked, names) of a whole sorted or filtered list, ties broken by id. The list's own order
  * ('list') is the category's order, or a search's order of texts, as the unfiltered pages have it.
  */
 export function listingRows(db: Kysely<DB>, engine: Engine) {
-  return (read: RowReader, q: ListingQuery): Promise<ListedRow[]> => {
+  return (read: RowReader, q: ListingQuery, withNames: boolean): Promise<ListedRow[]> => {
     const byPrice = q.order === 'price_asc' || q.order === 'price_desc' || q.netMin !== null || q.netMax !== null;
-    const inCategory = 'category' in q.from;
-    const search = 'words' in q.from ? searchSource(engine, q.from.words, q.lang) : null;
-    const source =
-      'category' in q.from
-        ? sql`product_categories pc JOIN product_texts t ON t.id_product = pc.id_product AND t.id_lang = ${q.lang}`
-        : (search?.from ?? sql``);
-    const conditions = [
-      sql`p.active = 1`,
-      'category' in q.from
-        ? sql`pc.id_category = ${q.from.category}`
-        : sql`t.id_lang = ${q.lang} AND ${search?.where ?? sql``}`,
-    ];
+    // SQLite takes the tables in the order written (CROSS JOIN), the list's own rows first: left to
+    // itself it walks the whole price index to spare the sort, many times slower for a category.
+    const join = engine === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;
+    const conditions = [sql`p.active = 1`];
+    let source;
+    let listOrder;
+    if ('category' in q.from) {
+      // A category's list reads texts only when it shows or sorts by them.
+      const texts = withNames || q.order === 'name';
+      source = sql`product_categories pc ${join} products p ON p.id_product = pc.id_product
+        ${texts ? sql`${join} product_texts t ON t.id_product = p.id_product AND t.id_lang = ${q.lang}` : sql``}`;
+      conditions.push(sql`pc.id_category = ${q.from.category}`);
+      listOrder = sql`pc.position, p.id_product`;
+    } else {
+      const search = searchSource(engine, q.from.words, q.lang, join);
+      source = sql`${search.from} ${join} products p ON p.id_product = t.id_product`;
+      conditions.push(sql`t.id_lang = ${q.lang}`, search.where);
+      listOrder = sql`t.id`;
+    }
     if (q.netMin !== null) conditions.push(sql`lp.net_cents >= ${q.netMin}`);
     if (q.netMax !== null) conditions.push(sql`lp.net_cents <= ${q.netMax}`);
     if (q.inStock) conditions.push(inStock);
     const prices = byPrice
-      ? sql`JOIN listing_prices lp ON lp.id_product = p.id_product AND lp.id_country = ${q.priceSet}`
+      ? sql`${join} listing_prices lp ON lp.id_product = p.id_product AND lp.id_country = ${q.priceSet}`
       : sql``;
-    const order = q.order === 'list' ? (inCategory ? sql`pc.position, p.id_product` : sql`t.id`) : ORDER_BY[q.order];
-    const compiled = sql<ListedRow>`${search?.with ?? sql``} SELECT p.id_product, t.name FROM ${source}
-      JOIN products p ON p.id_product = t.id_product ${prices}
+    const order = q.order === 'list' ? listOrder : ORDER_BY[q.order];
+    const name = withNames ? sql`t.name` : sql`''`;
+    const head = 'words' in q.from ? searchSource(engine, q.from.words, q.lang, join).with : sql``;
+    const compiled = sql<ListedRow>`${head} SELECT p.id_product, ${name} AS name FROM ${source} ${prices}
       WHERE ${sql.join(conditions, sql` AND `)} ORDER BY ${order}`.compile(db);
     return read(compiled, compiled.parameters);
   };

@@ -21,13 +21,18 @@ export interface SearchSource {
  * reads the matches once, first: left to itself it may probe the full-text index for every row of
  * another order.
  */
-export function searchSource(engine: Engine, words: readonly string[], lang: number): SearchSource {
+export function searchSource(
+  engine: Engine,
+  words: readonly string[],
+  lang: number,
+  join: RawBuilder<unknown>,
+): SearchSource {
   if (engine === 'postgres') {
     return { with: sql``, from: sql`product_texts t`, where: sql`t.search @@ search_query(${words.join(' ')})` };
   }
   return {
     with: sql`WITH m AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${ftsQuery(words, lang)})`,
-    from: sql`m JOIN product_texts t ON t.id = m.id`,
+    from: sql`m ${join} product_texts t ON t.id = m.id`,
     where: sql`1 = 1`,
   };
 }

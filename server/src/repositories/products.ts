@@ -207,8 +207,8 @@ function catalogueReads(
     },
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
-    /** The rows of a whole sorted or filtered list. */
-    listing: (query: ListingQuery) => listing(read, query),
+    /** The rows of a whole sorted or filtered list, with the products' names if asked. */
+    listing: (query: ListingQuery, withNames = false) => listing(read, query, withNames),
     /** Whether the listing prices hold a set of the country's own (it has rules of its own). */
     async hasPriceSet(idCountry: number): Promise<boolean> {
       return (await q.hasPriceSet(read, idCountry)).length > 0;

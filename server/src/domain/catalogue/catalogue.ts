@@ -114,10 +114,9 @@ export function createCatalogue(
         inStock: choice.inStock,
       };
       const whole = await orders.ids(JSON.stringify([query, choice.sort]), now.version, until, async () => {
-        const rows = await reads.listing(query);
-        return choice.sort === 'relevance' && 'words' in from
-          ? byRelevance(rows, from.words)
-          : rows.map((r) => r.id_product);
+        const relevance = choice.sort === 'relevance' && 'words' in from;
+        const rows = await reads.listing(query, relevance);
+        return relevance ? byRelevance(rows, from.words) : rows.map((r) => r.id_product);
       });
       const ids = Array.from(whole.subarray(offset, offset + page.qty));
       return recordsFor(reads, ids, shopper, country, staleAt);
