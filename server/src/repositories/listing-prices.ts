@@ -119,7 +119,7 @@ export function listingRows(db: Kysely<DB>, engine: Engine) {
     } else {
       const search = searchSource(engine, q.from.words, q.lang, join);
       source = sql`${search.from} ${join} products p ON p.id_product = t.id_product`;
-      conditions.push(sql`t.id_lang = ${q.lang}`, search.where);
+      conditions.push(sql`t.id_lang = ${q.lang}`);
       listOrder = sql`t.id`;
     }
     if (q.netMin !== null) conditions.push(sql`lp.net_cents >= ${q.netMin}`);

@@ -13,13 +13,12 @@ const ftsQuery = (words: readonly string[], lang: number) =>
 export interface SearchSource {
   with: RawBuilder<unknown>;
   from: RawBuilder<unknown>;
-  where: RawBuilder<unknown>;
 }
 
 /**
- * The same match as the paged search's, for statements that order the matches otherwise. SQLite
- * reads the matches once, first: left to itself it may probe the full-text index for every row of
- * another order.
+ * The same match as the paged search's, for statements that order the matches otherwise. Both
+ * engines read the matches once, first: left to themselves they may probe the full-text index for
+ * every row of another order.
  */
 export function searchSource(
   engine: Engine,
@@ -28,12 +27,15 @@ export function searchSource(
   join: RawBuilder<unknown>,
 ): SearchSource {
   if (engine === 'postgres') {
-    return { with: sql``, from: sql`product_texts t`, where: sql`t.search @@ search_query(${words.join(' ')})` };
+    return {
+      with: sql`WITH m AS MATERIALIZED (SELECT id FROM product_texts
+        WHERE search @@ search_query(${words.join(' ')}) AND id_lang = ${lang})`,
+      from: sql`m ${join} product_texts t ON t.id = m.id`,
+    };
   }
   return {
     with: sql`WITH m AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${ftsQuery(words, lang)})`,
     from: sql`m ${join} product_texts t ON t.id = m.id`,
-    where: sql`1 = 1`,
   };
 }
 
