@@ -42,8 +42,8 @@ const searchParams = z
   .refine(orderedRange, rangeError);
 
 /**
- * The shopper's sort and filters, or none when the shop plays one that speaks only the contract
- * (which ignores members it does not know). A plain choice keeps the reply's key as it always was.
+ * The shopper's sort and filters, or none while the server plays a shop that speaks only the
+ * contract. A plain choice keeps the reply's key as it always was.
  */
 function choiceOf(
   ctx: ActionContext,
