@@ -153,6 +153,36 @@ function scenarios(): Scenario[] {
       ),
     ),
   );
+  // The same lists sorted and filtered as a shopper's chips ask: kept pages, then pages not kept yet.
+  const choices = [
+    { sort: 'price_desc', in_stock: true },
+    { sort: 'price_asc' },
+    { sort: 'newest' },
+    { sort: 'name', price_min: 20, price_max: 60 },
+  ];
+  const sortedListing = categories.flatMap((id_category, n) =>
+    [1, 2, 5].map((numPage) =>
+      envelope('getProducts', { numPage, qty: 10, id_category, id_lang: 1, ...choices[n % choices.length] }),
+    ),
+  );
+  const coldSortedListing = [4, 5, 7, 8, 9, 11, 12, 13, 15, 16, 18, 19, 20].flatMap((id_category) =>
+    choices.flatMap((choice) =>
+      [1, 2, 3].flatMap((id_lang) =>
+        Array.from({ length: 20 }, (_, page) =>
+          envelope('getProducts', { numPage: page + 1, qty: 10, id_category, id_lang, ...choice }),
+        ),
+      ),
+    ),
+  );
+  const coldSortedSearching = Array.from({ length: 6000 }, (_, n) =>
+    envelope('searchProducts', {
+      numPage: 1,
+      qty: 10,
+      query: `${queries[n % queries.length]} ${100 + n}`,
+      id_lang: 1,
+      ...[...choices, { sort: 'relevance' }][n % (choices.length + 1)],
+    }),
+  );
   return [
     { name: 'bare route (/health)', requests: rotating(['/health']) },
     { name: 'getProducts', requests: rotating(listing) },
@@ -164,6 +194,9 @@ function scenarios(): Scenario[] {
     // The cached reads again while a shopper's cart is written a hundred times a second.
     { name: 'getProducts, cart writes', requests: rotating(listing), alongside: true },
     { name: 'searchProducts, cart writes', requests: rotating(searching), alongside: true },
+    { name: 'getProducts, sorted', requests: rotating(sortedListing) },
+    { name: 'getProducts, sorted, uncached', requests: rotating(coldSortedListing) },
+    { name: 'searchProducts, sorted, uncached', requests: rotating(coldSortedSearching) },
   ];
 }
 

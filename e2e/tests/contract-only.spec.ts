@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { envelopeOf } from '../support/envelope';
 import { startShopServer, type ShopServer } from '../support/shop-server';
 import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
@@ -63,10 +64,17 @@ test('the app looks and behaves as it always has, with no error shown', async ({
   await expect(page.locator('ion-menu ion-item', { hasText: 'Call' })).toBeVisible();
   await expect(page.locator('ion-menu ion-item', { hasText: 'Favourites' })).toHaveCount(0);
   await page.keyboard.press('Escape');
+  // A category's list offers no sort or filter, and asks with the contract's members only.
+  const listed = page.waitForRequest((r) => new URL(r.url()).searchParams.get('action') === 'getProducts');
+  await page.goto('/products?id=4');
+  await expect(activeScreen(page).locator('app-product-item').first()).toBeVisible();
+  const sent = Object.keys(envelopeOf(await listed).params ?? {});
+  expect(sent.filter((name) => ['sort', 'in_stock', 'price_min', 'price_max'].includes(name))).toEqual([]);
+  await expect(activeScreen(page).locator('app-listing-choice-bar')).toHaveCount(0);
 
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  // At most one quiet question per start of the app: the two login screens, the profile, the product address.
-  expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(4);
+  // At most one quiet question per start of the app: the two login screens, the profile, the product address, the list.
+  expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(5);
   expect(actions).not.toContain('getOrder');
   expect(actions).not.toContain('getProduct');
   await context.close();

@@ -6,10 +6,12 @@ import type { Fulfilment, PaymentLog } from './domain/checkout/fulfilment.js';
 import { createAccounts } from './domain/accounts/accounts.js';
 import { createPasswordReset } from './domain/accounts/password-reset.js';
 import { createCatalogue } from './domain/catalogue/catalogue.js';
+import { createListingPrices } from './domain/catalogue/listing-order.js';
 import { createReplyCache } from './domain/catalogue/reply-cache.js';
 import { createLanguageResolver } from './domain/languages.js';
 import { createCatalogueVersions } from './repositories/catalogue-versions.js';
 import { createRepositories } from './repositories/index.js';
+import { createListingPriceRepository } from './repositories/listing-prices.js';
 import { createProductRepository } from './repositories/products.js';
 import type { Settings } from './settings.js';
 
@@ -22,7 +24,12 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
   const gateway = createPaymentGateway(settings, repositories.simulatedIntents);
   return {
     repositories,
-    catalogue: createCatalogue(createProductRepository(database), versions, settings.deepestPosition),
+    catalogue: createCatalogue(
+      createProductRepository(database),
+      versions,
+      createListingPrices(createListingPriceRepository(database.db)),
+      settings.deepestPosition,
+    ),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),

@@ -70,7 +70,7 @@ describe('extension actions', () => {
   it('names the extensions it answers', async () => {
     const reply = await shop.call<string[]>('shop', 'getFeatures');
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, ['getProduct', 'getOrder', 'passwordReset']);
+    assert.deepEqual(reply.body, ['getProduct', 'getOrder', 'passwordReset', 'sortFilter']);
   });
 
   it("answers one product as the category list does, in the request's language, with its category", async () => {

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { searchWords, MIN_SEARCH_LENGTH, type Shopper } from '../domain/catalogue/catalogue.js';
 import { categoryTree } from '../domain/catalogue/categories.js';
+import { isPlainListing, SORTS, type ListingChoice, type Sort } from '../domain/catalogue/listing-order.js';
 import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
-import { id, optionalId, page, text } from '../http/params.js';
+import { id, listingChoice, optionalId, page, text } from '../http/params.js';
 import { extension } from './extensions.js';
 
 /** Who the reply is priced and written for; the address counts only for its own customer. */
@@ -16,17 +17,42 @@ function pricedFor(ctx: ActionContext, idAddress: number | null) {
   return [ctx.lang, ctx.settings.publicHost, ...address];
 }
 
-const listParams = z.object({
-  ...page(10),
-  id_category: id,
-  id_address: optionalId,
-});
+/** A price range must not end before it starts. */
+const orderedRange = (p: { price_min: number | null; price_max: number | null }) =>
+  p.price_min === null || p.price_max === null || p.price_min <= p.price_max;
+const rangeError = { message: 'price_min must not be above price_max', path: ['price_min'] };
 
-const searchParams = z.object({
-  ...page(10),
-  query: text(200),
-  id_address: optionalId,
-});
+const listParams = z
+  .object({
+    ...page(10),
+    id_category: id,
+    id_address: optionalId,
+    // Relevance orders search results only.
+    ...listingChoice(SORTS.filter((s) => s !== 'relevance') as [Sort, ...Sort[]]),
+  })
+  .refine(orderedRange, rangeError);
+
+const searchParams = z
+  .object({
+    ...page(10),
+    query: text(200),
+    id_address: optionalId,
+    ...listingChoice(SORTS),
+  })
+  .refine(orderedRange, rangeError);
+
+/**
+ * The shopper's sort and filters, or none while the server plays a shop that speaks only the
+ * contract. A plain choice keeps the reply's key as it always was.
+ */
+function choiceOf(
+  ctx: ActionContext,
+  p: { sort: Sort | null; in_stock: boolean; price_min: number | null; price_max: number | null },
+): { choice?: ListingChoice; key: unknown[] } {
+  if (!ctx.settings.extensions) return { key: [] };
+  const choice = { sort: p.sort, inStock: p.in_stock, priceMin: p.price_min, priceMax: p.price_max };
+  return isPlainListing(choice) ? { key: [] } : { choice, key: [choice] };
+}
 
 /** The deepest the category tree is read at once; the screens ask for its depth at most. */
 const MAX_TREE_DEPTH = 5;
@@ -42,9 +68,11 @@ const categoriesParams = z.object({
 
 export const actions = {
   getProducts: publicAction(listParams, (ctx, p) => {
-    const key = ['getProducts', ...pricedFor(ctx, p.id_address), p.id_category, p.numPage, p.qty];
+    const { choice, key: chosen } = choiceOf(ctx, p);
+    const key = ['getProducts', ...pricedFor(ctx, p.id_address), p.id_category, p.numPage, p.qty, ...chosen];
     return ctx.cached(JSON.stringify(key), async (staleAt) => {
-      const page = await ctx.catalogue.categoryPage(p.id_category, p, shopperOf(ctx, p.id_address), staleAt);
+      const shopper = shopperOf(ctx, p.id_address);
+      const page = await ctx.catalogue.categoryPage(p.id_category, p, shopper, staleAt, choice);
       return page ?? { error: 'Category not found' };
     });
   }),
@@ -54,9 +82,10 @@ export const actions = {
     const words = p.query.trim().length >= MIN_SEARCH_LENGTH ? searchWords(p.query) : [];
     // Checked before the cache, so that pages no one can reach take no room in it.
     if (words.length === 0 || !ctx.catalogue.reaches(p)) return [];
-    const key = ['searchProducts', ...pricedFor(ctx, p.id_address), words, p.numPage, p.qty];
+    const { choice, key: chosen } = choiceOf(ctx, p);
+    const key = ['searchProducts', ...pricedFor(ctx, p.id_address), words, p.numPage, p.qty, ...chosen];
     return ctx.cached(JSON.stringify(key), (staleAt) =>
-      ctx.catalogue.searchPage(words, p, shopperOf(ctx, p.id_address), staleAt),
+      ctx.catalogue.searchPage(words, p, shopperOf(ctx, p.id_address), staleAt, choice),
     );
   }),
 

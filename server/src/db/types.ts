@@ -322,6 +322,19 @@ export interface CatalogueVersionTable {
   version: number;
   listing: number;
   structure: number;
+  prices: number;
+}
+/** Each product's price before tax for lists, per country with rules of its own (0: any other). */
+export interface ListingPricesTable {
+  id_country: number;
+  id_product: number;
+  net_cents: number;
+}
+/** Which prices counter the listing prices were written for, and until when they hold. */
+export interface ListingPricesStateTable {
+  id: number;
+  prices: number;
+  valid_until: string | null;
 }
 
 export interface DB {
@@ -366,5 +379,7 @@ export interface DB {
   order_carriers: OrderCarriersTable;
   notifications: NotificationsTable;
   catalogue_version: CatalogueVersionTable;
+  listing_prices: ListingPricesTable;
+  listing_prices_state: ListingPricesStateTable;
   order_status_history: OrderStatusHistoryTable;
 }

@@ -50,3 +50,36 @@ export function page(defaultQty: number) {
 
 /** Params of an action that takes none of its own; the client's id_lang and id_customer are ignored here. */
 export const noParams = z.object({});
+
+/** A price bound in euros: a number or its text, at most two decimals' worth of cents matter. */
+const euroBound = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,9}(\.\d+)?$/, 'must be an amount in euros')
+      .transform(Number),
+  ])
+  .pipe(z.number().finite().min(0).max(100_000_000))
+  .optional()
+  .nullable()
+  .transform((v) => v ?? null);
+
+/** How a list is sorted and narrowed; every member may be left out, and a missing one changes nothing. */
+export function listingChoice<S extends readonly [string, ...string[]]>(sorts: S) {
+  return {
+    sort: z
+      .enum(sorts)
+      .optional()
+      .nullable()
+      .transform((v) => v ?? null),
+    in_stock: z
+      .union([z.boolean(), z.enum(['true', 'false']).transform((v) => v === 'true')])
+      .optional()
+      .nullable()
+      .transform((v) => v ?? false),
+    price_min: euroBound,
+    price_max: euroBound,
+  };
+}

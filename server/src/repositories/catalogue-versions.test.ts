@@ -27,7 +27,7 @@ describe(`catalogue counters on ${TEST_ENGINE}`, () => {
     const before = await read();
     await write(database.db);
     const now = await read();
-    return (['version', 'listing', 'structure'] as const).filter((k) => now[k] !== before[k]);
+    return (['version', 'listing', 'structure', 'prices'] as const).filter((k) => now[k] !== before[k]);
   };
 
   const cases: { name: string; write: (db: Kysely<DB>) => Promise<unknown>; moves: string[] }[] = [
@@ -44,12 +44,21 @@ describe(`catalogue counters on ${TEST_ENGINE}`, () => {
     {
       name: 'a price changed',
       write: (db) => db.updateTable('products').set({ price_cents: 990 }).where('id_product', '=', 12).execute(),
-      moves: ['version'],
+      moves: ['version', 'prices'],
+    },
+    {
+      name: 'a specific price added',
+      write: (db) =>
+        db
+          .insertInto('specific_prices')
+          .values({ id_product: 12, id_country: null, price_cents: null, reduction_type: 'percentage', reduction: 500 })
+          .execute(),
+      moves: ['version', 'prices'],
     },
     {
       name: 'a product hidden',
       write: (db) => db.updateTable('products').set({ active: 0 }).where('id_product', '=', 13).execute(),
-      moves: ['version', 'listing'],
+      moves: ['version', 'listing', 'prices'],
     },
     {
       name: 'a name changed',
@@ -72,7 +81,7 @@ describe(`catalogue counters on ${TEST_ENGINE}`, () => {
           await trx.updateTable('products').set({ active: 1 }).where('id_product', '=', 13).execute();
           await trx.updateTable('combinations').set({ stock: 2 }).where('id_product', '=', 1).execute();
         }),
-      moves: ['version', 'listing'],
+      moves: ['version', 'listing', 'prices'],
     },
     {
       name: 'a transaction rolled back',

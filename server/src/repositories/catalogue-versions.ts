@@ -1,10 +1,12 @@
 import type { ShopDatabase } from '../db/database.js';
 
-/** The counters that catalogue writes move on: any change, category listings, products' own parts. */
+/** The counters that catalogue writes move on: any change, category listings, products' own parts, prices. */
 export interface CatalogueVersions {
   version: number;
   listing: number;
   structure: number;
+  /** Moves when a base price, a product's sale or a specific price changes. */
+  prices: number;
 }
 
 /**
@@ -15,9 +17,9 @@ export interface CatalogueVersions {
  */
 export function createCatalogueVersions(database: ShopDatabase): () => Promise<CatalogueVersions> {
   if (database.engine === 'sqlite') {
-    const read = database.sqlite.prepare('SELECT version, listing, structure FROM catalogue_version');
+    const read = database.sqlite.prepare('SELECT version, listing, structure, prices FROM catalogue_version');
     return () => Promise.resolve(read.get() as CatalogueVersions);
   }
-  const query = database.db.selectFrom('catalogue_version').select(['version', 'listing', 'structure']);
+  const query = database.db.selectFrom('catalogue_version').select(['version', 'listing', 'structure', 'prices']);
   return () => query.executeTakeFirstOrThrow();
 }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { ShopDatabase } from '../db/database.js';
+import { sql, type RawBuilder } from 'kysely';
+import type { Engine, ShopDatabase } from '../db/database.js';
 import { prepared, type RowReader } from './compiled.js';
 
 /** Stands for a value each run passes; only its place in the SQL counts. */
@@ -8,6 +8,36 @@ const given = 0;
 /** Words as a full-text query of quoted prefix terms, so nothing typed is read as query syntax. */
 const ftsQuery = (words: readonly string[], lang: number) =>
   `lang : l${lang} AND {name description_short description} : (${words.map((w) => `"${w}"*`).join(' ')})`;
+
+/** The pieces of a statement that reads the text rows `t` of the language matching every word. */
+export interface SearchSource {
+  with: RawBuilder<unknown>;
+  from: RawBuilder<unknown>;
+}
+
+/**
+ * The same match as the paged search's, for statements that order the matches otherwise. Both
+ * engines read the matches once, first: left to themselves they may probe the full-text index for
+ * every row of another order.
+ */
+export function searchSource(
+  engine: Engine,
+  words: readonly string[],
+  lang: number,
+  join: RawBuilder<unknown>,
+): SearchSource {
+  if (engine === 'postgres') {
+    return {
+      with: sql`WITH m AS MATERIALIZED (SELECT id FROM product_texts
+        WHERE search @@ search_query(${words.join(' ')}) AND id_lang = ${lang})`,
+      from: sql`m ${join} product_texts t ON t.id = m.id`,
+    };
+  }
+  return {
+    with: sql`WITH m AS MATERIALIZED (SELECT rowid AS id FROM product_search WHERE product_search MATCH ${ftsQuery(words, lang)})`,
+    from: sql`m ${join} product_texts t ON t.id = m.id`,
+  };
+}
 
 export type ProductSearch = (
   read: RowReader,

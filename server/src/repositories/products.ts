@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Engine, ShopDatabase } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
+import { listingRows, type ListingQuery } from './listing-prices.js';
 import { inPage as inPageOf, pageParameter } from './page-members.js';
 import { createProductSearch, type ProductSearch } from './product-search.js';
 
@@ -160,6 +161,9 @@ function catalogueStatements(db: Kysely<DB>, engine: Engine) {
         .where(inPage('id_product'))
         .compile(),
     ),
+    hasPriceSet: prepared(
+      db.selectFrom('listing_prices').select('id_country').where('id_country', '=', given).limit(sql.lit(1)).compile(),
+    ),
     combinationStock: prepared(
       db
         .selectFrom('combinations')
@@ -190,6 +194,7 @@ function catalogueReads(
   read: RowReader,
   q: ReturnType<typeof catalogueStatements>,
   search: ProductSearch,
+  listing: ReturnType<typeof listingRows>,
   engine: Engine,
 ) {
   const page = (ids: readonly number[]) => pageParameter(engine, ids);
@@ -205,6 +210,12 @@ function catalogueReads(
     },
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
+    /** The rows of a whole sorted or filtered list, with the products' names if asked. */
+    listing: (query: ListingQuery, withNames = false) => listing(read, query, withNames),
+    /** Whether the listing prices hold a set of the country's own (it has rules of its own). */
+    async hasPriceSet(idCountry: number): Promise<boolean> {
+      return (await q.hasPriceSet(read, idCountry)).length > 0;
+    },
     /** The tax country of an address of this customer, if it is theirs. */
     async countryOfAddress(idAddress: number, idCustomer: number) {
       return (await q.countryOfAddress(read, idAddress, idCustomer))[0];
@@ -243,13 +254,14 @@ export function createProductRepository(database: ShopDatabase) {
   const { db, engine } = database;
   const statements = catalogueStatements(db, engine);
   const search = createProductSearch(database);
+  const listing = listingRows(db, engine);
   const own = engine === 'sqlite' ? sqliteReader(database.sqlite) : undefined;
   return {
     /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
     read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
       return db
         .connection()
-        .execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search, engine)));
+        .execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search, listing, engine)));
     },
   };
 }

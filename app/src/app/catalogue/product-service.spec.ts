@@ -48,6 +48,24 @@ describe('ProductService', () => {
     );
   });
 
+  it.each([
+    ['a plain choice adds nothing', { sort: null, inStock: false, priceMin: null, priceMax: null }, {}],
+    [
+      'sort, stock and range',
+      { sort: 'price_desc', inStock: true, priceMin: 0, priceMax: 30 },
+      { sort: 'price_desc', in_stock: true, price_min: 0, price_max: 30 },
+    ],
+    ['an open range', { sort: null, inStock: false, priceMin: 12.5, priceMax: null }, { price_min: 12.5 }],
+  ] as const)('sends a list choice as its own members (%s)', async (_, choice, members) => {
+    const { calls } = setUp(() => of([]));
+    await firstValueFrom(TestBed.inject(ProductService).searchProducts('queso', 1, 6, choice));
+    await firstValueFrom(TestBed.inject(ProductService).getProducts(4, 1, 6, choice));
+    expect(calls.map((c) => (c[3] as { params: object }).params)).toEqual([
+      { numPage: 1, qty: 6, query: 'queso', ...members },
+      { numPage: 1, qty: 6, id_category: 4, ...members },
+    ]);
+  });
+
   it('maps the list with the address and country of the moment the reply arrives', async () => {
     const reply = new Subject<unknown>();
     const { config } = setUp(() => reply);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
 import { ConfigService } from '../core/config-service';
 import { Id } from '../core/id';
+import { NO_CHOICE, choiceParams } from './listing-choice/listing-choice';
 import { Product, ProductRecord } from './product';
 import { RestService } from '../core/rest-service';
 import { ErrorReply, hasError } from '../core/shop-reply';
@@ -16,14 +17,14 @@ export class ProductService {
   private readonly config = inject(ConfigService);
   private readonly stock = inject(StockService);
 
-  /** One page (first page 1) of the products of a category. */
-  getProducts(idCategory: Id, numPage: number, qty: number): Observable<ProductPage> {
-    return this.page('getProducts', { numPage, qty, id_category: idCategory });
+  /** One page (first page 1) of the products of a category, sorted and narrowed as chosen. */
+  getProducts(idCategory: Id, numPage: number, qty: number, choice = NO_CHOICE): Observable<ProductPage> {
+    return this.page('getProducts', { numPage, qty, id_category: idCategory, ...choiceParams(choice) });
   }
 
-  /** One page of the products matching a text, over the whole shop. */
-  searchProducts(query: string, numPage: number, qty: number): Observable<ProductPage> {
-    return this.page('searchProducts', { numPage, qty, query });
+  /** One page of the products matching a text, over the whole shop, sorted and narrowed as chosen. */
+  searchProducts(query: string, numPage: number, qty: number, choice = NO_CHOICE): Observable<ProductPage> {
+    return this.page('searchProducts', { numPage, qty, query, ...choiceParams(choice) });
   }
 
   /**

@@ -39,6 +39,6 @@ BEGIN
   SELECT string_agg(format('%I', tablename), ', ') INTO tables FROM pg_tables
   WHERE schemaname = current_schema() AND tablename NOT IN ('schema_migrations', 'catalogue_version');
   EXECUTE 'TRUNCATE ' || tables || ' RESTART IDENTITY';
-  UPDATE catalogue_version SET version = version + 1, listing = listing + 1, structure = structure + 1;
+  UPDATE catalogue_version SET version = version + 1, listing = listing + 1, structure = structure + 1, prices = prices + 1;
 END $$`.execute(database.db);
 }

@@ -9,6 +9,7 @@ import { orderStatusHistory } from './007-order-status-history.js';
 import { authCounters } from './008-auth-counters.js';
 import { passwordResets } from './009-password-resets.js';
 import { paymentCapture } from './010-payment-capture.js';
+import { listingOrder } from './011-listing-order.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   authCounters,
   passwordResets,
   paymentCapture,
+  listingOrder,
 ];

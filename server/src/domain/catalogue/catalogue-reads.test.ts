@@ -12,13 +12,20 @@ import { createReplyCache } from './reply-cache.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
 import { createCatalogueVersions } from '../../repositories/catalogue-versions.js';
 import { createProductRepository } from '../../repositories/products.js';
+import { createListingPriceRepository } from '../../repositories/listing-prices.js';
 import { createCatalogue } from './catalogue.js';
+import { createListingPrices } from './listing-order.js';
 import type { ProductRecord } from './product-records.js';
 
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
 const shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
 const newCatalogue = (database: ShopDatabase) =>
-  createCatalogue(createProductRepository(database), createCatalogueVersions(database), 2_000);
+  createCatalogue(
+    createProductRepository(database),
+    createCatalogueVersions(database),
+    createListingPrices(createListingPriceRepository(database.db)),
+    2_000,
+  );
 const later = (seconds: number) => sqlNow(new Date(Date.now() + seconds * 1000));
 
 describe(`kept catalogue replies on ${TEST_ENGINE}`, () => {

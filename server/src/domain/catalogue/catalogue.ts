@@ -1,6 +1,16 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
 import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
+import type { ListingQuery } from '../../repositories/listing-prices.js';
+import { createKeptOrders } from './kept-orders.js';
 import { createKeptProducts } from './kept-products.js';
+import {
+  byRelevance,
+  isPlainListing,
+  listingOrder,
+  netBounds,
+  type ListingChoice,
+  type ListingPrices,
+} from './listing-order.js';
 import { DEFAULT_COUNTRY_ISO } from './pricing.js';
 import { productRecords, type PriceCountry, type StaleAt } from './product-records.js';
 
@@ -50,14 +60,67 @@ export function searchWords(text: string): string[] {
 export function createCatalogue(
   products: ProductRepository,
   versions: () => Promise<CatalogueVersions>,
+  listingPrices: ListingPrices,
   deepestPosition: number,
 ) {
   const kept = createKeptProducts(versions);
+  const orders = createKeptOrders();
 
-  const records = async (reads: CatalogueReads, ids: number[], shopper: Shopper, staleAt?: StaleAt) => {
+  const recordsFor = async (
+    reads: CatalogueReads,
+    ids: number[],
+    shopper: Shopper,
+    country: PriceCountry,
+    staleAt?: StaleAt,
+  ) => {
     if (ids.length === 0) return [];
     const parts = await kept.parts(reads, ids, shopper.lang, shopper.publicHost);
-    return productRecords(reads, ids, parts, await priceCountry(reads, shopper), staleAt);
+    return productRecords(reads, ids, parts, country, staleAt);
+  };
+  const records = async (reads: CatalogueReads, ids: number[], shopper: Shopper, staleAt?: StaleAt) =>
+    recordsFor(reads, ids, shopper, await priceCountry(reads, shopper), staleAt);
+
+  /**
+   * A page of a category or a search in the order and within the filters chosen, cut from the list's
+   * whole order. The listing prices are brought up to date first, outside the reply's held
+   * connection, which their rewrite needs.
+   */
+  const choicePage = async (
+    from: ListingQuery['from'],
+    choice: ListingChoice,
+    page: Page,
+    shopper: Shopper,
+    staleAt?: StaleAt,
+  ) => {
+    const offset = pageStart(page, deepestPosition);
+    const order = listingOrder(choice.sort);
+    const byPrice =
+      order === 'price_asc' || order === 'price_desc' || choice.priceMin !== null || choice.priceMax !== null;
+    const now = await versions();
+    const until = byPrice ? await listingPrices.current(now.prices) : null;
+    if (until !== null) staleAt?.(until);
+    return products.read(async (reads) => {
+      await kept.current();
+      if ('category' in from && !(await reads.categoryExists(from.category))) return null;
+      if (offset === null) return [];
+      const country = await priceCountry(reads, shopper);
+      const ownSet = country.idCountry !== null && (await reads.hasPriceSet(country.idCountry));
+      const query: ListingQuery = {
+        from,
+        lang: shopper.lang,
+        order,
+        priceSet: ownSet && country.idCountry !== null ? country.idCountry : 0,
+        ...netBounds(choice, country.taxBp),
+        inStock: choice.inStock,
+      };
+      const whole = await orders.ids(JSON.stringify([query, choice.sort]), now.version, until, async () => {
+        const relevance = choice.sort === 'relevance' && 'words' in from;
+        const rows = await reads.listing(query, relevance);
+        return relevance ? byRelevance(rows, from.words) : rows.map((r) => r.id_product);
+      });
+      const ids = Array.from(whole.subarray(offset, offset + page.qty));
+      return recordsFor(reads, ids, shopper, country, staleAt);
+    });
   };
 
   return {
@@ -65,7 +128,9 @@ export function createCatalogue(
     reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
 
     /** A page of a category's products, or null when the shop has no such category. */
-    categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt) {
+    categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt, choice?: ListingChoice) {
+      if (choice && !isPlainListing(choice))
+        return choicePage({ category: idCategory }, choice, page, shopper, staleAt);
       return products.read(async (reads) => {
         await kept.current();
         if (!(await reads.categoryExists(idCategory))) return null;
@@ -77,7 +142,10 @@ export function createCatalogue(
     },
 
     /** A page of the products whose texts in the shopper's language hold every word. */
-    searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt) {
+    searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt, choice?: ListingChoice) {
+      if (choice && !isPlainListing(choice)) {
+        return choicePage({ words }, choice, page, shopper, staleAt).then((found) => found ?? []);
+      }
       const offset = pageStart(page, deepestPosition);
       if (offset === null) return Promise.resolve([]);
       return products.read(async (reads) => {

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { FeatureService } from '../../core/feature-service';
+import { NO_CHOICE } from '../listing-choice/listing-choice';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { BannerService } from '../banner-service';
@@ -39,6 +41,7 @@ function setUp(
   const overlays = { shown: 0, dismissed: 0 };
   TestBed.configureTestingModule({
     providers: [
+      { provide: FeatureService, useValue: { has: () => of(true) } },
       {
         provide: NavigatorService,
         useValue: {
@@ -151,10 +154,10 @@ describe('CategoryPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     page.searchStream$.next({ query: '  qu ' });
     page.searchStream$.next({ query: ' queso ' });
-    expect(asked.filter(([kind]) => kind === 'search')).toEqual([['search', 'queso', 1, 10]]);
+    expect(asked.filter(([kind]) => kind === 'search')).toEqual([['search', 'queso', 1, 10, NO_CHOICE]]);
     expect(page.precursor()).toBe(page.data);
     page.reload({ target: { complete: () => Promise.resolve() } } as never);
-    expect(asked.at(-1)).toEqual(['search', 'queso', 2, 10]);
+    expect(asked.at(-1)).toEqual(['search', 'queso', 2, 10, NO_CHOICE]);
 
     page.searchStream$.next({ query: '' });
     await vi.advanceTimersByTimeAsync(0);

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -14,11 +15,14 @@ import { BaseComponent } from '../../core/base-component';
 import { CategoryNode, CategoryService } from '../category-service';
 import { hasError } from '../../core/shop-reply';
 import { ErrorMessage } from '../../core/error-message';
+import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { linkedCategory } from '../linked-category';
 import { Id, sameId } from '../../core/id';
 import { ProductService } from '../product-service';
+import { ListingChoice, NO_CHOICE } from '../listing-choice/listing-choice';
+import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
@@ -41,6 +45,7 @@ const PAGE_SIZE = 10;
     SearchBar,
     BannerHeader,
     ProductItem,
+    ListingChoiceBar,
   ],
   templateUrl: './category-page.html',
   styleUrl: './category-page.scss',
@@ -71,6 +76,12 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   readonly categories = signal<SubcategoryEntry[] | undefined>(undefined);
   protected readonly headerBanners = signal<string[] | undefined>(undefined);
   readonly searchStream$ = new Subject<SearchRequest>();
+  /** The shop sorts and filters search results (its "sortFilter" extension); else the chip row stays hidden. */
+  protected readonly canChoose = toSignal(inject(FeatureService).has('sortFilter'), { initialValue: false });
+  /** The shopper's sort and filters of search results; kept through paging and new searches. */
+  protected readonly choice = signal<ListingChoice>(NO_CHOICE);
+  /** The search shown, or '' while the category's panels are. */
+  protected readonly query = signal('');
   readonly rand = Math.random();
   readonly environment = environment.img;
   readonly accordion = new AccordionSteps();
@@ -166,11 +177,19 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
 
   searchProducts(query: string): void {
     if (query.length >= MIN_QUERY) {
-      this.data.replaceWith((page, size) => this.productService.searchProducts(query, page, size));
+      this.query.set(query);
+      this.data.replaceWith(this.searchSource(query));
     } else if (query === '' && this.params) {
+      this.query.set('');
       this.data.clear();
       void this.loadCategory(this.params.id);
     }
+  }
+
+  /** A new sort or filter lists the search results again from their first page. */
+  choose(choice: ListingChoice): void {
+    this.choice.set(choice);
+    if (this.query()) this.data.start(this.searchSource(this.query()));
   }
 
   loadBanners(): void {
@@ -203,6 +222,11 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
 
   private categorySource(id: Id): PageSource {
     return (page, size) => this.productService.getProducts(id, page, size);
+  }
+
+  private searchSource(query: string): PageSource {
+    const choice = this.choice();
+    return (page, size) => this.productService.searchProducts(query, page, size, choice);
   }
 
   private newList(): ProductList {

@@ -9,12 +9,15 @@ import { ProductPage, ProductService } from '../product-service';
 import { ProductsPage } from './products-page';
 import { CategoryService } from '../category-service';
 import { provideAddressQuery } from '../../core/address-route-testing';
+import { FeatureService } from '../../core/feature-service';
+import { NO_CHOICE } from '../listing-choice/listing-choice';
 
 const products = (...ids: number[]) => ids.map((id) => Object.assign(new Product(), { id, name: `P${id}` }));
 const loader = () => ({ target: { complete: vi.fn(() => Promise.resolve()) } }) as never;
 
 function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
   const asked: unknown[][] = [];
+  const choices: unknown[] = [];
   const errors: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -31,26 +34,60 @@ function setUp(reply: (kind: string, page: number) => Observable<ProductPage>) {
       {
         provide: ProductService,
         useValue: {
-          getProducts: (id: unknown, page: number, size: number) => (
+          getProducts: (id: unknown, page: number, size: number, choice?: unknown) => (
             asked.push(['products', id, page, size]),
+            choices.push(choice),
             reply('products', page)
           ),
-          searchProducts: (q: unknown, page: number, size: number) => (
+          searchProducts: (q: unknown, page: number, size: number, choice?: unknown) => (
             asked.push(['search', q, page, size]),
+            choices.push(choice),
             reply('search', page)
           ),
         },
       },
       { provide: BannerService, useValue: { getBanners: () => of({ banners: ['a.jpg'] }) } },
+      { provide: FeatureService, useValue: { has: () => of(true) } },
       { provide: MessengerService, useValue: { showError: (text: string) => Promise.resolve(void errors.push(text)) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ProductsPage());
   page.ngOnInit();
-  return { page, asked, errors, ids: () => page.products().map((p) => p.id) };
+  return { page, asked, choices, errors, ids: () => page.products().map((p) => p.id) };
 }
 
 describe('ProductsPage', () => {
+  it('lists again from page 1 with a new choice, keeps it through paging and searches, and drops relevance on the way back', () => {
+    const { page, asked, choices, ids } = setUp((kind, n) => of(kind === 'search' ? products(100 + n) : products(n)));
+    const byPrice = { ...NO_CHOICE, sort: 'price_desc', inStock: true } as const;
+    page.choose(byPrice);
+    page.loadProducts(loader());
+    expect(ids()).toEqual([1, 2]);
+    page.searchStream$.next({ query: 'aceite' });
+    page.choose({ ...byPrice, sort: 'relevance' });
+    page.searchStream$.next({ query: '' });
+    page.choose(NO_CHOICE);
+    expect(asked.map((a) => `${String(a[0])} ${String(a[2])}`)).toEqual([
+      'products 1',
+      'products 1',
+      'products 2',
+      'search 1',
+      'search 1',
+      'products 1',
+      'products 1',
+    ]);
+    expect(choices).toEqual([
+      NO_CHOICE,
+      byPrice,
+      byPrice,
+      byPrice,
+      { ...byPrice, sort: 'relevance' },
+      { ...byPrice, sort: null },
+      NO_CHOICE,
+    ]);
+    expect(ids()).toEqual([1]);
+  });
+
   it('asks again at the next scroll for a page that failed, after the network toast', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let fail = true;

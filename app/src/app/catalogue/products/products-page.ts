@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -10,6 +11,7 @@ import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
 import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
 import { ErrorMessage } from '../../core/error-message';
+import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { CategoryService } from '../category-service';
@@ -17,6 +19,8 @@ import { hasError } from '../../core/shop-reply';
 import { linkedCategory } from '../linked-category';
 import { Product } from '../product';
 import { ProductService } from '../product-service';
+import { ListingChoice, NO_CHOICE, forCategory } from '../listing-choice/listing-choice';
+import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { CategoryLink } from '../subcategory-entry';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
@@ -26,7 +30,16 @@ import { PageHeader } from '../../ui/page-header/page-header';
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
   selector: 'app-products-page',
-  imports: [PageHeader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, SearchBar, BannerHeader, ProductItem],
+  imports: [
+    PageHeader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SearchBar,
+    BannerHeader,
+    ProductItem,
+    ListingChoiceBar,
+  ],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,6 +65,12 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   readonly products = this.list.products;
   readonly searchStream$ = new Subject<SearchRequest>();
   protected readonly headerBanners = signal<string[] | undefined>(undefined);
+  /** The shop sorts and filters lists (its "sortFilter" extension); else the chip row stays hidden. */
+  protected readonly canChoose = toSignal(inject(FeatureService).has('sortFilter'), { initialValue: false });
+  /** The shopper's sort and filters; kept through paging, searches and the way back from a product. */
+  protected readonly choice = signal<ListingChoice>(NO_CHOICE);
+  /** The search shown, or '' while the category's own products are. */
+  protected readonly query = signal('');
   readonly rand = Math.random();
   readonly environment = environment.img;
 
@@ -89,10 +108,21 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
 
   searchProducts(query: string): void {
     if (query.length >= MIN_QUERY) {
-      this.list.replaceWith((page, size) => this.productService.searchProducts(query, page, size));
+      this.query.set(query);
+      this.list.replaceWith(this.searchSource(query));
     } else if (query === '') {
+      this.query.set('');
+      this.choice.update(forCategory);
       this.list.start(this.categorySource());
     }
+  }
+
+  /** A new sort or filter lists what is shown (category or search) again from its first page. */
+  choose(choice: ListingChoice): void {
+    this.choice.set(choice);
+    const query = this.query();
+    if (query) this.list.start(this.searchSource(query));
+    else if (this.params) this.list.start(this.categorySource());
   }
 
   loadBanners(): void {
@@ -125,6 +155,12 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
 
   private categorySource(): PageSource {
     const id = this.params!.id;
-    return (page, size) => this.productService.getProducts(id, page, size);
+    const choice = this.choice();
+    return (page, size) => this.productService.getProducts(id, page, size, choice);
+  }
+
+  private searchSource(query: string): PageSource {
+    const choice = this.choice();
+    return (page, size) => this.productService.searchProducts(query, page, size, choice);
   }
 }
