@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth-guard';
+import { catalogueRoutes } from '../catalogue/catalogue.routes';
 
 // Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...).
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: '', loadChildren: () => import('../catalogue/catalogue.routes').then((m) => m.catalogueRoutes) },
+  { path: '', children: catalogueRoutes },
   // Account-only screens: the guard sends a guest to the login screen. One guarded parent, as before, so
   // moving between these screens does not ask the guard again.
   {
