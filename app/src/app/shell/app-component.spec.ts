@@ -165,8 +165,8 @@ describe('AppComponent', () => {
   });
 
   it.each([
-    [false, ['startTranslator', 'lock:portrait', 'statusBar:white', 'hideSplash']],
-    [true, ['startTranslator', 'lock:portrait', 'statusBar:white', 'hideSplash', 'nativeSetup']],
+    [false, ['startTranslator', 'lock:portrait', 'textSize', 'statusBar:white', 'hideSplash']],
+    [true, ['startTranslator', 'lock:portrait', 'textSize', 'statusBar:white', 'hideSplash', 'nativeSetup']],
   ])('once the platform is ready (native %s) sets up the shell in order', async (native, expected) => {
     shell.native = native;
     start();
