@@ -1,8 +1,12 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth-guard';
+import { accountRoutes, customerRoutes } from '../account/account.routes';
 import { catalogueRoutes } from '../catalogue/catalogue.routes';
+import { notificationsRoutes } from '../notifications/notifications.routes';
 
-// Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...).
+// Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...). The tables travel in
+// the first load (their screens stay lazy), so a screen opened by its address waits for one chunk, not two;
+// the checkout's stays apart, since it brings the modal controller.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: '', children: catalogueRoutes },
@@ -12,15 +16,12 @@ export const routes: Routes = [
     path: '',
     canActivate: [AuthGuard],
     children: [
-      {
-        path: '',
-        loadChildren: () => import('../notifications/notifications.routes').then((m) => m.notificationsRoutes),
-      },
-      { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.customerRoutes) },
+      { path: '', children: notificationsRoutes },
+      { path: '', children: customerRoutes },
       { path: '', loadChildren: () => import('../checkout/checkout.routes').then((m) => m.checkoutRoutes) },
     ],
   },
-  { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes) },
+  { path: '', children: accountRoutes },
   // Any other address, and records the shop does not know, show the not-found screen instead of a blank page.
   { path: 'not-found', loadComponent: () => import('./not-found/not-found-page').then((m) => m.NotFoundPage) },
   { path: '**', loadComponent: () => import('./not-found/not-found-page').then((m) => m.NotFoundPage) },
