@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from '../support/accessibility';
+import { expectAccessible, expectUsableAtDoubleText } from '../support/accessibility';
 import {
   MADRID,
   addToCart,
@@ -101,6 +101,11 @@ test('every screen of a whole purchase passes axe', async ({ page, request }) =>
   await payWith(page, '4242 4242 4242 4242');
   await expect(modalText(page)).toBeVisible();
   await expectAccessible(page, 'payment result');
+  // The modal holds the keyboard's focus while it is open.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+  }
 });
 
 test('the login, register, legal and account screens pass axe', async ({ page, request }) => {
@@ -132,4 +137,37 @@ test('the login, register, legal and account screens pass axe', async ({ page, r
   await page.goto('/edit-shipping');
   await expect(activeScreen(page).locator('ion-input').first()).toBeVisible();
   await expectAccessible(page, 'new address');
+});
+
+test('the screens follow a doubled text size and stay usable', async ({ page }) => {
+  for (const [path, text] of [
+    ['/home', '.tile'],
+    ['/login', '.register'],
+    ['/register', 'ion-input'],
+    ['/legal', '.tab-title'],
+  ] as const) {
+    await page.goto(path);
+    await expect(activeScreen(page).locator(text).first()).toBeVisible();
+    await expectUsableAtDoubleText(page, activeScreen(page).locator(text));
+  }
+});
+
+test('an overlay keeps the focus inside while open and gives it back to its opener when closed', async ({ page }) => {
+  await page.goto('/login');
+  const opener = activeScreen(page).locator('.lang');
+  // The sheet offers the languages once they are known.
+  await expect(opener.locator('.lang-name')).not.toBeEmpty();
+  await opener.click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  const focusInSheet = () => page.evaluate(() => !!document.activeElement?.closest('ion-action-sheet'));
+  // Once shown, the sheet takes the focus.
+  await expect.poll(focusInSheet).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInSheet()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
 });

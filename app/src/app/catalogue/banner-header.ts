@@ -93,7 +93,7 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
       object-fit: cover;
     }
   `,
-  // swiper-container and swiper-slide are custom elements, defined by registerSwiper.
+  // swiper-container and swiper-slide are custom elements, defined once Swiper has loaded (swiper.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

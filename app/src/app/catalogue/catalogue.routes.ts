@@ -1,7 +1,10 @@
 import { Routes } from '@angular/router';
+import { HomePage } from './home/home-page';
 
 export const catalogueRoutes: Routes = [
-  { path: 'home', loadComponent: () => import('./home/home-page').then((m) => m.HomePage) },
+  // The first screen travels in the first load, its scripts announced by the page itself, rather than asked
+  // for once the router has started.
+  { path: 'home', component: HomePage },
   { path: 'category', loadComponent: () => import('./category/category-page').then((m) => m.CategoryPage) },
   { path: 'products', loadComponent: () => import('./products/products-page').then((m) => m.ProductsPage) },
   {

@@ -1,24 +1,26 @@
-import { Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import paginationStyles from 'swiper/element/css/pagination';
 
-let registered = false;
+let swiperElements: Promise<SwiperOptions> | null = null;
 
-/** Defines the <swiper-container> elements once, whichever screen needs them first. */
-export function registerSwiper(): void {
-  if (registered) return;
-  registered = true;
-  register();
+/**
+ * Swiper arrives once, after the screen that needs it first has shown: until then the slides stand as plain
+ * elements laid out like the slider's first position (global.scss), so the screen does not wait for it.
+ */
+export function loadSwiper(): Promise<SwiperOptions> {
+  swiperElements ??= import('./swiper-element').then((m) => {
+    m.defineSwiperElements();
+    return m.SLIDER_MODULES;
+  });
+  return swiperElements;
 }
 
-/** Only the modules the sliders use travel with the app; their styles go into each slider's shadow root. */
-const SLIDER_MODULES: SwiperOptions = {
-  modules: [Autoplay, Pagination],
-  injectStyles: [paginationStyles],
-};
+/** Runs `work` once the browser has nothing more urgent to do (at the latest after `timeoutMs`). */
+function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work, 0);
+}
 
 export function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -31,8 +33,8 @@ export function motionOptions(options: SwiperOptions, reducedMotion: boolean): S
 }
 
 /**
- * Starts a `<swiper-container init="false">` once Angular has rendered its slides: started earlier, the
- * slider would count no slides and refuse to loop.
+ * Starts a `<swiper-container init="false">` once Angular has rendered its slides (started earlier, the
+ * slider would count no slides and refuse to loop) and Swiper has arrived.
  */
 @Directive({ selector: 'swiper-container[appSwiper]' })
 export class SwiperSetup {
@@ -40,17 +42,24 @@ export class SwiperSetup {
   private readonly host = inject<ElementRef<SwiperContainer>>(ElementRef);
 
   constructor() {
-    registerSwiper();
-    afterNextRender(() => {
-      const slider = this.host.nativeElement;
-      // Slides that arrive later (a reload of the banners) are picked up by the observer.
-      Object.assign(slider, {
-        observer: true,
-        observeSlideChildren: true,
-        ...SLIDER_MODULES,
-        ...motionOptions(this.appSwiper(), prefersReducedMotion()),
-      });
-      slider.initialize();
-    });
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    afterNextRender(() =>
+      whenIdle(
+        () =>
+          void loadSwiper().then((modules) => {
+            if (destroyed) return;
+            const slider = this.host.nativeElement;
+            // Slides that arrive later (a reload of the banners) are picked up by the observer.
+            Object.assign(slider, {
+              observer: true,
+              observeSlideChildren: true,
+              ...modules,
+              ...motionOptions(this.appSwiper(), prefersReducedMotion()),
+            });
+            slider.initialize();
+          }),
+      ),
+    );
   }
 }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayControllers } from '../platform/overlay-controllers';
-import { ResultModal } from './result-modal/result-modal';
 import { SerialQueue } from './serial-queue';
 
 /** Toasts (one on screen at a time) and the result modal. */
@@ -47,7 +46,11 @@ export class MessengerService {
 
   /** Status 200 is a success; type "payment" adds the button back to the home screen. */
   async showModal(message: string, status: number, type?: string | null): Promise<void> {
-    const modals = await this.overlays.modals();
+    // The modal and its buttons arrive with the first result shown, not in the first load.
+    const [modals, { ResultModal }] = await Promise.all([
+      this.overlays.modals(),
+      import('./result-modal/result-modal'),
+    ]);
     const modal = await modals.create({
       component: ResultModal,
       componentProps: { message, status, type: type ?? null },

@@ -14,7 +14,13 @@ describe('CapacitorNativeShell in a plain browser', () => {
   it('is not the native shell, and its shell-only calls do nothing', async () => {
     expect(shell.isNative()).toBe(false);
     await expect(
-      Promise.all([shell.setStatusBar('white'), shell.hideSplash(), shell.lockOrientation('portrait'), shell.ready()]),
+      Promise.all([
+        shell.setStatusBar('white'),
+        shell.hideSplash(),
+        shell.lockOrientation('portrait'),
+        shell.followTextSize(),
+        shell.ready(),
+      ]),
     ).resolves.toBeDefined();
   });
 

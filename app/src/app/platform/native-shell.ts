@@ -12,6 +12,8 @@ export interface NativeShell {
   setStatusBar(background: string): Promise<void>;
   hideSplash(): Promise<void>;
   lockOrientation(orientation: 'portrait'): Promise<void>;
+  /** Sizes the web view's text as the phone's own text-size setting asks (a browser does so itself). */
+  followTextSize(): Promise<void>;
   /** Opens the phone's dialler, e.g. on "tel:+34…". */
   dial(telUrl: string): Promise<void>;
   /** Opens a link in the phone's browser, outside the app. */
@@ -56,6 +58,13 @@ export class CapacitorNativeShell implements NativeShell {
     if (!this.isNative()) return;
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation });
+  }
+
+  async followTextSize(): Promise<void> {
+    if (!this.isNative()) return;
+    const { TextZoom } = await import('@capacitor/text-zoom');
+    const { value } = await TextZoom.getPreferred();
+    await TextZoom.set({ value });
   }
 
   async dial(telUrl: string): Promise<void> {
@@ -109,6 +118,10 @@ export class FakeNativeShell implements NativeShell {
   }
   lockOrientation(orientation: 'portrait'): Promise<void> {
     this.calls.push(`lock:${orientation}`);
+    return Promise.resolve();
+  }
+  followTextSize(): Promise<void> {
+    this.calls.push('textSize');
     return Promise.resolve();
   }
   dial(telUrl: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -65,7 +65,7 @@ describe('AppComponent', () => {
   let config: Record<string, ReturnType<typeof vi.fn>>;
   let offered: Feature[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     shell = new FakeNativeShell();
     // One log for the shell and the services, so that the order across them shows.
     steps = shell.calls;
@@ -93,6 +93,9 @@ describe('AppComponent', () => {
     sheets = { create: vi.fn(() => ({ present: () => Promise.resolve() })) };
     translateUse = vi.fn(() => of({}));
     TestBed.configureTestingModule({
+      // The menu's entries are a deferred block; the tests that read them render it.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
+      imports: [AppComponent],
       providers: [
         provideRouter([]),
         { provide: NATIVE_SHELL, useValue: shell },
@@ -129,11 +132,19 @@ describe('AppComponent', () => {
         { provide: FeatureService, useValue: { has: (f: Feature) => of(offered.includes(f)) } },
       ],
     });
+    // The deferred menu's parts are loaded apart, as the app loads them.
+    await TestBed.compileComponents();
   });
 
   function start() {
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
+    return fixture;
+  }
+
+  async function startWithMenu() {
+    const fixture = start();
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     return fixture;
   }
 
@@ -159,8 +170,8 @@ describe('AppComponent', () => {
   });
 
   it.each([
-    [false, ['startTranslator', 'lock:portrait', 'statusBar:white', 'hideSplash']],
-    [true, ['startTranslator', 'lock:portrait', 'statusBar:white', 'hideSplash', 'nativeSetup']],
+    [false, ['startTranslator', 'lock:portrait', 'textSize', 'statusBar:white', 'hideSplash']],
+    [true, ['startTranslator', 'lock:portrait', 'textSize', 'statusBar:white', 'hideSplash', 'nativeSetup']],
   ])('once the platform is ready (native %s) sets up the shell in order', async (native, expected) => {
     shell.native = native;
     start();
@@ -171,7 +182,7 @@ describe('AppComponent', () => {
   });
 
   it('shows the menu texts once they arrive, the login entry for a guest and the logout entry after login', async () => {
-    const fixture = start();
+    const fixture = await startWithMenu();
     shell.becomeReady();
     await settle();
     menu$.next(MENU_EN);
@@ -193,7 +204,7 @@ describe('AppComponent', () => {
 
   it('adds the favourites after the other entries when the shop can answer a product by its id', async () => {
     offered = ['getProduct'];
-    const fixture = start();
+    const fixture = await startWithMenu();
     shell.becomeReady();
     await settle();
     menu$.next(MENU_EN);
@@ -205,8 +216,8 @@ describe('AppComponent', () => {
     expect(steps).toEqual(['navigateRoot:/favourites']);
   });
 
-  it('reads the unseen count each time the menu is about to open', () => {
-    const fixture = start();
+  it('reads the unseen count each time the menu is about to open', async () => {
+    const fixture = await startWithMenu();
     const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
     const badge = () => (fixture.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim();
     for (const [count, shown] of [
@@ -264,7 +275,7 @@ describe('AppComponent', () => {
 
   it('logs out by dropping the token, the chosen address and the cart, then opens the login screen', async () => {
     logged.set(true);
-    const fixture = start();
+    const fixture = await startWithMenu();
     shell.becomeReady();
     await settle();
     menu$.next(MENU_EN);

@@ -177,6 +177,7 @@ export class AppComponent extends BaseComponent {
   private platformReady(): void {
     this.translator.startTranslator().catch(() => undefined);
     this.shell.lockOrientation(this.portrait).catch(() => undefined);
+    this.shell.followTextSize().catch(() => undefined);
     this.shell.setStatusBar('white').catch(() => undefined);
     this.shell.hideSplash().catch(() => undefined);
     this.translator.menu$.pipe(takeUntil(this.destroyed$)).subscribe((group) => {

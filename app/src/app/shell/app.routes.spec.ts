@@ -35,10 +35,8 @@ async function screens(table: Routes, guarded = false): Promise<Map<string, Scre
     const behindGuard = guarded || (route.canActivate ?? []).includes(AuthGuard);
     const children = route.children ?? (route.loadChildren ? await loadChildren(route) : []);
     for (const [path, screen] of await screens(children, behindGuard)) found.set(path, screen);
-    if (route.loadComponent) {
-      const screen = (await route.loadComponent()) as Type<unknown>;
-      found.set(route.path ?? '', { screen, guarded: behindGuard });
-    }
+    const screen = route.component ?? ((await route.loadComponent?.()) as Type<unknown> | undefined);
+    if (screen) found.set(route.path ?? '', { screen, guarded: behindGuard });
   }
   return found;
 }

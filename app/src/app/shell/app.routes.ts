@@ -1,26 +1,29 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth-guard';
+import { accountRoutes, customerRoutes } from '../account/account.routes';
+import { catalogueRoutes } from '../catalogue/catalogue.routes';
+import { favouritesRoutes } from '../favourites/favourites.routes';
+import { notificationsRoutes } from '../notifications/notifications.routes';
 
-// Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...).
+// Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...). The tables travel in
+// the first load (their screens stay lazy), so a screen opened by its address waits for one chunk, not two;
+// the checkout's stays apart, since it brings the modal controller.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: '', loadChildren: () => import('../catalogue/catalogue.routes').then((m) => m.catalogueRoutes) },
+  { path: '', children: catalogueRoutes },
   // Account-only screens: the guard sends a guest to the login screen. One guarded parent, as before, so
   // moving between these screens does not ask the guard again.
   {
     path: '',
     canActivate: [AuthGuard],
     children: [
-      {
-        path: '',
-        loadChildren: () => import('../notifications/notifications.routes').then((m) => m.notificationsRoutes),
-      },
-      { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.customerRoutes) },
+      { path: '', children: notificationsRoutes },
+      { path: '', children: customerRoutes },
       { path: '', loadChildren: () => import('../checkout/checkout.routes').then((m) => m.checkoutRoutes) },
     ],
   },
-  { path: '', loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes) },
-  { path: '', loadChildren: () => import('../favourites/favourites.routes').then((m) => m.favouritesRoutes) },
+  { path: '', children: accountRoutes },
+  { path: '', children: favouritesRoutes },
   // Any other address, and records the shop does not know, show the not-found screen instead of a blank page.
   { path: 'not-found', loadComponent: () => import('./not-found/not-found-page').then((m) => m.NotFoundPage) },
   { path: '**', loadComponent: () => import('./not-found/not-found-page').then((m) => m.NotFoundPage) },

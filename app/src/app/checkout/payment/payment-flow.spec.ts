@@ -352,4 +352,14 @@ describe('PaymentFlow', () => {
     });
     expect([outcome, calls.stock]).toEqual([{ kind: 'ignored' }, []]);
   });
+
+  it('starts nothing on a device that is offline, and pays once it is back online', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { pay, calls } = setUp();
+    expect(await pay()).toEqual({ kind: 'network' });
+    expect([calls.overlays, calls.stock, calls.total, calls.payments]).toEqual([0, [], 0, []]);
+    onLine.mockReturnValue(true);
+    expect(status(await pay())).toEqual(['result', 200]);
+    onLine.mockRestore();
+  });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TimeoutError, firstValueFrom, forkJoin, from, of, timeout } from 'rxjs';
 import { CardElement, CardPaymentResult, CardPaymentsClient } from '../../platform/card-payments';
@@ -21,7 +21,7 @@ export type PaymentOutcome =
   | { kind: 'checking'; status: number; message: string }
   /** The shop's total is not the one shown: nothing was charged, and the screen shows `cents` instead. */
   | { kind: 'total-changed'; status: number; message: string; cents: number }
-  /** A read failed before anything was charged. */
+  /** A read failed before anything was charged, or the device is offline and nothing was started. */
   | { kind: 'network' }
   /** Nothing started: a payment is running, is done, or there is no card field. */
   | { kind: 'ignored' };
@@ -57,6 +57,7 @@ export class PaymentFlow {
   private readonly pending = inject(PendingPaymentStore);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly timeLimitMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly window = inject(DOCUMENT).defaultView;
 
   private running = false;
   private readonly done = signal(false);
@@ -66,6 +67,8 @@ export class PaymentFlow {
   async pay(request: PaymentRequest): Promise<PaymentOutcome> {
     // Checked before the first await, so a second tap before the overlay shows starts nothing.
     if (this.running || this.done() || !request.client || !request.card) return { kind: 'ignored' };
+    // A device that knows it is offline could charge nothing: no overlay, no request, the network message.
+    if (this.window?.navigator.onLine === false) return { kind: 'network' };
     const { client, card } = request;
     return this.exclusively(async () => {
       const pending = await this.recovery.pendingOfCustomer();
