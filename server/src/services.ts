@@ -27,7 +27,7 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
     catalogue: createCatalogue(
       createProductRepository(database),
       versions,
-      createListingPrices(createListingPriceRepository(database.db)),
+      createListingPrices(createListingPriceRepository(database.db, database.engine)),
       settings.deepestPosition,
     ),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */

@@ -41,6 +41,20 @@ describe('bounded catalogue reads', () => {
     }
   });
 
+  // The demo's Tableware leaf (11) holds more than the first sorted read below keeps.
+  it('cuts a sorted page where the unsorted one is cut, whatever page size came first', async () => {
+    const page = async (numPage: number, qty: number, sort?: string) => {
+      const reply = await read('getProducts', { id_category: 11, numPage, qty, ...(sort ? { sort } : {}) });
+      assert.equal(reply.status, 200);
+      return (reply.body as { id_product: number }[]).map((p) => p.id_product);
+    };
+    const [first, second] = [await page(1, 1, 'price_asc'), await page(2, 1, 'price_asc')];
+    const wide = await page(1, 5, 'price_asc');
+    assert.equal(wide.length, (await page(1, 5)).length);
+    assert.ok(wide.length > 3, 'more than the first, narrower read kept');
+    assert.deepEqual(wide.slice(0, 2), [...first, ...second]);
+  });
+
   it('searches only for three characters or more once trimmed', async () => {
     const cases = [
       { query: 'ol', found: 0 },

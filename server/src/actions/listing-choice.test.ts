@@ -111,6 +111,14 @@ describe(`sorted and filtered lists on ${TEST_ENGINE}`, () => {
       return x < y ? 1 : x > y ? -1 : byId(a, b);
     });
     assert.deepEqual(ids(newest), ids(expected));
+    const renewed = newest[newest.length - 1];
+    await shop.database.db
+      .updateTable('products')
+      .set({ date_add: '2999-01-01 00:00:00' })
+      .where('id_product', '=', renewed.id_product)
+      .execute();
+    const [first] = await everyPage('getProducts', { id_category: 4, sort: 'newest' });
+    assert.equal(first.id_product, renewed.id_product, 'a new date counts at once');
     const unchosen = { sort: null, in_stock: false, price_min: null, price_max: null };
     assert.deepEqual(
       ids(await everyPage('getProducts', { id_category: 4, ...unchosen })),
@@ -137,6 +145,35 @@ describe(`sorted and filtered lists on ${TEST_ENGINE}`, () => {
     await new Promise((ok) => setTimeout(ok, starts.getTime() - Date.now() + 1100));
     const now = await cheapest();
     assert.deepEqual([now.id_product, now.priceWithTaxes], [later.id_product, 0]);
+  });
+
+  it('follows a product moved into or out of a category, or renamed, at once', async () => {
+    const byPrice = (a: ProductRecord, b: ProductRecord) => a.priceWithTaxes - b.priceWithTaxes || byId(a, b);
+    const sorted = () => everyPage('getProducts', { id_category: 4, sort: 'price_asc' });
+    const [leaving] = await sorted();
+    const [joining] = await everyPage('getProducts', { id_category: 5 });
+    const db = shop.database.db;
+    await db
+      .deleteFrom('product_categories')
+      .where('id_category', '=', 4)
+      .where('id_product', '=', leaving.id_product)
+      .execute();
+    await db
+      .insertInto('product_categories')
+      .values({ id_category: 4, id_product: joining.id_product, position: 0 })
+      .execute();
+    const now = await sorted();
+    assert.deepEqual(ids(now), ids((await everyPage('getProducts', { id_category: 4 })).sort(byPrice)));
+    assert.ok(now.some((p) => p.id_product === joining.id_product));
+    assert.ok(!now.some((p) => p.id_product === leaving.id_product));
+    await db
+      .updateTable('product_texts')
+      .set({ name: '0 first by name' })
+      .where('id_product', '=', joining.id_product)
+      .where('id_lang', '=', 1)
+      .execute();
+    const [named] = await everyPage('getProducts', { id_category: 4, sort: 'name' });
+    assert.equal(named.id_product, joining.id_product, 'a new name counts at once');
   });
 
   it('refuses a sort or filter it does not know, or one that cannot hold', async () => {

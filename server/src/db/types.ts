@@ -330,6 +330,21 @@ export interface ListingPricesTable {
   id_product: number;
   net_cents: number;
 }
+/** The listing prices and dates again, once per category a product is in, so that a category's orders are indexes. */
+export interface CategoryListingTable {
+  id_country: number;
+  id_category: number;
+  net_cents: number;
+  id_product: number;
+  date_add: string;
+}
+/** Names of each category's members per language, rewritten with the listing prices, so that a category's order by name is an index. */
+export interface CategoryMemberNamesTable {
+  id_lang: number;
+  id_category: number;
+  name: string;
+  id_product: number;
+}
 /** Which prices counter the listing prices were written for, and until when they hold. */
 export interface ListingPricesStateTable {
   id: number;
@@ -381,5 +396,7 @@ export interface DB {
   catalogue_version: CatalogueVersionTable;
   listing_prices: ListingPricesTable;
   listing_prices_state: ListingPricesStateTable;
+  category_listing: CategoryListingTable;
+  category_member_names: CategoryMemberNamesTable;
   order_status_history: OrderStatusHistoryTable;
 }

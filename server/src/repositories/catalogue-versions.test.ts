@@ -63,7 +63,13 @@ describe(`catalogue counters on ${TEST_ENGINE}`, () => {
     {
       name: 'a name changed',
       write: (db) => db.updateTable('product_texts').set({ name: 'Mug' }).where('id_product', '=', 12).execute(),
-      moves: ['version', 'structure'],
+      moves: ['version', 'structure', 'prices'],
+    },
+    {
+      name: 'a product moved to another category',
+      write: (db) =>
+        db.updateTable('product_categories').set({ id_category: 5 }).where('id_product', '=', 12).execute(),
+      moves: ['version', 'listing', 'prices'],
     },
     {
       name: 'a cart line added',

@@ -210,8 +210,8 @@ function catalogueReads(
     },
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
-    /** The rows of a whole sorted or filtered list, with the products' names if asked. */
-    listing: (query: ListingQuery, withNames = false) => listing(read, query, withNames),
+    /** The first rows (null: all) of a sorted or filtered list, with the products' names if asked. */
+    listing: (query: ListingQuery, withNames: boolean, limit: number | null) => listing(read, query, withNames, limit),
     /** Whether the listing prices hold a set of the country's own (it has rules of its own). */
     async hasPriceSet(idCountry: number): Promise<boolean> {
       return (await q.hasPriceSet(read, idCountry)).length > 0;

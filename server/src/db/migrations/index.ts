@@ -10,6 +10,7 @@ import { authCounters } from './008-auth-counters.js';
 import { passwordResets } from './009-password-resets.js';
 import { paymentCapture } from './010-payment-capture.js';
 import { listingOrder } from './011-listing-order.js';
+import { categoryListing } from './012-category-listing.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   passwordResets,
   paymentCapture,
   listingOrder,
+  categoryListing,
 ];

@@ -23,7 +23,7 @@ const newCatalogue = (database: ShopDatabase) =>
   createCatalogue(
     createProductRepository(database),
     createCatalogueVersions(database),
-    createListingPrices(createListingPriceRepository(database.db)),
+    createListingPrices(createListingPriceRepository(database.db, database.engine)),
     2_000,
   );
 const later = (seconds: number) => sqlNow(new Date(Date.now() + seconds * 1000));

@@ -1,6 +1,6 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
 import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
-import type { ListingQuery } from '../../repositories/listing-prices.js';
+import { readsListingPrices, walksIndex, type ListingQuery } from '../../repositories/listing-prices.js';
 import { createKeptOrders } from './kept-orders.js';
 import { createKeptProducts } from './kept-products.js';
 import {
@@ -39,6 +39,9 @@ async function priceCountry(reads: CatalogueReads, shopper: Shopper): Promise<Pr
 
 /** The shortest search text, once trimmed, that the shop answers; shorter ones find nothing. */
 export const MIN_SEARCH_LENGTH = 3;
+
+/** Rows of a list in the order of an index read at first: a few screens' worth. */
+const FIRST_INDEX_READ = 120;
 
 /** Where a page starts, or null past the deepest position: such pages are empty, so no read walks further. */
 function pageStart(page: Page, deepestPosition: number): number | null {
@@ -94,10 +97,9 @@ export function createCatalogue(
   ) => {
     const offset = pageStart(page, deepestPosition);
     const order = listingOrder(choice.sort);
-    const byPrice =
-      order === 'price_asc' || order === 'price_desc' || choice.priceMin !== null || choice.priceMax !== null;
+    const priceFiltered = choice.priceMin !== null || choice.priceMax !== null;
     const now = await versions();
-    const until = byPrice ? await listingPrices.current(now.prices) : null;
+    const until = readsListingPrices({ from, order }, priceFiltered) ? await listingPrices.current(now.prices) : null;
     if (until !== null) staleAt?.(until);
     return products.read(async (reads) => {
       await kept.current();
@@ -113,9 +115,16 @@ export function createCatalogue(
         ...netBounds(choice, country.taxBp),
         inStock: choice.inStock,
       };
-      const whole = await orders.ids(JSON.stringify([query, choice.sort]), now.version, until, async () => {
+      // A list in the order of an index is read a few pages at a time, each read deeper than the last;
+      // another is sorted once, deep enough for every page of this size before the deepest position.
+      const deepest = deepestPosition + page.qty;
+      const needed = offset + page.qty;
+      const limit = walksIndex(query) ? Math.min(deepest, Math.max(FIRST_INDEX_READ, 4 * needed)) : deepest;
+      const reach = { needed, limit };
+      const whole = await orders.ids(JSON.stringify([query, choice.sort]), now.version, until, reach, async (limit) => {
+        // Relevance is ranked here, so it reads the whole list.
         const relevance = choice.sort === 'relevance' && 'words' in from;
-        const rows = await reads.listing(query, relevance);
+        const rows = await reads.listing(query, relevance, relevance ? null : limit);
         return relevance ? byRelevance(rows, from.words) : rows.map((r) => r.id_product);
       });
       const ids = Array.from(whole.subarray(offset, offset + page.qty));
