@@ -1,5 +1,6 @@
-// The app's start-up against the build of an earlier commit, both measured in one run on a phone screen with
-// the CPU slowed four times, then Lighthouse's mobile audit of the home and login screens:
+// The app's start-up and the product detail reached by taps, against the build of an earlier commit, both
+// measured in one run on a phone screen with the CPU slowed four times, then Lighthouse's mobile audit of the
+// home and login screens:
 // npm run compare -w bench [-- --runs N --baseline COMMIT --lighthouse-runs M]
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,8 @@ import { startShopServer, type ShopServer } from '../../e2e/support/shop-server'
 import { buildCommit, type BaselineBuild } from './baseline-build';
 import { audit, installLighthouse, LIGHTHOUSE_VERSION, type LighthouseScores } from './lighthouse';
 import { phoneProject } from './phone';
+import { measureDetailTap } from './product-detail-tap';
+import { slowedVisit } from './slowed-visit';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '../..');
@@ -56,14 +59,8 @@ function brotliSize(file: string): number {
 }
 
 async function measure(browser: Browser, context: BrowserContextOptions, server: Served): Promise<StartupRun> {
-  // No service worker: every run is a first visit.
-  const ctx = await browser.newContext({ ...context, serviceWorkers: 'block' });
-  try {
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ path: join(here, 'first-screen.js') });
-    await page.addInitScript({ path: join(here, 'page-metrics.js') });
+  const scripts = ['first-screen.js', 'page-metrics.js'];
+  return slowedVisit(browser, context, { cpuSlowdown: CPU_SLOWDOWN, scripts }, async (page) => {
     await page.goto(`${server.baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
     await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen !== undefined, null, {
       timeout: RUN_TIMEOUT_MS,
@@ -88,9 +85,7 @@ async function measure(browser: Browser, context: BrowserContextOptions, server:
     const files = ['index.html', ...seen.paths].map((p) => join(server.appDir, p)).filter((f) => existsSync(f));
     const { paths: _paths, ...figures } = seen;
     return { ...figures, brotliBytes: files.reduce((sum, f) => sum + brotliSize(f), 0) };
-  } finally {
-    await ctx.close();
-  }
+  });
 }
 
 const median = (values: number[]) => {
@@ -159,10 +154,22 @@ async function main(): Promise<void> {
       process.stdout.write(`\rrun ${i + 1}/${runs}`);
     }
     process.stdout.write('\n');
-    await browser.close();
-    browser = undefined;
     const results = { now: medians(now), then: medians(then) };
     reportStartup(results);
+
+    const detailNow: number[] = [];
+    const detailThen: number[] = [];
+    const detailOptions = { cpuSlowdown: CPU_SLOWDOWN, timeoutMs: RUN_TIMEOUT_MS };
+    for (let i = 0; i < runs; i++) {
+      detailThen.push(await measureDetailTap(browser, phone.context, before.baseUrl, detailOptions));
+      detailNow.push(await measureDetailTap(browser, phone.context, current.baseUrl, detailOptions));
+      process.stdout.write(`\rproduct detail run ${i + 1}/${runs}`);
+    }
+    process.stdout.write('\n');
+    const productDetail = { now: median(detailNow), then: median(detailThen) };
+    reportDetail(productDetail);
+    await browser.close();
+    browser = undefined;
 
     const lighthouse: Record<string, LighthouseScores> = {};
     if (lighthouseRuns > 0) {
@@ -181,7 +188,11 @@ async function main(): Promise<void> {
     if (!existsSync(resultsDir)) mkdirSync(resultsDir, { recursive: true });
     writeFileSync(
       join(resultsDir, 'startup-compare.json'),
-      JSON.stringify({ date: new Date().toISOString(), runs, baseline: values.baseline, results, lighthouse }, null, 2),
+      JSON.stringify(
+        { date: new Date().toISOString(), runs, baseline: values.baseline, results, productDetail, lighthouse },
+        null,
+        2,
+      ),
     );
   } finally {
     await stop();
@@ -207,6 +218,14 @@ function reportStartup(r: { now: StartupRun; then: StartupRun }): void {
       `${name.padEnd(34)}${format(r.now[key]).padStart(12)}${format(r.then[key]).padStart(12)}${ratio.padStart(8)}`,
     );
   }
+}
+
+function reportDetail(r: { now: number; then: number }): void {
+  console.log(`\nProduct detail after the tap on a product (home, tile, row, product), CPU slowed ${CPU_SLOWDOWN}x`);
+  console.log(
+    `${'detail content visible'.padEnd(34)}${`${r.now.toFixed(0)} ms`.padStart(12)}` +
+      `${`${r.then.toFixed(0)} ms`.padStart(12)}${(r.now / r.then).toFixed(2).padStart(8)}`,
+  );
 }
 
 function reportLighthouse(path: string, s: LighthouseScores): void {

@@ -1,7 +1,9 @@
-// What first-screen.js notes in the page for run.ts to read.
+// What first-screen.js and detail-screen.js note in the page for run.ts and compare.ts to read.
 declare global {
   interface Window {
     __firstScreen?: number;
+    __detailTap?: number;
+    __detailShown?: number;
   }
 }
 

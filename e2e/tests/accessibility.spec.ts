@@ -145,11 +145,33 @@ test('the screens follow a doubled text size and stay usable', async ({ page }) 
     ['/login', '.register'],
     ['/register', 'ion-input'],
     ['/legal', '.tab-title'],
+    ['/category?id=3', '.row'],
+    [`/product-detail?id=${own.jug.id}`, '.price'],
+    ['/forgot-password', '.answer'],
+    ['/reset-password?token=x', 'ion-input'],
   ] as const) {
     await page.goto(path);
     await expect(activeScreen(page).locator(text).first()).toBeVisible();
     await expectUsableAtDoubleText(page, activeScreen(page).locator(text));
   }
+});
+
+test('the favourites list, its hearts and the sort and filter chips stay usable at a doubled text size', async ({
+  page,
+}) => {
+  await page.goto(`/product-detail?id=${own.jug.id}`);
+  const heart = activeScreen(page).locator('app-favourite-heart button');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await page.goto('/favourites');
+  await expect(activeScreen(page).locator('[data-test=favourite]')).toHaveCount(1);
+  await expectUsableAtDoubleText(page, activeScreen(page).locator('[data-test=favourite]'));
+
+  await page.goto('/category?id=3');
+  await activeScreen(page).locator('app-search-bar input').fill('shirt');
+  const chips = activeScreen(page).locator('app-listing-choice-bar ion-chip');
+  await expect(chips.first()).toBeVisible();
+  await expectUsableAtDoubleText(page, chips);
 });
 
 test('an overlay keeps the focus inside while open and gives it back to its opener when closed', async ({ page }) => {
