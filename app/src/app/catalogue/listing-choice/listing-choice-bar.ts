@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { formatAmount } from '../../core/amounts';
 import { extensionTexts } from '../../core/extension-texts';
 import { OverlayControllers } from '../../platform/overlay-controllers';
+import { PressKeys } from '../../ui/press-keys';
 import {
   CATEGORY_SORTS,
   ListingChoice,
@@ -17,56 +18,42 @@ import {
 /** The chip row under the search field: sort, in stock only, price range, and one tap back to none. */
 @Component({
   selector: 'app-listing-choice-bar',
-  imports: [IonChip, IonLabel],
-  // Ionic's chips are not buttons of their own: each says it is one and answers the keys a button does.
+  imports: [IonChip, IonLabel, PressKeys],
+  // Ionic's chips are not buttons of their own: each says it is one, and PressKeys answers the keys a button does.
   template: `
     <div class="chips" role="toolbar" [attr.aria-label]="text('BAR')">
       <ion-chip
         class="sort"
         role="button"
-        tabindex="0"
+        appPressKeys
         aria-haspopup="dialog"
         [outline]="choice().sort === null"
         (click)="chooseSort()"
-        (keydown.enter)="chooseSort()"
-        (keydown.space)="$event.preventDefault(); chooseSort()"
       >
         <ion-label>{{ sortLabel() }}</ion-label>
       </ion-chip>
       <ion-chip
         class="in-stock"
         role="switch"
-        tabindex="0"
+        appPressKeys
         [attr.aria-checked]="choice().inStock"
         [outline]="!choice().inStock"
         (click)="toggleStock()"
-        (keydown.enter)="toggleStock()"
-        (keydown.space)="$event.preventDefault(); toggleStock()"
       >
         <ion-label>{{ text('IN_STOCK') }}</ion-label>
       </ion-chip>
       <ion-chip
         class="price"
         role="button"
-        tabindex="0"
+        appPressKeys
         aria-haspopup="dialog"
         [outline]="!hasRange()"
         (click)="choosePrice()"
-        (keydown.enter)="choosePrice()"
-        (keydown.space)="$event.preventDefault(); choosePrice()"
       >
         <ion-label>{{ priceLabel() }}</ion-label>
       </ion-chip>
       @if (!plain()) {
-        <ion-chip
-          class="reset"
-          role="button"
-          tabindex="0"
-          color="medium"
-          (click)="changed.emit(none)"
-          (keydown.enter)="changed.emit(none)"
-          (keydown.space)="$event.preventDefault(); changed.emit(none)"
-        >
+        <ion-chip class="reset" role="button" appPressKeys color="medium" (click)="changed.emit(none)">
           <ion-label>{{ text('RESET') }}</ion-label>
         </ion-chip>
       }
