@@ -12,8 +12,17 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  const { violations } = await new AxeBuilder({ page }).disableRules(ALLOWED_RULES).analyze();
-  const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  const analyze = async () => {
+    const { violations } = await new AxeBuilder({ page }).disableRules(ALLOWED_RULES).analyze();
+    return violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  };
+  // A button just tapped fades its pressed colour out inside its own shadow root, where the wait above does not
+  // see it: a finding must still stand after that fade, so it is asked again for a moment before it counts.
+  let found = await analyze();
+  for (let tries = 0; found.length > 0 && tries < 6; tries++) {
+    await page.waitForTimeout(250);
+    found = await analyze();
+  }
   // Soft, so that one run lists the findings of every screen.
   expect.soft(found, `axe on ${screen}`).toEqual([]);
 }
