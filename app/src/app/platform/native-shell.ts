@@ -20,6 +20,23 @@ export interface NativeShell {
   openExternal(url: string): Promise<void>;
   /** Reloads the whole app at the address it shows; memory is dropped, the store stays. */
   reload(): void;
+  /**
+   * Hands `open` the app's own address ("/reset-password?token=…") of each web link that the phone opens
+   * the app with (an app link of the shop's host); a plain browser follows links itself.
+   */
+  onLinkOpened(open: (address: string) => void): void;
+}
+
+/** The path, query and fragment of a web link; null for any other kind of URL. */
+export function linkAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+  return parsed.pathname + parsed.search + parsed.hash;
 }
 
 export const NATIVE_SHELL = new InjectionToken<NativeShell>('NativeShell');
@@ -89,6 +106,18 @@ export class CapacitorNativeShell implements NativeShell {
   reload(): void {
     window.location.reload();
   }
+
+  onLinkOpened(open: (address: string) => void): void {
+    if (!this.isNative()) return;
+    void import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('appUrlOpen', ({ url }) => {
+          const address = linkAddress(url);
+          if (address !== null) open(address);
+        }),
+      )
+      .catch(() => undefined);
+  }
 }
 
 /** Records what the app asked of the shell; `native` chooses inside-the-shell behaviour. */
@@ -134,5 +163,14 @@ export class FakeNativeShell implements NativeShell {
   }
   reload(): void {
     this.calls.push('reload');
+  }
+  private readonly linkOpeners: ((address: string) => void)[] = [];
+  onLinkOpened(open: (address: string) => void): void {
+    this.linkOpeners.push(open);
+  }
+  /** The phone opening the app with a web link, as the real shell reports it. */
+  openLink(url: string): void {
+    const address = linkAddress(url);
+    if (address !== null) for (const open of this.linkOpeners) open(address);
   }
 }

@@ -14,6 +14,7 @@ import { AuthService } from '../account/auth-service';
 import { CartService } from '../cart/cart-service';
 import { Feature, FeatureService } from '../core/feature-service';
 import { ConfigService, Language } from '../core/config-service';
+import { NavigatorService } from '../core/navigator-service';
 import { NotificationService } from '../notifications/notification-service';
 import { PaymentRecovery } from '../checkout/payment-recovery';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
@@ -128,6 +129,7 @@ describe('AppComponent', () => {
             navigateRoot: step('navigateRoot', Promise.resolve(true)),
           },
         },
+        { provide: NavigatorService, useValue: { openAddress: step('openAddress', Promise.resolve(true)) } },
         { provide: ActionSheetController, useValue: sheets },
         { provide: FeatureService, useValue: { has: (f: Feature) => of(offered.includes(f)) } },
       ],
@@ -179,6 +181,17 @@ describe('AppComponent', () => {
     shell.becomeReady();
     await settle();
     expect(steps).toEqual(expected);
+  });
+
+  it('opens the screen of a web link that the phone opens the app with, once the platform is ready', async () => {
+    shell.native = true;
+    start();
+    shell.becomeReady();
+    await settle();
+    steps.length = 0;
+    shell.openLink('https://shop.example/reset-password?token=a1b2');
+    shell.openLink('miradel://elsewhere');
+    expect(steps).toEqual(['openAddress:/reset-password?token=a1b2']);
   });
 
   it('shows the menu texts once they arrive, the login entry for a guest and the logout entry after login', async () => {

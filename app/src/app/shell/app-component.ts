@@ -21,6 +21,7 @@ import { AuthService } from '../account/auth-service';
 import { BaseComponent } from '../core/base-component';
 import { CartService } from '../cart/cart-service';
 import { FeatureService } from '../core/feature-service';
+import { NavigatorService } from '../core/navigator-service';
 import { clearCatalogueCache } from './catalogue-cache';
 import { OfflineNotice } from './offline-notice';
 import { ScreenFocus } from './screen-focus';
@@ -70,6 +71,7 @@ export class AppComponent extends BaseComponent {
   private readonly notifications = inject(NotificationService);
   private readonly payments = inject(PaymentRecovery);
   private readonly nav = inject(NavController);
+  private readonly navigator = inject(NavigatorService);
   private readonly overlays = inject(OverlayControllers);
   protected readonly auth = inject(AuthService);
   private readonly document = inject(DOCUMENT);
@@ -186,6 +188,8 @@ export class AppComponent extends BaseComponent {
         pages.map((p, i) => ({ ...p, title: (group?.[String(i + 1)] as string | undefined) ?? '' })),
       );
     });
+    // A shop's link (a password reset's, say) opens its screen in the app the phone handed it to.
+    this.shell.onLinkOpened((address) => void this.navigator.openAddress(address));
     if (this.shell.isNative()) this.config.nativeSetup();
   }
 
