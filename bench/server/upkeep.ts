@@ -62,6 +62,8 @@ async function measure(settings: { dbFile: string; databaseUrl?: string }) {
     for (let round = 0; round < rounds; round++) {
       await database.exec(`UPDATE products SET price_cents = price_cents + 1 WHERE id_product = ${last - round}`);
       onePrice.push(await timed());
+    }
+    for (let round = 0; round < rounds; round++) {
       await database.db.updateTable('listing_prices_state').set({ prices: -1 }).execute();
       whole.push(await timed());
     }

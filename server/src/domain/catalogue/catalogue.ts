@@ -109,7 +109,7 @@ export function createCatalogue(
     const listing = readsListingPrices({ from, order }, priceFiltered) ? await listingPrices.current(now.prices) : null;
     if (listing?.until) staleAt?.(listing.until);
     return products.read(async (reads) => {
-      await kept.current();
+      await kept.current(now);
       if ('category' in from && !(await reads.categoryExists(from.category))) return null;
       if (offset === null) return [];
       const country = await priceCountry(reads, shopper);
