@@ -298,23 +298,33 @@ export function listingRows(db: Kysely<DB>, engine: Engine, few = FEW_IN_RANGE) 
     let id = sql`p.id_product`;
     let dated = sql`p.date_add`;
     const listingPrices = sql`${join} listing_prices lp ON lp.id_product = p.id_product AND lp.id_country = ${q.priceSet}`;
+    let head = 'words' in q.from ? searchSource(engine, q.from.words, q.lang, join).with : sql``;
+    /** Whether the source holds only the price range already. */
+    let ranged = false;
     if ('category' in q.from) {
       // A category's list reads texts only when it shows or sorts by them.
       const texts =
         withNames || q.order === 'name'
           ? sql`${join} product_texts t ON t.id_product = p.id_product AND t.id_lang = ${q.lang}`
           : sql``;
-      // By name within a price range few members are in, the category's own prices in that range,
-      // sorted by name: walking its names would read all the others too.
-      const byRange = q.order === 'name' && priceFiltered && (await fewInRange(read, q, q.from.category));
-      if (q.order === 'name' && !byRange) {
+      if (q.order === 'name' && priceFiltered && (await fewInRange(read, q, q.from.category))) {
+        // By name within a price range few members are in, the category's members in that range sorted
+        // by name: walking its names would read all the others too. The range is read first, on its
+        // own: PostgreSQL would rather walk every text by name to spare the sort.
+        head = sql`WITH in_range AS MATERIALIZED (SELECT lp.id_product FROM category_listing lp
+          WHERE lp.id_country = ${q.priceSet} AND lp.id_category = ${q.from.category}
+          AND ${sql.join(range(q), sql` AND `)})`;
+        source = sql`in_range r ${join} products p ON p.id_product = r.id_product ${texts}`;
+        id = sql`r.id_product`;
+        ranged = true;
+      } else if (q.order === 'name') {
         // The category's own names, in the order of their index: a first page reads a page's worth.
         source = sql`category_member_names t ${join} products p ON p.id_product = t.id_product`;
         conditions.push(sql`t.id_lang = ${q.lang}`, sql`t.id_category = ${q.from.category}`);
         id = sql`t.id_product`;
         if (pricesJoined) prices = listingPrices;
       } else if (walksIndex(q)) {
-        // The category's own prices and dates, likewise (and those of a range, by name).
+        // The category's own prices and dates, likewise.
         source = sql`category_listing lp ${join} products p ON p.id_product = lp.id_product ${texts}`;
         conditions.push(sql`lp.id_country = ${q.priceSet}`, sql`lp.id_category = ${q.from.category}`);
         id = sql`lp.id_product`;
@@ -332,11 +342,10 @@ export function listingRows(db: Kysely<DB>, engine: Engine, few = FEW_IN_RANGE) 
       listOrder = sql`t.id`;
       if (pricesJoined) prices = listingPrices;
     }
-    conditions.push(...range(q));
+    if (!ranged) conditions.push(...range(q));
     if (q.inStock) conditions.push(inStock);
     const order = q.order === 'list' ? listOrder : orderBy(q.order, id, dated);
     const name = withNames ? sql`t.name` : sql`''`;
-    const head = 'words' in q.from ? searchSource(engine, q.from.words, q.lang, join).with : sql``;
     const compiled = sql<ListedRow>`${head} SELECT p.id_product, ${name} AS name FROM ${source} ${prices}
       WHERE ${sql.join(conditions, sql` AND `)} ORDER BY ${order}
       ${limit === null ? sql`` : sql`LIMIT ${limit}`}`.compile(db);
