@@ -1,6 +1,7 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
 // same server in the same run, on SQLite and on PostgreSQL, then one PostgreSQL server process against
-// two: npm run server -w bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres]
+// two: npm run server -w bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres
+// --routes 'getProducts, uncached|getProducts, sorted, uncached']
 // (--server runs the same measures against another checkout's server directory, to compare).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '10' },
     server: { type: 'string' },
     engines: { type: 'string', default: 'sqlite,postgres' },
+    routes: { type: 'string' },
   },
 });
 const serverDir = values.server ? resolve(values.server) : join(here, '../../server');
@@ -30,6 +32,8 @@ const products = Number(values.products);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const engines = values.engines.split(',').map((e) => e.trim());
+// The routes to measure by name (the bare route always runs first): a smaller run while iterating.
+const routes = values.routes?.split('|').map((r) => r.trim());
 
 // Aims: catalogue reads keep at least half the bare route's throughput; search answers within 20 ms.
 const MIN_THROUGHPUT_RATIO = 0.5;
@@ -264,9 +268,14 @@ async function measure(origins: string[], list: Scenario[]): Promise<Result[]> {
   return results;
 }
 
-/** A page or search that answers no products means the database was not seeded as the bench needs. */
+/**
+ * A page or search that answers no products means the database was not seeded as the bench needs. The
+ * first sorted page writes the listing prices of the fresh catalogue whole: asked here, so that no
+ * measure pays it.
+ */
 async function checkReplies(origin: string, list: Scenario[]) {
-  for (const s of list.slice(1, 3)) {
+  for (const s of [...list.slice(1, 3), list.find((s) => s.name === 'getProducts, sorted')]) {
+    if (!s) continue;
     const request = s.requests[0].setupRequest({});
     const reply = await fetch(origin + request.path);
     const body = (await reply.json()) as unknown;
@@ -306,7 +315,7 @@ function aimsOf(engine: string, results: Result[]) {
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
 const stops: (() => Promise<void>)[] = [];
 try {
-  const list = scenarios();
+  const list = scenarios().filter((s, n) => n === 0 || !routes || routes.includes(s.name));
   const report: Record<string, Result[]> = {};
   const bareRows = (results: Result[]) => results.map(() => results[0]);
 
@@ -316,7 +325,7 @@ try {
     seed(dbFile);
     const server = await startServer({ DB_FILE: dbFile, DATABASE_URL: '', LOG_LEVEL: 'error' }, dir);
     stops.push(server.stop);
-    await checkReplies(server.origin, list);
+    await checkReplies(server.origin, scenarios());
     report.sqlite = await measure([server.origin], list);
     await server.stop();
   }
@@ -330,7 +339,7 @@ try {
     const env = { DATABASE_URL: postgres.url, LOG_LEVEL: 'error' };
     const one = await startServer(env, dir);
     stops.push(one.stop);
-    await checkReplies(one.origin, list);
+    await checkReplies(one.origin, scenarios());
     report.postgres = await measure([one.origin], list);
     // The same scenarios with the connections shared between two processes on the one database.
     const two = await startServer(env, dir);

@@ -126,7 +126,7 @@ describe(`sorted and filtered lists on ${TEST_ENGINE}`, () => {
     );
   });
 
-  it('follows a price change and a specific price that starts later at once', async () => {
+  it('follows a price change, and a specific price that starts later, changes and ends, at once', async () => {
     const cheapest = async () => (await everyPage('getProducts', { id_category: 4, sort: 'price_asc' }))[0];
     const first = await cheapest();
     const plain = await everyPage('getProducts', { id_category: 4 });
@@ -145,6 +145,16 @@ describe(`sorted and filtered lists on ${TEST_ENGINE}`, () => {
     await new Promise((ok) => setTimeout(ok, starts.getTime() - Date.now() + 1100));
     const now = await cheapest();
     assert.deepEqual([now.id_product, now.priceWithTaxes], [later.id_product, 0]);
+
+    const ends = new Date(Date.now() + 1000);
+    await db
+      .updateTable('specific_prices')
+      .set({ date_to: sqlNow(ends) })
+      .where('id_product', '=', later.id_product)
+      .execute();
+    assert.equal((await cheapest()).id_product, later.id_product, 'a rule changed, still in force');
+    await new Promise((ok) => setTimeout(ok, ends.getTime() - Date.now() + 1100));
+    assert.equal((await cheapest()).id_product, other.id_product, 'a rule ended');
   });
 
   it('follows a product moved into or out of a category, or renamed, at once', async () => {

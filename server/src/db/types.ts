@@ -350,6 +350,14 @@ export interface ListingPricesStateTable {
   id: number;
   prices: number;
   valid_until: string | null;
+  /** When the rows were computed: a rule starting or ending since moves its product. */
+  written_at: string | null;
+  /** The countries with price sets of their own the rows hold, comma-separated. */
+  price_sets: Generated<string>;
+}
+/** Products whose listing rows a write may have moved, noted by triggers until the upkeep takes them. */
+export interface ListingChangesTable {
+  id_product: number;
 }
 
 export interface DB {
@@ -396,6 +404,7 @@ export interface DB {
   catalogue_version: CatalogueVersionTable;
   listing_prices: ListingPricesTable;
   listing_prices_state: ListingPricesStateTable;
+  listing_changes: ListingChangesTable;
   category_listing: CategoryListingTable;
   category_member_names: CategoryMemberNamesTable;
   order_status_history: OrderStatusHistoryTable;

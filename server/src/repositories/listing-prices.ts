@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Engine } from '../db/database.js';
 import type { DB } from '../db/types.js';
+import { inIds } from '../db/dialect/ids.js';
 import type { RowReader } from './compiled.js';
 import type { SpecificPriceRow } from './products.js';
 import { searchSource } from './product-search.js';
@@ -14,63 +15,191 @@ export interface ListingPriceRow {
 /** Rows written per statement: well within either engine's limit of parameters. */
 const BATCH = 2000;
 
-/** The prices lists sort and filter by, rewritten whole by the domain when they no longer hold. */
-export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
-  return {
-    /** The prices counter the rows were written for and the moment they stop holding, if any. */
-    state: () =>
-      db.selectFrom('listing_prices_state').select(['prices', 'valid_until']).where('id', '=', 1).executeTakeFirst(),
+/** What the listing rows were written for. */
+export interface ListingState {
+  /** The prices counter; -1 when the rows have never been written whole. */
+  prices: number;
+  valid_until: string | null;
+  written_at: string | null;
+  /** The countries with price sets of their own, comma-separated. */
+  price_sets: string;
+}
 
-    /** What the prices are made of: every active product's base price and every rule. */
-    async pricing() {
-      const products = await db
+/** The rows of one upkeep: every product's, or those of the products named (the others stay). */
+export interface ListingWrite {
+  prices: number;
+  products: readonly number[] | 'all';
+  rows: ListingPriceRow[];
+  validUntil: string | null;
+  writtenAt: string;
+  priceSets: readonly number[];
+}
+
+type Dates = Pick<SpecificPriceRow, 'date_from' | 'date_to'>;
+
+/** The listing's sources as the upkeep reads them, inside its transaction. */
+function upkeepSources(trx: Kysely<DB>, engine: Engine) {
+  return {
+    /** Takes the products noted as changed since the last upkeep: their notes go with this transaction. */
+    async takeChanges(): Promise<number[]> {
+      const taken = await trx.deleteFrom('listing_changes').returning('id_product').execute();
+      return [...new Set(taken.map((r) => r.id_product))];
+    },
+
+    /** Drops every note, for an upkeep that rewrites every product anyway. */
+    async dropChanges(): Promise<void> {
+      await trx.deleteFrom('listing_changes').execute();
+    },
+
+    /** What the prices are made of: the active products' base prices and their rules (all, or these). */
+    async pricing(ids: readonly number[] | 'all') {
+      const of = (column: string) => (ids === 'all' ? sql<boolean>`1 = 1` : inIds(engine, column, ids));
+      const products = await trx
         .selectFrom('products')
         .select(['id_product', 'price_cents'])
         .where('active', '=', 1)
+        .where(of('id_product'))
         .execute();
-      const rules: SpecificPriceRow[] = await db.selectFrom('specific_prices').selectAll().execute();
+      const rules: SpecificPriceRow[] = await trx
+        .selectFrom('specific_prices')
+        .selectAll()
+        .where(of('id_product'))
+        .execute();
       return { products, rules };
     },
 
+    /** The countries that rules name, in order. */
+    async ruleCountries(): Promise<number[]> {
+      const rows = await trx
+        .selectFrom('specific_prices')
+        .select('id_country')
+        .distinct()
+        .where('id_country', 'is not', null)
+        .orderBy('id_country')
+        .execute();
+      return rows.map((r) => Number(r.id_country));
+    },
+
+    /** The dates of the rules that will still start or end after now. */
+    pendingRules: (now: string): Promise<Dates[]> =>
+      trx
+        .selectFrom('specific_prices')
+        .select(['date_from', 'date_to'])
+        .where((eb) => eb.or([eb('date_from', '>', now), eb('date_to', '>=', now)]))
+        .execute(),
+
+    /** Products of the rules that came into force or left it after `since`, up to `now`. */
+    async rulesTurned(since: string, now: string): Promise<number[]> {
+      const rows = await trx
+        .selectFrom('specific_prices')
+        .select('id_product')
+        .distinct()
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('date_from', '>', since), eb('date_from', '<=', now)]),
+            eb.and([eb('date_to', '>=', since), eb('date_to', '<', now)]),
+          ]),
+        )
+        .execute();
+      return rows.map((r) => r.id_product);
+    },
+  };
+}
+
+export type ListingSources = ReturnType<typeof upkeepSources>;
+
+/** The prices lists sort and filter by, kept up to date by the domain, whole or product by product. */
+export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
+  /** The copies per category of the listing prices written, for every product or for some. */
+  const copies = (ids: readonly number[] | 'all', priceSets: readonly number[]) => {
+    const products = ids === 'all' ? sql`1 = 1` : inIds(engine, 'pc.id_product', ids);
+    // The price sets named too, so that the listing prices are read by their key.
+    const sets = ids === 'all' ? sql`1 = 1` : inIds(engine, 'lp.id_country', priceSets);
+    // Every product's from the listing prices in their order; a few products' from their memberships
+    // (SQLite takes the tables in the order written, as it would not here).
+    const members =
+      ids === 'all'
+        ? sql`listing_prices lp JOIN product_categories pc ON pc.id_product = lp.id_product`
+        : sql`product_categories pc ${sql.raw(engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN')} listing_prices lp
+          ON lp.id_product = pc.id_product`;
+    return [
+      sql`INSERT INTO category_listing (id_country, id_category, net_cents, id_product, date_add)
+        SELECT lp.id_country, pc.id_category, lp.net_cents, lp.id_product, p.date_add
+        FROM ${members}
+        JOIN products p ON p.id_product = lp.id_product
+        WHERE ${products} AND ${sets}`,
+      sql`INSERT INTO category_member_names (id_lang, id_category, name, id_product)
+        SELECT t.id_lang, pc.id_category, t.name, t.id_product
+        FROM listing_prices lp JOIN product_categories pc ON pc.id_product = lp.id_product
+        JOIN product_texts t ON t.id_product = lp.id_product
+        WHERE lp.id_country = 0 AND ${products}`,
+    ];
+  };
+
+  return {
+    /** What the rows were written for. */
+    state: () =>
+      db
+        .selectFrom('listing_prices_state')
+        .select(['prices', 'valid_until', 'written_at', 'price_sets'])
+        .where('id', '=', 1)
+        .executeTakeFirst(),
+
     /**
-     * Replaces every row in one transaction. The state row is written first: it locks out another
-     * process rewriting at the same time, which then finds the rows current and leaves them.
+     * Runs one upkeep in one transaction: `plan` reads the sources and answers the rows to write, or
+     * null when those written still hold. The state row is locked first: it holds off another process's
+     * upkeep, which then finds the rows current, or takes only the notes committed since.
      */
-    replace(prices: number, validUntil: string | null, rows: () => Promise<ListingPriceRow[]>): Promise<void> {
+    upkeep(plan: (previous: ListingState, sources: ListingSources) => Promise<ListingWrite | null>): Promise<void> {
       return db.transaction().execute(async (trx) => {
         const previous = await trx
           .insertInto('listing_prices_state')
           .values({ id: 1, prices: -1, valid_until: null })
           .onConflict((oc) => oc.column('id').doUpdateSet({ id: 1 }))
-          .returning(['prices', 'valid_until'])
+          .returning(['prices', 'valid_until', 'written_at', 'price_sets'])
           .executeTakeFirstOrThrow();
-        if (Number(previous.prices) === prices && previous.valid_until === validUntil) return;
-        const fresh = await rows();
-        await trx.deleteFrom('listing_prices').execute();
-        for (let i = 0; i < fresh.length; i += BATCH) {
+        const write = await plan({ ...previous, prices: Number(previous.prices) }, upkeepSources(trx, engine));
+        if (!write) return;
+        if (write.products === 'all') {
+          await trx.deleteFrom('listing_prices').execute();
+          await trx.deleteFrom('category_listing').execute();
+          await trx.deleteFrom('category_member_names').execute();
+        } else {
+          const ids = write.products;
           await trx
-            .insertInto('listing_prices')
-            .values(fresh.slice(i, i + BATCH))
+            .deleteFrom('listing_prices')
+            .where(inIds(engine, 'id_country', write.priceSets))
+            .where(inIds(engine, 'id_product', ids))
+            .execute();
+          await trx
+            .deleteFrom('category_listing')
+            .where(inIds(engine, 'id_product', ids))
+            .execute();
+          await trx
+            .deleteFrom('category_member_names')
+            .where(inIds(engine, 'id_product', ids))
             .execute();
         }
-        await trx.deleteFrom('category_listing').execute();
-        await sql`INSERT INTO category_listing (id_country, id_category, net_cents, id_product, date_add)
-          SELECT lp.id_country, pc.id_category, lp.net_cents, lp.id_product, p.date_add
-          FROM listing_prices lp JOIN product_categories pc ON pc.id_product = lp.id_product
-          JOIN products p ON p.id_product = lp.id_product`.execute(trx);
-        await trx.deleteFrom('category_member_names').execute();
-        await sql`INSERT INTO category_member_names (id_lang, id_category, name, id_product)
-          SELECT t.id_lang, pc.id_category, t.name, t.id_product
-          FROM listing_prices lp JOIN product_categories pc ON pc.id_product = lp.id_product
-          JOIN product_texts t ON t.id_product = lp.id_product
-          WHERE lp.id_country = 0`.execute(trx);
-        // PostgreSQL plans by the tables' statistics: left stale by the rewrite, they would have it
-        // probe every member of a range rather than walk the category's index.
-        if (engine === 'postgres')
+        for (let i = 0; i < write.rows.length; i += BATCH) {
+          await trx
+            .insertInto('listing_prices')
+            .values(write.rows.slice(i, i + BATCH))
+            .execute();
+        }
+        for (const copy of copies(write.products, write.priceSets)) await copy.execute(trx);
+        // PostgreSQL plans by the tables' statistics: left stale by a whole rewrite, they would have it
+        // probe every member of a range rather than walk the category's index. A few products
+        // rewritten leave them as they were.
+        if (engine === 'postgres' && write.products === 'all')
           await sql`ANALYZE listing_prices, category_listing, category_member_names`.execute(trx);
         await trx
           .updateTable('listing_prices_state')
-          .set({ prices, valid_until: validUntil })
+          .set({
+            prices: write.prices,
+            valid_until: write.validUntil,
+            written_at: write.writtenAt,
+            price_sets: write.priceSets.join(','),
+          })
           .where('id', '=', 1)
           .execute();
       });
@@ -125,6 +254,18 @@ export const walksIndex = (q: Pick<ListingQuery, 'from' | 'order'>) => 'category
 export const readsListingPrices = (q: Pick<ListingQuery, 'from' | 'order'>, priceFiltered: boolean) =>
   byPrice(q.order, priceFiltered) || walksIndex(q);
 
+/** The price range's bounds on the listing prices (lp), if any. */
+const range = (q: ListingQuery) => [
+  ...(q.netMin === null ? [] : [sql`lp.net_cents >= ${q.netMin}`]),
+  ...(q.netMax === null ? [] : [sql`lp.net_cents <= ${q.netMax}`]),
+];
+
+/**
+ * Members within a price range below which a category's list by name reads the range and sorts it:
+ * fewer rows than the walk of its names would read past, and a sort of at most these.
+ */
+const FEW_IN_RANGE = 2000;
+
 /** Held when a combination has units, or, for a product without combinations, the product itself. */
 const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product AND c.stock > 0)
   OR (p.stock > 0 AND NOT EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product)))`;
@@ -134,8 +275,17 @@ const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p
  * (null: all of them). The list's own order ('list') is the category's order, or a search's order of
  * texts, as the unfiltered pages have it.
  */
-export function listingRows(db: Kysely<DB>, engine: Engine) {
-  return (read: RowReader, q: ListingQuery, withNames: boolean, limit: number | null): Promise<ListedRow[]> => {
+export function listingRows(db: Kysely<DB>, engine: Engine, few = FEW_IN_RANGE) {
+  /** Whether fewer than `few` of a category's members lie within the price range, counted no further. */
+  const fewInRange = async (read: RowReader, q: ListingQuery, idCategory: number) => {
+    const compiled = sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM category_listing lp
+      WHERE lp.id_country = ${q.priceSet} AND lp.id_category = ${idCategory} AND ${sql.join(range(q), sql` AND `)}
+      LIMIT ${few}) few`.compile(db);
+    const [row] = await read(compiled, compiled.parameters);
+    return Number(row?.n) < few;
+  };
+
+  return async (read: RowReader, q: ListingQuery, withNames: boolean, limit: number | null): Promise<ListedRow[]> => {
     const priceFiltered = q.netMin !== null || q.netMax !== null;
     const pricesJoined = byPrice(q.order, priceFiltered);
     // SQLite takes the tables in the order written (CROSS JOIN), the list's own rows first: left to
@@ -148,13 +298,26 @@ export function listingRows(db: Kysely<DB>, engine: Engine) {
     let id = sql`p.id_product`;
     let dated = sql`p.date_add`;
     const listingPrices = sql`${join} listing_prices lp ON lp.id_product = p.id_product AND lp.id_country = ${q.priceSet}`;
+    let head = 'words' in q.from ? searchSource(engine, q.from.words, q.lang, join).with : sql``;
+    /** Whether the source holds only the price range already. */
+    let ranged = false;
     if ('category' in q.from) {
       // A category's list reads texts only when it shows or sorts by them.
       const texts =
         withNames || q.order === 'name'
           ? sql`${join} product_texts t ON t.id_product = p.id_product AND t.id_lang = ${q.lang}`
           : sql``;
-      if (q.order === 'name') {
+      if (q.order === 'name' && priceFiltered && (await fewInRange(read, q, q.from.category))) {
+        // By name within a price range few members are in, the category's members in that range sorted
+        // by name: walking its names would read all the others too. The range is read first, on its
+        // own: PostgreSQL would rather walk every text by name to spare the sort.
+        head = sql`WITH in_range AS MATERIALIZED (SELECT lp.id_product FROM category_listing lp
+          WHERE lp.id_country = ${q.priceSet} AND lp.id_category = ${q.from.category}
+          AND ${sql.join(range(q), sql` AND `)})`;
+        source = sql`in_range r ${join} products p ON p.id_product = r.id_product ${texts}`;
+        id = sql`r.id_product`;
+        ranged = true;
+      } else if (q.order === 'name') {
         // The category's own names, in the order of their index: a first page reads a page's worth.
         source = sql`category_member_names t ${join} products p ON p.id_product = t.id_product`;
         conditions.push(sql`t.id_lang = ${q.lang}`, sql`t.id_category = ${q.from.category}`);
@@ -179,12 +342,10 @@ export function listingRows(db: Kysely<DB>, engine: Engine) {
       listOrder = sql`t.id`;
       if (pricesJoined) prices = listingPrices;
     }
-    if (q.netMin !== null) conditions.push(sql`lp.net_cents >= ${q.netMin}`);
-    if (q.netMax !== null) conditions.push(sql`lp.net_cents <= ${q.netMax}`);
+    if (!ranged) conditions.push(...range(q));
     if (q.inStock) conditions.push(inStock);
     const order = q.order === 'list' ? listOrder : orderBy(q.order, id, dated);
     const name = withNames ? sql`t.name` : sql`''`;
-    const head = 'words' in q.from ? searchSource(engine, q.from.words, q.lang, join).with : sql``;
     const compiled = sql<ListedRow>`${head} SELECT p.id_product, ${name} AS name FROM ${source} ${prices}
       WHERE ${sql.join(conditions, sql` AND `)} ORDER BY ${order}
       ${limit === null ? sql`` : sql`LIMIT ${limit}`}`.compile(db);

@@ -161,9 +161,6 @@ function catalogueStatements(db: Kysely<DB>, engine: Engine) {
         .where(inPage('id_product'))
         .compile(),
     ),
-    hasPriceSet: prepared(
-      db.selectFrom('listing_prices').select('id_country').where('id_country', '=', given).limit(sql.lit(1)).compile(),
-    ),
     combinationStock: prepared(
       db
         .selectFrom('combinations')
@@ -212,10 +209,6 @@ function catalogueReads(
       search(read, words, lang, offset, limit),
     /** The first rows (null: all) of a sorted or filtered list, with the products' names if asked. */
     listing: (query: ListingQuery, withNames: boolean, limit: number | null) => listing(read, query, withNames, limit),
-    /** Whether the listing prices hold a set of the country's own (it has rules of its own). */
-    async hasPriceSet(idCountry: number): Promise<boolean> {
-      return (await q.hasPriceSet(read, idCountry)).length > 0;
-    },
     /** The tax country of an address of this customer, if it is theirs. */
     async countryOfAddress(idAddress: number, idCustomer: number) {
       return (await q.countryOfAddress(read, idAddress, idCustomer))[0];

@@ -11,6 +11,7 @@ import { passwordResets } from './009-password-resets.js';
 import { paymentCapture } from './010-payment-capture.js';
 import { listingOrder } from './011-listing-order.js';
 import { categoryListing } from './012-category-listing.js';
+import { listingChanges } from './013-listing-changes.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   paymentCapture,
   listingOrder,
   categoryListing,
+  listingChanges,
 ];

@@ -43,6 +43,13 @@ export const MIN_SEARCH_LENGTH = 3;
 /** Rows of a list in the order of an index read at first: a few screens' worth. */
 const FIRST_INDEX_READ = 120;
 
+/**
+ * The kept order a list is cut from. A category's list by price or date reads no texts, so its
+ * languages share one order.
+ */
+const orderKey = (query: ListingQuery, sort: ListingChoice['sort']) =>
+  JSON.stringify([{ ...query, lang: 'category' in query.from && query.order !== 'name' ? 0 : query.lang }, sort]);
+
 /** Where a page starts, or null past the deepest position: such pages are empty, so no read walks further. */
 function pageStart(page: Page, deepestPosition: number): number | null {
   const offset = (page.numPage - 1) * page.qty;
@@ -99,14 +106,14 @@ export function createCatalogue(
     const order = listingOrder(choice.sort);
     const priceFiltered = choice.priceMin !== null || choice.priceMax !== null;
     const now = await versions();
-    const until = readsListingPrices({ from, order }, priceFiltered) ? await listingPrices.current(now.prices) : null;
-    if (until !== null) staleAt?.(until);
+    const listing = readsListingPrices({ from, order }, priceFiltered) ? await listingPrices.current(now.prices) : null;
+    if (listing?.until) staleAt?.(listing.until);
     return products.read(async (reads) => {
-      await kept.current();
+      await kept.current(now);
       if ('category' in from && !(await reads.categoryExists(from.category))) return null;
       if (offset === null) return [];
       const country = await priceCountry(reads, shopper);
-      const ownSet = country.idCountry !== null && (await reads.hasPriceSet(country.idCountry));
+      const ownSet = country.idCountry !== null && !!listing?.priceSets.includes(country.idCountry);
       const query: ListingQuery = {
         from,
         lang: shopper.lang,
@@ -121,12 +128,18 @@ export function createCatalogue(
       const needed = offset + page.qty;
       const limit = walksIndex(query) ? Math.min(deepest, Math.max(FIRST_INDEX_READ, 4 * needed)) : deepest;
       const reach = { needed, limit };
-      const whole = await orders.ids(JSON.stringify([query, choice.sort]), now.version, until, reach, async (limit) => {
-        // Relevance is ranked here, so it reads the whole list.
-        const relevance = choice.sort === 'relevance' && 'words' in from;
-        const rows = await reads.listing(query, relevance, relevance ? null : limit);
-        return relevance ? byRelevance(rows, from.words) : rows.map((r) => r.id_product);
-      });
+      const whole = await orders.ids(
+        orderKey(query, choice.sort),
+        now.version,
+        listing?.until ?? null,
+        reach,
+        async (limit) => {
+          // Relevance is ranked here, so it reads the whole list.
+          const relevance = choice.sort === 'relevance' && 'words' in from;
+          const rows = await reads.listing(query, relevance, relevance ? null : limit);
+          return relevance ? byRelevance(rows, from.words) : rows.map((r) => r.id_product);
+        },
+      );
       const ids = Array.from(whole.subarray(offset, offset + page.qty));
       return recordsFor(reads, ids, shopper, country, staleAt);
     });

@@ -10,7 +10,11 @@ const KEPT_ORDERS = 100;
  */
 export function createKeptOrders() {
   let version = -1;
-  const orders = new Map<string, { ids: Int32Array; whole: boolean; until: string | null }>();
+  type Order = { ids: Int32Array; whole: boolean; until: string | null };
+  const orders = new Map<string, Order>();
+  // Reads under way: pages of one list asked at once wait for one read rather than each reading.
+  const reading = new Map<string, Promise<Order>>();
+  const reaches = (order: Order, needed: number) => order.whole || order.ids.length >= needed;
 
   return {
     /**
@@ -26,18 +30,36 @@ export function createKeptOrders() {
     ): Promise<Int32Array> {
       if (catalogueVersion !== version) {
         orders.clear();
+        reading.clear();
         version = catalogueVersion;
       }
       const hit = orders.get(key);
       orders.delete(key);
-      if (hit && (hit.until === null || sqlNow() < hit.until) && (hit.whole || hit.ids.length >= reach.needed)) {
+      if (hit && (hit.until === null || sqlNow() < hit.until) && reaches(hit, reach.needed)) {
         orders.set(key, hit);
         return hit.ids;
       }
-      const ids = Int32Array.from(await read(reach.limit));
-      orders.set(key, { ids, whole: ids.length < reach.limit, until });
-      while (orders.size > KEPT_ORDERS) orders.delete(orders.keys().next().value as string);
-      return ids;
+      const under = reading.get(key);
+      if (under) {
+        // A read that failed leaves this page to read on its own.
+        const order = await under.catch(() => null);
+        if (order && reaches(order, reach.needed)) return order.ids;
+      }
+      const pending = read(reach.limit).then((ids) => {
+        const order = { ids: Int32Array.from(ids), whole: ids.length < reach.limit, until };
+        // Kept only if the catalogue has not moved on meanwhile.
+        if (version === catalogueVersion) {
+          orders.set(key, order);
+          while (orders.size > KEPT_ORDERS) orders.delete(orders.keys().next().value as string);
+        }
+        return order;
+      });
+      reading.set(key, pending);
+      try {
+        return (await pending).ids;
+      } finally {
+        if (reading.get(key) === pending) reading.delete(key);
+      }
     },
   };
 }

@@ -38,9 +38,12 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
   const listings = new Map<number, Int32Array>();
   const products = new Map<string, KeptProduct>();
 
-  /** Drops what the catalogue's writes since the last read have changed; asked on the reply's connection. */
-  const current = async () => {
-    const now = await versions();
+  /**
+   * Drops what the catalogue's writes since the last read have changed; asked on the reply's connection,
+   * or given the counters the reply has just read.
+   */
+  const current = async (read?: CatalogueVersions) => {
+    const now = read ?? (await versions());
     if (now.structure !== structure) {
       attributes.clear();
       products.clear();

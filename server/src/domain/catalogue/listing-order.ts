@@ -2,6 +2,8 @@ import { sqlNow } from '../../db/database.js';
 import type {
   ListingPriceRepository,
   ListingPriceRow,
+  ListingSources,
+  ListingState,
   ListedRow,
   ListingOrder,
 } from '../../repositories/listing-prices.js';
@@ -76,52 +78,120 @@ function nextChange(rules: readonly { date_from: string | null; date_to: string 
   return next;
 }
 
+/** Products changed at once beyond which the upkeep rewrites every product: a bulk write, not an edit. */
+export const MOST_CHANGED = 5000;
+
+type Pricing = Awaited<ReturnType<ListingSources['pricing']>>;
+
+/** Each product's price for lists in each price set, as the records price one unit of it now. */
+function priceRows({ products, rules }: Pricing, priceSets: readonly number[], now: string): ListingPriceRow[] {
+  const live = rules.filter(
+    (r) => (r.date_from === null || r.date_from <= now) && (r.date_to === null || now <= r.date_to),
+  );
+  const rulesOf = new Map<number, typeof live>();
+  for (const r of live) rulesOf.set(r.id_product, [...(rulesOf.get(r.id_product) ?? []), r]);
+  const rows: ListingPriceRow[] = [];
+  for (const country of priceSets) {
+    const idCountry = country === 0 ? null : country;
+    for (const p of products) {
+      const rule = applicableRule(rulesOf.get(p.id_product) ?? [], {
+        idProductAttribute: 0,
+        idCountry,
+        quantity: 1,
+        now,
+      });
+      rows.push({ id_country: country, id_product: p.id_product, net_cents: netUnitCents(p.price_cents, rule) });
+    }
+  }
+  return rows;
+}
+
+const holds = (state: { valid_until: string | null } | undefined, now = sqlNow()) =>
+  state !== undefined && (state.valid_until === null || now < state.valid_until);
+
+/** Listing prices as they hold now: until when (now: already stale), and which price sets they hold. */
+export interface ListingPricesNow {
+  until: string | null;
+  priceSets: number[];
+}
+
 /**
- * Keeps the listing prices equal to what the records show now: rewritten when the prices counter
- * has moved or a rule has started or ended since they were written. One rewrite at a time.
+ * Keeps the listing prices equal to what the records show now. Once written whole, only the products
+ * noted as changed since, and those whose rules started or ended, are written again; a new set of
+ * prices (a country's first rule, or its last gone) or a bulk change rewrites them all. One upkeep
+ * at a time.
  */
-export function createListingPrices(repo: ListingPriceRepository) {
+export function createListingPrices(repo: ListingPriceRepository, mostChanged = MOST_CHANGED) {
   let writing: Promise<void> | null = null;
 
-  const rewrite = async (prices: number) => {
-    const { products, rules } = await repo.pricing();
-    const now = sqlNow();
-    const live = rules.filter(
-      (r) => (r.date_from === null || r.date_from <= now) && (r.date_to === null || now <= r.date_to),
-    );
-    const rulesOf = new Map<number, typeof live>();
-    for (const r of live) rulesOf.set(r.id_product, [...(rulesOf.get(r.id_product) ?? []), r]);
-    const countries = [0, ...new Set(rules.flatMap((r) => (r.id_country === null ? [] : [r.id_country])))];
-    await repo.replace(prices, nextChange(rules, now), () => {
-      const rows: ListingPriceRow[] = [];
-      for (const country of countries) {
-        const idCountry = country === 0 ? null : country;
-        for (const p of products) {
-          const rule = applicableRule(rulesOf.get(p.id_product) ?? [], {
-            idProductAttribute: 0,
-            idCountry,
-            quantity: 1,
-            now,
-          });
-          rows.push({ id_country: country, id_product: p.id_product, net_cents: netUnitCents(p.price_cents, rule) });
+  const upkeep = (prices: number) =>
+    repo.upkeep(async (previous, sources) => {
+      const now = sqlNow();
+      if (previous.prices >= prices && holds(previous, now)) return null;
+      if (previous.prices >= 0 && previous.written_at !== null) {
+        const noted = await sources.takeChanges();
+        const turned = await sources.rulesTurned(previous.written_at, now);
+        const priceSets = [0, ...(await sources.ruleCountries())];
+        const ids = [...new Set([...noted, ...turned])];
+        if (priceSets.join(',') === previous.price_sets && ids.length <= mostChanged) {
+          const pricing = await sources.pricing(ids);
+          return {
+            prices,
+            products: ids,
+            rows: priceRows(pricing, priceSets, now),
+            validUntil: nextChange(await sources.pendingRules(now), now),
+            writtenAt: now,
+            priceSets,
+          };
         }
-      }
-      return Promise.resolve(rows);
+      } else await sources.dropChanges();
+      const pricing = await sources.pricing('all');
+      const priceSets = [0, ...new Set(pricing.rules.flatMap((r) => (r.id_country === null ? [] : [r.id_country])))];
+      priceSets.sort((a, b) => a - b);
+      return {
+        prices,
+        products: 'all',
+        rows: priceRows(pricing, priceSets, now),
+        validUntil: nextChange(pricing.rules, now),
+        writtenAt: now,
+        priceSets,
+      };
     });
-  };
+
+  /** The state last read, while the counter it was read for holds: a page then reads no state at all. */
+  let known: { prices: number; state: ListingState } | null = null;
+  const answer = (state: ListingState, now = sqlNow()): ListingPricesNow => ({
+    until: holds(state, now) ? state.valid_until : now,
+    priceSets: state.price_sets.split(',').map(Number),
+  });
 
   return {
-    /** Brings the prices up to date for the counter read now; answers when they next stop holding. */
-    async current(prices: number): Promise<string | null> {
-      const holds = (state: Awaited<ReturnType<ListingPriceRepository['state']>>) =>
-        state !== undefined && (state.valid_until === null || sqlNow() < state.valid_until);
-      const state = await repo.state();
-      if (state && Number(state.prices) === prices && holds(state)) return state.valid_until;
-      writing ??= rewrite(prices).finally(() => (writing = null));
-      await writing;
-      // Read again: another process may have written them meanwhile.
-      const after = await repo.state();
-      return holds(after) ? (after?.valid_until ?? null) : sqlNow();
+    /**
+     * Brings the prices up to date for the counter read now; answers when they next stop holding and
+     * which price sets they hold.
+     */
+    async current(prices: number): Promise<ListingPricesNow> {
+      const now = sqlNow();
+      if (known && known.prices === prices && holds(known.state, now)) return answer(known.state, now);
+      for (;;) {
+        // The counter only grows: rows written for a later one hold every change this one counts.
+        const state = await repo.state();
+        if (state && Number(state.prices) >= prices && holds(state)) {
+          known = { prices, state };
+          return answer(state);
+        }
+        if (writing) {
+          // An upkeep begun for an earlier counter may have missed a change this one counts: look again.
+          await writing;
+          continue;
+        }
+        writing = upkeep(prices).finally(() => (writing = null));
+        await writing;
+        // Read again: another process may have written them meanwhile.
+        const after = await repo.state();
+        if (!after) throw new Error('the listing prices have no state row');
+        return answer(after);
+      }
     },
   };
 }
