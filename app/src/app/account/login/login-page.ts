@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { arrowForward, caretDown, home } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -21,6 +20,7 @@ import { sameId } from '../../core/id';
 import { firstAddress } from '../../core/address';
 import { whatsappLink } from '../../core/shop-phone';
 import { TranslatorService } from '../../core/translator-service';
+import { TextField } from '../text-field';
 
 interface LoginTexts {
   MAIL?: string;
@@ -38,7 +38,9 @@ addIcons({ arrowForward, caretDown, home });
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonButton, IonIcon, IonInput],
+  imports: [TranslatePipe, IonContent, IonButton, IonIcon, TextField],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage extends BaseComponent {
   private readonly auth = inject(AuthService);
