@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 import { HomePage } from './home/home-page';
-import { loadProductDetail } from './detail-preload';
 
 export const catalogueRoutes: Routes = [
   // The first screen travels in the first load, its scripts announced by the page itself, rather than asked
@@ -8,7 +7,10 @@ export const catalogueRoutes: Routes = [
   { path: 'home', component: HomePage },
   { path: 'category', loadComponent: () => import('./category/category-page').then((m) => m.CategoryPage) },
   { path: 'products', loadComponent: () => import('./products/products-page').then((m) => m.ProductsPage) },
-  { path: 'product-detail', loadComponent: loadProductDetail },
+  {
+    path: 'product-detail',
+    loadComponent: () => import('./product-detail/product-detail-page').then((m) => m.ProductDetailPage),
+  },
   {
     path: 'atribute-selection',
     loadComponent: () => import('./atribute-selection/atribute-selection-page').then((m) => m.AtributeSelectionPage),

@@ -26,7 +26,7 @@ import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
-import { preloadProductDetail } from '../detail-preload';
+import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
 import { AccordionSteps } from './accordion-steps';
 import { CategoryLink, SubcategoryEntry, subcategoryEntries } from '../subcategory-entry';
@@ -95,7 +95,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
 
   constructor() {
     super();
-    preloadProductDetail();
+    preloadScreen('product-detail');
   }
 
   ngOnInit(): void {

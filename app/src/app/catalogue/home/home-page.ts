@@ -19,7 +19,7 @@ import { hasError } from '../../core/shop-reply';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CategoryLink, categoryLink } from '../subcategory-entry';
 import { ProductItem } from '../product-item/product-item';
-import { preloadProductDetail } from '../detail-preload';
+import { preloadScreen } from '../../core/screen-preload';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from '../../core/shop-phone';
@@ -66,7 +66,7 @@ export class HomePage extends BaseComponent implements OnInit {
 
   constructor() {
     super();
-    preloadProductDetail();
+    preloadScreen('product-detail');
   }
 
   ngOnInit(): void {

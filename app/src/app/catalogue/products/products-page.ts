@@ -24,7 +24,7 @@ import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { CategoryLink } from '../subcategory-entry';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
-import { preloadProductDetail } from '../detail-preload';
+import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
 import { PageHeader } from '../../ui/page-header/page-header';
 
@@ -81,7 +81,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
 
   constructor() {
     super();
-    preloadProductDetail();
+    preloadScreen('product-detail');
   }
 
   ngOnInit(): void {
