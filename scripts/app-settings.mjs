@@ -9,6 +9,8 @@ const appDir = join(root, 'app');
 export const CONFIGURATIONS = ['local', 'production'];
 /** Where the index page loads the card-payment script. */
 const SCRIPT_MARK = '%STRIPE_SCRIPT%';
+/** Where the index page opens its early connections to the shop. */
+const PRECONNECT_MARK = '<!-- %SHOP_PRECONNECT% -->';
 
 /** @typedef {{ [key: string]: string | number | boolean | Settings }} Settings */
 
@@ -92,11 +94,44 @@ export function resolveSettings(defaults, shopFile, env) {
   return settings;
 }
 
-/** The index page of one configuration, loading its card-payment script. @param {string} template @param {string} script */
-export function indexPage(template, script) {
-  if (template.split(SCRIPT_MARK).length !== 2) throw new Error(`the index page must hold ${SCRIPT_MARK} once`);
-  const attribute = script.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  return template.replace(SCRIPT_MARK, attribute);
+/** @param {string} text */
+const asAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The origin of an address on another host, or null for one of the app's own (a path). @param {string} address */
+function foreignOrigin(address) {
+  return /^https?:\/\//i.test(address) ? new URL(address).origin : null;
+}
+
+/**
+ * The early connections to the shop, when it lives on another host: the first requests (the banners, the
+ * categories) and the banner pictures then find them open rather than opening their own. The shop's
+ * requests are CORS requests without credentials and the pictures are not, and the browser keeps the two
+ * kinds apart, hence one connection for each.
+ * @param {{ url: string, img: string }} shop @returns {string[]}
+ */
+export function preconnectLinks({ url, img }) {
+  const links = [];
+  const api = foreignOrigin(url);
+  const pictures = foreignOrigin(img);
+  if (api) links.push(`<link rel="preconnect" href="${asAttribute(api)}" crossorigin />`);
+  if (pictures) links.push(`<link rel="preconnect" href="${asAttribute(pictures)}" />`);
+  return links;
+}
+
+/**
+ * The index page of one configuration: its card-payment script, and its early connections to the shop.
+ * @param {string} template @param {{ stripeScript: string, url: string, img: string }} section
+ */
+export function indexPage(template, section) {
+  for (const mark of [SCRIPT_MARK, PRECONNECT_MARK]) {
+    if (template.split(mark).length !== 2) throw new Error(`the index page must hold ${mark} once`);
+  }
+  const links = preconnectLinks(section);
+  return template
+    .replace(SCRIPT_MARK, asAttribute(section.stripeScript))
+    .replace(new RegExp(`([ \\t]*)${PRECONNECT_MARK}\\n?`), (_, indent) =>
+      links.map((l) => `${indent}${l}\n`).join(''),
+    );
 }
 
 /** Writes a file only when its content changes, so that a running dev server does not rebuild for nothing. @param {string} file @param {string} content */
@@ -117,8 +152,10 @@ function main() {
   write(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
   const template = readFileSync(join(appDir, 'src', 'index.html'), 'utf8');
   for (const name of CONFIGURATIONS) {
-    const script = /** @type {string} */ (/** @type {Settings} */ (settings[name]).stripeScript);
-    write(join(out, `index.${name}.html`), indexPage(template, script));
+    const section = /** @type {{ stripeScript: string, url: string, img: string }} */ (
+      /** @type {unknown} */ (settings[name])
+    );
+    write(join(out, `index.${name}.html`), indexPage(template, section));
   }
 }
 

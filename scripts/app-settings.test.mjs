@@ -83,14 +83,45 @@ for (const c of refused) {
   });
 }
 
+const TEMPLATE = '<!-- %SHOP_PRECONNECT% --><script defer src="%STRIPE_SCRIPT%"></script>';
+const page = (/** @type {Partial<{ stripeScript: string, url: string, img: string }>} */ section) =>
+  indexPage(TEMPLATE, { stripeScript: 'stand-in/v3.js', url: '/api/shop?', img: '/img/banners/', ...section });
+
 test('the index page loads the configured card script, its address quoted as an attribute', () => {
-  const template = '<script defer src="%STRIPE_SCRIPT%"></script>';
   assert.equal(
-    indexPage(template, 'https://c.example/v3/?a=1&b="2"'),
+    page({ stripeScript: 'https://c.example/v3/?a=1&b="2"' }),
     '<script defer src="https://c.example/v3/?a=1&amp;b=&quot;2&quot;"></script>',
   );
-  assert.throws(() => indexPage('<head></head>', 'x'), /must hold %STRIPE_SCRIPT% once/);
+  for (const mark of ['%STRIPE_SCRIPT%', '%SHOP_PRECONNECT%']) {
+    const without = TEMPLATE.replace(mark, '');
+    assert.throws(() => indexPage(without, { stripeScript: 'x', url: '', img: '' }), new RegExp(`must hold .*${mark}`));
+  }
 });
+
+const preconnects = [
+  { name: "a shop on the app's own host", url: '/api/shop?', img: '/img/banners/', links: [] },
+  {
+    name: 'a shop on another host',
+    url: 'https://shop.example.com/api/shop?',
+    img: 'https://shop.example.com/img/banners/',
+    links: [
+      '<link rel="preconnect" href="https://shop.example.com" crossorigin />',
+      '<link rel="preconnect" href="https://shop.example.com" />',
+    ],
+  },
+  {
+    name: 'pictures on a host of their own',
+    url: '/api/shop?',
+    img: 'http://pictures.example:8100/banners/',
+    links: ['<link rel="preconnect" href="http://pictures.example:8100" />'],
+  },
+];
+for (const c of preconnects) {
+  test(`the index page opens its connections early for ${c.name}`, () => {
+    const html = page({ url: c.url, img: c.img });
+    assert.deepEqual(html.match(/<link [^>]*>/g) ?? [], c.links);
+  });
+}
 
 test('the README names the variable of every setting', () => {
   /** @type {unknown} */

@@ -193,6 +193,25 @@ test.describe('catalogue', () => {
     await expect(detail.locator('.slides swiper-slide img[src^="http://"]').first()).toBeAttached();
   });
 
+  test('a product list has the detail screen read beforehand, so the tap on a product asks for no script', async ({
+    page,
+  }) => {
+    const detailScript = page.waitForResponse(
+      async (r) => new URL(r.url()).pathname.endsWith('.js') && (await r.text()).includes('app-product-detail-page'),
+    );
+    await openHome(page);
+    await openTile(page, 'Clothing');
+    await openChild(page, 'Men', 'T-shirts');
+    await detailScript;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') asked.push(r.url());
+    });
+    await openProduct(page, 'Organic cotton T-shirt');
+    await expect(activeScreen(page).locator('.price')).toHaveText(/^\d+\.\d{2} €$/);
+    expect(asked).toEqual([]);
+  });
+
   test('the attribute screen narrows colour and size to one combination and adds it to the cart', async ({
     page,
     request,

@@ -38,7 +38,10 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
       <div class="slider">
         <swiper-container #slider class="banners" init="false" [appSwiper]="options()">
           @for (url of urls(); track $index) {
-            <swiper-slide><img [src]="url" alt="" width="1600" height="700" /></swiper-slide>
+            <!-- The first banner is the screen's largest picture: it is asked for before anything else. -->
+            <swiper-slide>
+              <img [src]="url" alt="" width="1600" height="700" [attr.fetchpriority]="$first ? 'high' : null" />
+            </swiper-slide>
           }
         </swiper-container>
         @if (urls().length > 1) {

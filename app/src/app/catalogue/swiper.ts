@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
+import { whenIdle } from '../core/when-idle';
 
 let swiperElements: Promise<SwiperOptions> | null = null;
 
@@ -14,12 +15,6 @@ export function loadSwiper(): Promise<SwiperOptions> {
     return m.SLIDER_MODULES;
   });
   return swiperElements;
-}
-
-/** Runs `work` once the browser has nothing more urgent to do (at the latest after `timeoutMs`). */
-function whenIdle(work: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
-  else setTimeout(work, 0);
 }
 
 export function prefersReducedMotion(): boolean {

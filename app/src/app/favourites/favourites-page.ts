@@ -14,6 +14,7 @@ import { FeatureService } from '../core/feature-service';
 import { MessengerService } from '../core/messenger-service';
 import { NavigatorService } from '../core/navigator-service';
 import { ShopProduct } from '../core/product-lookup';
+import { preloadScreen } from '../core/screen-preload';
 import { FavouriteHeart } from '../ui/favourite-heart/favourite-heart';
 import { PageHeader } from '../ui/page-header/page-header';
 import { FavouriteReader, FavouriteState } from './favourite-reader';
@@ -57,6 +58,11 @@ export class FavouritesPage extends BaseComponent implements OnInit {
   protected readonly rows = computed(() =>
     (this.list() ?? []).map((f) => favouriteRow(f, this.states().get(String(f.id)), this.translation())),
   );
+
+  constructor() {
+    super();
+    preloadScreen('product-detail');
+  }
 
   ngOnInit(): void {
     // A shop that cannot answer a product by its id cannot fill the list: as for a product's address.

@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
@@ -21,6 +19,8 @@ import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
 import { newAddress, savedCopy } from './address-draft';
 import { PageHeader } from '../../ui/page-header/page-header';
+import { TextField } from '../text-field';
+import { ChoiceField } from '../choice-field';
 
 type EditShippingTexts = Partial<Record<string, string>>;
 
@@ -31,7 +31,9 @@ addIcons({ call, location, person });
   templateUrl: './edit-shipping-page.html',
   styleUrl: './edit-shipping-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, IonInput, IonSelect, IonSelectOption],
+  imports: [PageHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, TextField, ChoiceField, IonSelectOption],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EditShippingPage extends BaseComponent {
   private readonly addresses = inject(AddressService);

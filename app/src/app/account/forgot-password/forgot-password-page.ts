@@ -1,14 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
 import { extensionTexts } from '../../core/extension-texts';
 import { PageHeader } from '../../ui/page-header/page-header';
 import { AuthService } from '../auth-service';
+import { TextField } from '../text-field';
 
 /** What the screen says after sending: one text for every address, so it tells nobody who has an account. */
 type Outcome = 'SENT' | 'TOO_MANY' | 'FAILED';
@@ -18,7 +18,9 @@ type Outcome = 'SENT' | 'TOO_MANY' | 'FAILED';
   templateUrl: './forgot-password-page.html',
   styleUrl: './forgot-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, PageHeader, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, PageHeader, IonContent, TextField, IonButton],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ForgotPasswordPage extends BaseComponent {
   private readonly auth = inject(AuthService);

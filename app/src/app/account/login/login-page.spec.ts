@@ -1,12 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
 import { NATIVE_SHELL } from '../../platform/native-shell';
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { AddressService } from '../../core/address-service';
 import { AuthService } from '../auth-service';
 import { FeatureService } from '../../core/feature-service';
@@ -71,9 +69,14 @@ function setUp({
       { provide: NavigatorService, useValue: navigator },
       { provide: TranslatorService, useValue: translator },
       { provide: NATIVE_SHELL, useValue: { openExternal: vi.fn(() => Promise.resolve()) } },
-      { provide: LoadingController, useValue: { create: vi.fn(() => Promise.resolve(loading)) } },
-      { provide: AlertController, useValue: alerts },
-      { provide: ActionSheetController, useValue: sheets },
+      {
+        provide: OverlayControllers,
+        useValue: {
+          loadings: () => Promise.resolve({ create: vi.fn(() => Promise.resolve(loading)) }),
+          alerts: () => Promise.resolve(alerts),
+          actionSheets: () => Promise.resolve(sheets),
+        },
+      },
       { provide: FeatureService, useValue: { has: (name: string) => of(features.includes(name)) } },
     ],
   });

@@ -1,17 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, caretDown, home } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { NATIVE_SHELL } from '../../platform/native-shell';
+import { OverlayControllers } from '../../platform/overlay-controllers';
 import { AccountMessages } from '../account-messages';
 import { AddressService } from '../../core/address-service';
 import { AuthService } from '../auth-service';
@@ -23,6 +20,7 @@ import { sameId } from '../../core/id';
 import { firstAddress } from '../../core/address';
 import { whatsappLink } from '../../core/shop-phone';
 import { TranslatorService } from '../../core/translator-service';
+import { TextField } from '../text-field';
 
 interface LoginTexts {
   MAIL?: string;
@@ -40,7 +38,9 @@ addIcons({ arrowForward, caretDown, home });
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonButton, IonIcon, IonInput],
+  imports: [TranslatePipe, IonContent, IonButton, IonIcon, TextField],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage extends BaseComponent {
   private readonly auth = inject(AuthService);
@@ -50,9 +50,8 @@ export class LoginPage extends BaseComponent {
   private readonly navigator = inject(NavigatorService);
   private readonly addresses = inject(AddressService);
   private readonly shell = inject(NATIVE_SHELL);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly sheetCtrl = inject(ActionSheetController);
+  // The overlays arrive when first opened: the screen shows none, and its first paint waits for none.
+  private readonly overlays = inject(OverlayControllers);
   private readonly features = inject(FeatureService);
 
   // Unset until typed: a field never typed is sent absent.
@@ -107,7 +106,15 @@ export class LoginPage extends BaseComponent {
     // The overlay blocks taps; this also keeps the Enter key from starting a second attempt under it.
     if (this.signingIn) return;
     this.signingIn = true;
-    const loading = await this.loadingCtrl.create({ duration: 10000 });
+    const loading = await this.overlays
+      .loadings()
+      .then((controller) => controller.create({ duration: 10000 }))
+      .catch(() => null);
+    // Without its overlay (its script could not be read) nothing is sent, and the next tap tries again.
+    if (!loading) {
+      this.signingIn = false;
+      return;
+    }
     void loading.onDidDismiss().then(() => (this.signingIn = false));
     await loading.present();
     // The attempt ends with yes or no; a transport failure leaves the flag as it was.
@@ -136,7 +143,9 @@ export class LoginPage extends BaseComponent {
     const current = this.selectedLang();
     if (!current) return;
     const others = this.languages().filter((lang) => !sameId(lang.id, current.id));
-    const sheet = await this.sheetCtrl.create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: AccountMessages.LANGUAGE_SHEET_HEADER,
       buttons: others.map((lang) => ({ text: String(lang.name ?? ''), handler: () => void this.chooseLanguage(lang) })),
     });
@@ -179,7 +188,9 @@ export class LoginPage extends BaseComponent {
   }
 
   private async presentAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: AccountMessages.LOGIN_FAILED_HEADER,
       message: AccountMessages.LOGIN_FAILED_MESSAGE,
       buttons: [AccountMessages.LOGIN_FAILED_BUTTON],

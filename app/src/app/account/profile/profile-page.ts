@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronDown, location, pencil, person, trash } from 'ionicons/icons';
 import { catchError, concatMap, debounceTime, EMPTY, Subject, Subscription, take, takeUntil } from 'rxjs';
@@ -25,6 +24,7 @@ import { cardLines } from './address-card';
 import { replyList } from '../../core/reply-entries';
 import { purchaseAmount, purchaseDate } from './purchase-format';
 import { PageHeader } from '../../ui/page-header/page-header';
+import { TextField } from '../text-field';
 
 type ProfileTexts = Partial<Record<string, string>>;
 type NameField = 'firstname' | 'lastname';
@@ -39,7 +39,9 @@ addIcons({ addCircle, chevronDown, location, pencil, person, trash });
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, TextField, IonButton, IonIcon],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfilePage extends BaseComponent {
   private readonly customers = inject(CustomerService);

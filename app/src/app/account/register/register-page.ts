@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { takeUntil } from 'rxjs';
 import { AccountMessages } from '../account-messages';
@@ -12,6 +11,7 @@ import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { TranslatorService } from '../../core/translator-service';
 import { createRegisterForm, RegisterField, shownErrors } from './register-form';
+import { TextField } from '../text-field';
 
 type RegisterTexts = Partial<Record<string, string>>;
 
@@ -20,7 +20,9 @@ type RegisterTexts = Partial<Record<string, string>>;
   templateUrl: './register-page.html',
   styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonButton, IonInput, IonNote],
+  imports: [ReactiveFormsModule, IonContent, IonButton, TextField, IonNote],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterPage extends BaseComponent {
   private readonly auth = inject(AuthService);

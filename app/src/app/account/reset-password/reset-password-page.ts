@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseComponent } from '../../core/base-component';
 import { extensionTexts } from '../../core/extension-texts';
 import { PageHeader } from '../../ui/page-header/page-header';
 import { AuthService } from '../auth-service';
+import { TextField } from '../text-field';
 
 /** Opened from the mailed link, its token in the query: a new password, then the customer is logged in. */
 @Component({
@@ -17,7 +17,9 @@ import { AuthService } from '../auth-service';
   templateUrl: './reset-password-page.html',
   styleUrl: './reset-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, PageHeader, IonContent, IonInput, IonButton, IonNote],
+  imports: [ReactiveFormsModule, PageHeader, IonContent, TextField, IonButton, IonNote],
+  // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ResetPasswordPage extends BaseComponent {
   private readonly auth = inject(AuthService);

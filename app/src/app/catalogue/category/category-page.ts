@@ -26,6 +26,7 @@ import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
+import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
 import { AccordionSteps } from './accordion-steps';
 import { CategoryLink, SubcategoryEntry, subcategoryEntries } from '../subcategory-entry';
@@ -91,6 +92,11 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
     if (this.data.products().length) return this.data;
     return this.categories()?.find((e) => e.isSingle && e.isSelected())?.list;
   });
+
+  constructor() {
+    super();
+    preloadScreen('product-detail');
+  }
 
   ngOnInit(): void {
     this.translator.category$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));

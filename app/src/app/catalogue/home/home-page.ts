@@ -19,6 +19,7 @@ import { hasError } from '../../core/shop-reply';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CategoryLink, categoryLink } from '../subcategory-entry';
 import { ProductItem } from '../product-item/product-item';
+import { preloadScreen } from '../../core/screen-preload';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from '../../core/shop-phone';
@@ -62,6 +63,11 @@ export class HomePage extends BaseComponent implements OnInit {
   protected readonly isPrimaryTile = isPrimaryTile;
   /** Page indicator, no automatic advance. */
   protected readonly promoOptions = { pagination: true, autoplay: false, spaceBetween: 12 };
+
+  constructor() {
+    super();
+    preloadScreen('product-detail');
+  }
 
   ngOnInit(): void {
     this.translator.home$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group ?? {}));

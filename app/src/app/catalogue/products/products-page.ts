@@ -24,6 +24,7 @@ import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { CategoryLink } from '../subcategory-entry';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
+import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
 import { PageHeader } from '../../ui/page-header/page-header';
 
@@ -76,6 +77,11 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
 
   get page(): number {
     return this.list.page;
+  }
+
+  constructor() {
+    super();
+    preloadScreen('product-detail');
   }
 
   ngOnInit(): void {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   OnInit,
   afterRenderEffect,
@@ -8,7 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Subject, debounceTime, takeUntil } from 'rxjs';
@@ -27,10 +28,13 @@ export const MIN_QUERY = 3;
 export const SEARCH_PAUSE_MS = 1000;
 
 addIcons({ search });
+// The toolkit's element itself rather than its Angular wrapper: the wrapper is also a forms control, and
+// would bring Angular's forms into the first load, which no screen of it uses.
+defineSearchbar();
 
 @Component({
   selector: 'app-search-bar',
-  imports: [IonSearchbar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './search-bar.html',
   styleUrl: './search-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
