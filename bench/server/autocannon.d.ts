@@ -11,6 +11,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests to send in all, in place of a duration. */
+    amount?: number;
     pipelining?: number;
     /** Requests per second over all connections. */
     overallRate?: number;

@@ -1,7 +1,7 @@
 // Server throughput on a 100,000-product catalogue, each catalogue read beside a bare route of the
 // same server in the same run, on SQLite and on PostgreSQL, then one PostgreSQL server process against
 // two: npm run server -w bench [-- --products N --seconds S --connections C --server DIR --engines sqlite,postgres
-// --routes 'getProducts, uncached|getProducts, sorted, uncached']
+// --routes 'getProducts, uncached|getProducts, sorted, uncached' --warm-turn]
 // (--server runs the same measures against another checkout's server directory, to compare).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     server: { type: 'string' },
     engines: { type: 'string', default: 'sqlite,postgres' },
     routes: { type: 'string' },
+    'warm-turn': { type: 'boolean', default: false },
   },
 });
 const serverDir = values.server ? resolve(values.server) : join(here, '../../server');
@@ -34,15 +35,21 @@ const connections = Number(values.connections);
 const engines = values.engines.split(',').map((e) => e.trim());
 // The routes to measure by name (the bare route always runs first): a smaller run while iterating.
 const routes = values.routes?.split('|').map((r) => r.trim());
+// Each route's whole turn of requests asked once more before it is measured, so that what the server
+// keeps beside its replies (products' parts, lists' orders) is warm whatever the turn's length.
+const warmTurn = values['warm-turn'];
 
 // Aims: catalogue reads keep at least half the bare route's throughput; search answers within 20 ms.
 const MIN_THROUGHPUT_RATIO = 0.5;
 const MAX_SEARCH_P99_MS = 20;
 
-/** Cycles through a list of request paths, one per request. */
+/** Cycles through a list of request paths, one per request; its turn is how many paths there are. */
 function rotating(paths: string[]) {
   let next = 0;
-  return [{ method: 'GET', setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }];
+  return Object.assign(
+    [{ method: 'GET', setupRequest: (request: object) => ({ ...request, path: paths[next++ % paths.length] }) }],
+    { turn: paths.length },
+  );
 }
 
 const envelope = (action: string, params: object) =>
@@ -245,6 +252,10 @@ async function measure(origins: string[], list: Scenario[]): Promise<Result[]> {
   const results: Result[] = [];
   for (const s of list) {
     await Promise.all(origins.map((url) => autocannon({ url, connections: share, duration: 2, requests: s.requests })));
+    if (warmTurn) {
+      const amount = Math.max(share, Math.ceil(s.requests.turn / origins.length));
+      await Promise.all(origins.map((url) => autocannon({ url, connections: share, amount, requests: s.requests })));
+    }
     const writes = s.alongside ? await cartWrites(origins[0]) : undefined;
     const [runs, wrote] = await Promise.all([
       Promise.all(

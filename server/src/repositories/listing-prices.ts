@@ -262,9 +262,11 @@ const range = (q: ListingQuery) => [
 
 /**
  * Members within a price range below which a category's list by name reads the range and sorts it:
- * fewer rows than the walk of its names would read past, and a sort of at most these.
+ * fewer rows than the walk of its names would read past, and a sort of at most these. SQLite reads and
+ * sorts about 2 µs a row, so that past 1,000 the walk is mostly the cheaper (1,919 in range of 4,350:
+ * a first 120 walked in 0.5 ms, sorted in 4 ms).
  */
-const FEW_IN_RANGE = 2000;
+const FEW_IN_RANGE: Record<Engine, number> = { sqlite: 1000, postgres: 2000 };
 
 /** Held when a combination has units, or, for a product without combinations, the product itself. */
 const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product AND c.stock > 0)
@@ -275,7 +277,7 @@ const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p
  * (null: all of them). The list's own order ('list') is the category's order, or a search's order of
  * texts, as the unfiltered pages have it.
  */
-export function listingRows(db: Kysely<DB>, engine: Engine, few = FEW_IN_RANGE) {
+export function listingRows(db: Kysely<DB>, engine: Engine, few = FEW_IN_RANGE[engine]) {
   /** Whether fewer than `few` of a category's members lie within the price range, counted no further. */
   const fewInRange = async (read: RowReader, q: ListingQuery, idCategory: number) => {
     const compiled = sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM category_listing lp
