@@ -93,3 +93,15 @@ test('every request to the shop carries the envelope, the language and the sessi
 function isAuthRequest(r: Request): boolean {
   return r.method() === 'POST' && envelopeOf(r).endpoint === 'auth';
 }
+
+test("the page shows the shop's logo until the app starts, which replaces it", async ({ page }) => {
+  // The app's own scripts held back: what shows is the page alone.
+  await page.route(/\/(main|chunk)-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('.start-splash img[alt="Miradel"]')).toBeVisible();
+
+  await page.unroute(/\/(main|chunk)-[\w-]+\.js$/);
+  await page.reload();
+  await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
+  await expect(page.locator('.start-splash')).toHaveCount(0);
+});
