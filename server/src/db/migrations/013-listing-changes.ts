@@ -21,7 +21,10 @@ ALTER TABLE listing_prices_state ADD COLUMN price_sets TEXT NOT NULL DEFAULT '';
 UPDATE listing_prices_state SET prices = -1;
 `;
 
-/** The tables whose rows the listing is made of, and the columns of theirs it reads. */
+/**
+ * The tables whose rows the listing is made of, and the columns of theirs it reads. Written out here
+ * rather than taken from the repositories: a migration's triggers stay as they were when it first ran.
+ */
 const SOURCES: { table: string; columns: string[] }[] = [
   { table: 'products', columns: ['id_product', 'price_cents', 'active', 'date_add'] },
   {
