@@ -10,6 +10,7 @@ export interface KeyValueStore {
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
 
+/** The native shell's store, through Capacitor's Preferences plugin. */
 export class CapacitorKeyValueStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -21,6 +22,27 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     await Preferences.remove({ key });
   }
 }
+
+/**
+ * The browser's store: `localStorage` under the names Preferences' own web version uses, so what either
+ * wrote reads the same. Read directly rather than through the plugin, whose web version is a script of its
+ * own that only arrives once the app has started, and every start-up read would wait for it.
+ */
+export class BrowserKeyValueStore implements KeyValueStore {
+  constructor(private readonly storage: Storage = localStorage) {}
+  // Through a promise's executor, so that a refusal of the browser's (full, disabled) rejects as the plugin's did.
+  get(key: string): Promise<string | null> {
+    return new Promise((resolve) => resolve(this.storage.getItem(BROWSER_PREFIX + key)));
+  }
+  set(key: string, value: string): Promise<void> {
+    return new Promise((resolve) => resolve(this.storage.setItem(BROWSER_PREFIX + key, value)));
+  }
+  remove(key: string): Promise<void> {
+    return new Promise((resolve) => resolve(this.storage.removeItem(BROWSER_PREFIX + key)));
+  }
+}
+
+const BROWSER_PREFIX = 'CapacitorStorage.';
 
 /** In-memory store for tests; `failReads` makes every read reject. */
 export class FakeKeyValueStore implements KeyValueStore {

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -12,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PUSH_SETUP } from '../core/push-setup';
+import { whenIdle } from '../core/when-idle';
 import { PRODUCT_LOOKUP, ProductLookup } from '../core/product-lookup';
 import { ProductService } from '../catalogue/product-service';
 import { NotificationService } from '../notifications/notification-service';
@@ -39,7 +41,12 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:10000',
     }),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
+    // Opening the worker's channel costs the start some tens of milliseconds; it can wait for the first idle
+    // moment, since the worker only registers once the app is stable and announces nothing before.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      whenIdle(() => injector.get(AppUpdates).watch());
+    }),
     provideAppInitializer(followAppLanguage),
     ...platformProviders,
     {
