@@ -39,22 +39,20 @@ export class SwiperSetup {
   constructor() {
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => (destroyed = true));
-    afterNextRender(() =>
-      whenIdle(
-        () =>
-          void loadSwiper().then((modules) => {
-            if (destroyed) return;
-            const slider = this.host.nativeElement;
-            // Slides that arrive later (a reload of the banners) are picked up by the observer.
-            Object.assign(slider, {
-              observer: true,
-              observeSlideChildren: true,
-              ...modules,
-              ...motionOptions(this.appSwiper(), prefersReducedMotion()),
-            });
-            slider.initialize();
-          }),
-      ),
-    );
+    const start = (modules: SwiperOptions) => {
+      if (destroyed) return;
+      const slider = this.host.nativeElement;
+      // Slides that arrive later (a reload of the banners) are picked up by the observer.
+      Object.assign(slider, {
+        observer: true,
+        observeSlideChildren: true,
+        ...modules,
+        ...motionOptions(this.appSwiper(), prefersReducedMotion()),
+      });
+      slider.initialize();
+    };
+    // Each slider starts in an idle moment of its own, apart from Swiper's arrival, so that no one task
+    // holds the page for all of them.
+    afterNextRender(() => whenIdle(() => void loadSwiper().then((modules) => whenIdle(() => start(modules)))));
   }
 }
