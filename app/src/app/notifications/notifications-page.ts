@@ -17,12 +17,15 @@ import { PushNotification } from './push-notification';
 import { TranslatorService } from '../core/translator-service';
 import { NotificationCard, ageLabel, withAge } from './notification-age';
 import { PageHeader } from '../ui/page-header/page-header';
+import { addInlineIcons } from '../core/inline-icons';
+import mdTrash from '../../assets/icon/md-trash.svg';
 
 type NotificationsTexts = Partial<Record<'HEADER' | 'NOW' | 'EMPTY' | 'DELETE', string>>;
 
 /** How long a deleted card keeps its place while it slides out. */
 export const REMOVAL_DELAY_MS = 1000;
 
+addInlineIcons({ 'md-trash': mdTrash });
 addIcons({ notificationsOutline });
 
 @Component({

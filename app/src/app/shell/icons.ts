@@ -1,4 +1,5 @@
 import { addIcons } from 'ionicons';
+import { addInlineIcons } from '../core/inline-icons';
 import mdHomeCustom from '../../assets/icon/md-home-custom.svg';
 import mdNotificationsCustom from '../../assets/icon/md-notifications-custom.svg';
 import mdProfileCustom from '../../assets/icon/md-profile-custom.svg';
@@ -10,22 +11,14 @@ import mdLoginCustom from '../../assets/icon/md-login-custom.svg';
 import mdPlaneCustom from '../../assets/icon/md-plane-custom.svg';
 import mdTruckCustom from '../../assets/icon/md-truck-custom.svg';
 import mdWhatsappCustom from '../../assets/icon/md-whatsapp-custom.svg';
-import mdArrowBackCustom from '../../assets/icon/md-arrow-back-custom.svg';
-import mdArrowForwardCustom from '../../assets/icon/md-arrow-forward-custom.svg';
-import mdTrash from '../../assets/icon/md-trash.svg';
-import mdAdd from '../../assets/icon/md-add.svg';
-import mdRemove from '../../assets/icon/md-remove.svg';
 import mdCart from '../../assets/icon/md-cart.svg';
-import mdTruckLegal from '../../assets/icon/md-truck-legal.svg';
-import mdSecurityLegal from '../../assets/icon/md-security-legal.svg';
-import mdReturnLegal from '../../assets/icon/md-return-legal.svg';
-import mdAdviceLegal from '../../assets/icon/md-advice-legal.svg';
 import mdHeartCustom from '../../assets/icon/md-heart-custom.svg';
 import mdHeartFilledCustom from '../../assets/icon/md-heart-filled-custom.svg';
 
 /**
- * The app's role-named icons, built into the script: shown on the first screen, they would otherwise be a
- * request each before it can paint them.
+ * The role-named icons of the first screen and of what every screen shows (the side menu, the header's cart,
+ * the favourite heart), built into the first script: they would otherwise be a request each before it can
+ * paint them. The other screens name their own where they are shown (`addInlineIcons`).
  */
 const ROLE_ICONS: Record<string, string> = {
   'md-home-custom': mdHomeCustom,
@@ -39,16 +32,7 @@ const ROLE_ICONS: Record<string, string> = {
   'md-plane-custom': mdPlaneCustom,
   'md-truck-custom': mdTruckCustom,
   'md-whatsapp-custom': mdWhatsappCustom,
-  'md-arrow-back-custom': mdArrowBackCustom,
-  'md-arrow-forward-custom': mdArrowForwardCustom,
-  'md-trash': mdTrash,
-  'md-add': mdAdd,
-  'md-remove': mdRemove,
   'md-cart': mdCart,
-  'md-truck-legal': mdTruckLegal,
-  'md-security-legal': mdSecurityLegal,
-  'md-return-legal': mdReturnLegal,
-  'md-advice-legal': mdAdviceLegal,
   'md-heart-custom': mdHeartCustom,
   'md-heart-filled-custom': mdHeartFilledCustom,
 };
@@ -58,14 +42,7 @@ const NETWORK_ICONS = ['instagram', 'facebook', 'twitter', 'whatsapp'] as const;
 
 export const APP_ICONS = [...Object.keys(ROLE_ICONS), ...NETWORK_ICONS];
 
-/** An inline SVG address, which the icon element parses as it stands (so the markup is not escaped). */
-export function svgDataUrl(markup: string): string {
-  return 'data:image/svg+xml;utf8,' + markup.trim();
-}
-
 export function registerAppIcons(): void {
-  addIcons({
-    ...Object.fromEntries(Object.entries(ROLE_ICONS).map(([name, markup]) => [name, svgDataUrl(markup)])),
-    ...Object.fromEntries(NETWORK_ICONS.map((name) => [name, `assets/icon/${name}.svg`])),
-  });
+  addInlineIcons(ROLE_ICONS);
+  addIcons(Object.fromEntries(NETWORK_ICONS.map((name) => [name, `assets/icon/${name}.svg`])));
 }

@@ -18,7 +18,7 @@ import { NavigatorService } from '../../core/navigator-service';
 import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
 import { newAddress, savedCopy } from './address-draft';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { TextField } from '../text-field';
 import { ChoiceField } from '../choice-field';
 
@@ -31,7 +31,7 @@ addIcons({ call, location, person });
   templateUrl: './edit-shipping-page.html',
   styleUrl: './edit-shipping-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, TextField, ChoiceField, IonSelectOption],
+  imports: [BackHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, TextField, ChoiceField, IonSelectOption],
   // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -10,6 +10,11 @@ import { replyEntries } from '../../core/reply-entries';
 import { toggleOpen } from '../toggle-open';
 import { TranslatorService } from '../../core/translator-service';
 import { PageHeader } from '../../ui/page-header/page-header';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdTruckLegal from '../../../assets/icon/md-truck-legal.svg';
+import mdSecurityLegal from '../../../assets/icon/md-security-legal.svg';
+import mdReturnLegal from '../../../assets/icon/md-return-legal.svg';
+import mdAdviceLegal from '../../../assets/icon/md-advice-legal.svg';
 
 export interface LegalTab {
   icon: string;
@@ -28,6 +33,14 @@ export function withTexts(tabs: readonly LegalTab[], group: LegalTexts | null | 
 }
 
 addIcons({ chevronDown });
+/** The sections' drawings, in the order of the shop's legal texts. */
+const SECTION_ICONS = {
+  'md-truck-legal': mdTruckLegal,
+  'md-security-legal': mdSecurityLegal,
+  'md-return-legal': mdReturnLegal,
+  'md-advice-legal': mdAdviceLegal,
+};
+addInlineIcons(SECTION_ICONS);
 
 @Component({
   selector: 'app-legal-page',
@@ -41,7 +54,7 @@ export class LegalPage extends BaseComponent {
 
   protected readonly title = AccountMessages.LEGAL_TITLE;
   protected readonly legalTabs = signal<LegalTab[]>(
-    ['md-truck-legal', 'md-security-legal', 'md-return-legal', 'md-advice-legal'].map((icon) => ({
+    Object.keys(SECTION_ICONS).map((icon) => ({
       icon,
       title: '',
       content: '',

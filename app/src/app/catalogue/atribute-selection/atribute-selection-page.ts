@@ -24,8 +24,13 @@ import {
   missingRequiredRow,
   setVariationName,
 } from './combination-picker';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { ProductArrival } from '../product-arrival';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdAdd from '../../../assets/icon/md-add.svg';
+import mdRemove from '../../../assets/icon/md-remove.svg';
+
+addInlineIcons({ 'md-add': mdAdd, 'md-remove': mdRemove });
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';
@@ -38,7 +43,7 @@ interface StockQuery {
 
 @Component({
   selector: 'app-atribute-selection-page',
-  imports: [TranslatePipe, PageHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [TranslatePipe, BackHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
   templateUrl: './atribute-selection-page.html',
   styleUrl: './atribute-selection-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -25,13 +25,18 @@ import { SwiperSetup } from '../swiper';
 import { getAllImages } from './gallery';
 import { ProductArrival, parentOfProduct } from '../product-arrival';
 import { FavouriteHeart } from '../../ui/favourite-heart/favourite-heart';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdArrowBackCustom from '../../../assets/icon/md-arrow-back-custom.svg';
+import mdArrowForwardCustom from '../../../assets/icon/md-arrow-forward-custom.svg';
+
+addInlineIcons({ 'md-arrow-back-custom': mdArrowBackCustom, 'md-arrow-forward-custom': mdArrowForwardCustom });
 
 export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [TranslatePipe, PageHeader, FavouriteHeart, IonButton, IonIcon, IonContent, SwiperSetup],
+  imports: [TranslatePipe, BackHeader, FavouriteHeart, IonButton, IonIcon, IonContent, SwiperSetup],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.

@@ -33,7 +33,7 @@ import { DeliveryOption } from '../step-three/delivery-options';
 import { toCents } from '../../core/amounts';
 import { PaymentFlow, PaymentOutcome } from './payment-flow';
 import { PaymentSummary, cardErrorText, paymentSummary } from './payment-summary';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 
 addIcons({ cartOutline, checkmarkCircle, lockClosed });
 
@@ -63,7 +63,7 @@ const CARD_STYLE = {
   styleUrl: './payment-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PaymentFlow],
-  imports: [PageHeader, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
+  imports: [BackHeader, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
 })
 export class PaymentPage extends BaseComponent implements OnInit {
   private readonly flow = inject(PaymentFlow);

@@ -20,7 +20,7 @@ import { NavigatorService } from '../../core/navigator-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CartDetail } from './cart-detail';
 import { LineChange, canAdd, canRemove } from './cart-lines';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 
 addIcons({ add, cartOutline, remove, trash });
 
@@ -33,7 +33,7 @@ addIcons({ add, cartOutline, remove, trash });
   providers: [CartDetail],
   imports: [
     TranslatePipe,
-    PageHeader,
+    BackHeader,
     IonButton,
     IonIcon,
     IonContent,
