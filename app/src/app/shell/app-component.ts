@@ -4,7 +4,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -32,6 +31,7 @@ import { PaymentRecovery } from '../checkout/payment-recovery';
 import { sameId } from '../core/id';
 import { firstAddress } from '../core/address';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
+import { Icon } from '../core/icon';
 
 export interface AppPage {
   url: string;
@@ -51,7 +51,7 @@ export interface AppPage {
     IonList,
     IonMenuToggle,
     IonItem,
-    IonIcon,
+    Icon,
     IonLabel,
     IonBadge,
     IonRouterOutlet,

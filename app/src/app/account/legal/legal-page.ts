@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
@@ -15,6 +14,7 @@ import mdTruckLegal from '../../../assets/icon/md-truck-legal.svg';
 import mdSecurityLegal from '../../../assets/icon/md-security-legal.svg';
 import mdReturnLegal from '../../../assets/icon/md-return-legal.svg';
 import mdAdviceLegal from '../../../assets/icon/md-advice-legal.svg';
+import { Icon } from '../../core/icon';
 
 export interface LegalTab {
   icon: string;
@@ -47,7 +47,7 @@ addInlineIcons(SECTION_ICONS);
   templateUrl: './legal-page.html',
   styleUrl: './legal-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonContent, IonIcon],
+  imports: [PageHeader, IonContent, Icon],
 })
 export class LegalPage extends BaseComponent {
   private readonly translator = inject(TranslatorService);

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, forkJoin, from, map, switchMap, takeUntil } from 'rxjs';
 import { formatAmount } from '../../core/amounts';
@@ -29,6 +28,7 @@ import { ProductArrival } from '../product-arrival';
 import { addInlineIcons } from '../../core/inline-icons';
 import mdAdd from '../../../assets/icon/md-add.svg';
 import mdRemove from '../../../assets/icon/md-remove.svg';
+import { Icon } from '../../core/icon';
 
 addInlineIcons({ 'md-add': mdAdd, 'md-remove': mdRemove });
 
@@ -43,7 +43,7 @@ interface StockQuery {
 
 @Component({
   selector: 'app-atribute-selection-page',
-  imports: [TranslatePipe, BackHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [TranslatePipe, BackHeader, IonToolbar, IonContent, IonFooter, IonButton, Icon],
   templateUrl: './atribute-selection-page.html',
   styleUrl: './atribute-selection-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,7 +13,6 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { takeUntil } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { formatAmount } from '../../core/amounts';
@@ -29,6 +28,7 @@ import { BackHeader } from '../../ui/page-header/back-header';
 import { addInlineIcons } from '../../core/inline-icons';
 import mdArrowBackCustom from '../../../assets/icon/md-arrow-back-custom.svg';
 import mdArrowForwardCustom from '../../../assets/icon/md-arrow-forward-custom.svg';
+import { Icon } from '../../core/icon';
 
 addInlineIcons({ 'md-arrow-back-custom': mdArrowBackCustom, 'md-arrow-forward-custom': mdArrowForwardCustom });
 
@@ -36,7 +36,7 @@ export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [TranslatePipe, BackHeader, FavouriteHeart, IonButton, IonIcon, IonContent, SwiperSetup],
+  imports: [TranslatePipe, BackHeader, FavouriteHeart, IonButton, Icon, IonContent, SwiperSetup],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.

@@ -2,7 +2,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -21,6 +20,7 @@ import { TranslationGroup, TranslatorService } from '../../core/translator-servi
 import { CartDetail } from './cart-detail';
 import { LineChange, canAdd, canRemove } from './cart-lines';
 import { BackHeader } from '../../ui/page-header/back-header';
+import { Icon } from '../../core/icon';
 
 addIcons({ add, cartOutline, remove, trash });
 
@@ -35,7 +35,7 @@ addIcons({ add, cartOutline, remove, trash });
     TranslatePipe,
     BackHeader,
     IonButton,
-    IonIcon,
+    Icon,
     IonContent,
     IonList,
     IonItemSliding,

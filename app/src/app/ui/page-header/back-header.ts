@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { PageHeader } from './page-header';
+import { Icon } from '../../core/icon';
 
 /** A back button through the navigation history, or one that runs the screen's own step back. */
 export type BackStart = 'back-link' | 'back-action';
@@ -17,7 +17,7 @@ addIcons({ arrowBack });
  */
 @Component({
   selector: 'app-back-header',
-  imports: [PageHeader, IonBackButton, IonButton, IonIcon],
+  imports: [PageHeader, IonBackButton, IonButton, Icon],
   templateUrl: './back-header.html',
   styleUrl: './back-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
