@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Signal, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  Signal,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -7,7 +16,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,6 +30,8 @@ import { CartService } from '../cart/cart-service';
 import { FeatureService } from '../core/feature-service';
 import { NavigatorService } from '../core/navigator-service';
 import { clearCatalogueCache } from './catalogue-cache';
+import { loadSideMenu } from '../core/side-menu';
+import { whenIdle } from '../core/when-idle';
 import { OfflineNotice } from './offline-notice';
 import { ScreenFocus } from './screen-focus';
 import { OverlayControllers } from '../platform/overlay-controllers';
@@ -46,7 +56,6 @@ export interface AppPage {
   selector: 'app-root',
   imports: [
     IonApp,
-    IonMenu,
     IonContent,
     IonList,
     IonMenuToggle,
@@ -59,6 +68,8 @@ export interface AppPage {
   ],
   templateUrl: './app-component.html',
   styleUrl: './app-component.scss',
+  // The side menu is the toolkit's element itself, defined once the first screen has been drawn.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent extends BaseComponent {
@@ -89,6 +100,7 @@ export class AppComponent extends BaseComponent {
   constructor() {
     super();
     this.initializeApp();
+    afterNextRender(() => whenIdle(() => void loadSideMenu().catch(() => undefined)));
     // Asked after the start-up's own requests, which keep their order.
     this.favouritesOffered = toSignal(inject(FeatureService).has('getProduct'), { initialValue: false });
   }

@@ -6,6 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
+import { openSideMenuIfUndefined } from '../../core/side-menu';
 
 /** What opens the bar of a screen the side menu reaches: Ionic's menu icon, or the shop's own drawing. */
 export type MenuStart = 'menu' | 'menu-drawing';
@@ -25,4 +26,9 @@ export class PageHeader {
   readonly start = input<MenuStart>();
   readonly title = input<string | undefined>('');
   readonly cart = input(true);
+
+  // The button shows from the start rather than once the menu is defined, which comes after the first screen.
+  protected openMenu(): void {
+    openSideMenuIfUndefined();
+  }
 }
