@@ -25,7 +25,9 @@ export function buildCommit(repoRoot: string, commit: string): BaselineBuild {
   try {
     // The installed packages of this tree serve the older one: the toolkit's versions are the same.
     symlinkSync(join(repoRoot, 'node_modules'), join(tree, 'node_modules'), 'dir');
-    execFileSync(join(repoRoot, 'node_modules/.bin/ng'), ['build'], { cwd: join(tree, 'app'), stdio: 'pipe' });
+    // The app's own build script, as that commit builds itself: a plain `ng build` in early commits; later
+    // ones first write the settings that their build reads (and would fail without), then precompress.
+    execFileSync('npm', ['run', 'build'], { cwd: join(tree, 'app'), stdio: 'pipe' });
     const appDir = join(tree, 'app/dist/app/browser');
     if (!existsSync(join(appDir, 'index.html'))) throw new Error(`the build of ${commit} made no index.html`);
     return { appDir, remove };

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
 import { Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
@@ -51,9 +50,6 @@ describe('age label', () => {
     expect(ageLabel(withAge([sent(10)], NOW)[0], es.NOTIFICATIONS.NOW)).toBe('Ahora');
   });
 });
-
-// The app's icons are files fetched by the browser; a drawn-in one keeps the test off the network.
-addIcons({ 'md-trash': 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>' });
 
 describe('NotificationsPage', () => {
   let store: FakeKeyValueStore;

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -17,12 +16,16 @@ import { PushNotification } from './push-notification';
 import { TranslatorService } from '../core/translator-service';
 import { NotificationCard, ageLabel, withAge } from './notification-age';
 import { PageHeader } from '../ui/page-header/page-header';
+import { addInlineIcons } from '../core/inline-icons';
+import mdTrash from '../../assets/icon/md-trash.svg';
+import { Icon } from '../core/icon';
 
 type NotificationsTexts = Partial<Record<'HEADER' | 'NOW' | 'EMPTY' | 'DELETE', string>>;
 
 /** How long a deleted card keeps its place while it slides out. */
 export const REMOVAL_DELAY_MS = 1000;
 
+addInlineIcons({ 'md-trash': mdTrash });
 addIcons({ notificationsOutline });
 
 @Component({
@@ -30,7 +33,7 @@ addIcons({ notificationsOutline });
   templateUrl: './notifications-page.html',
   styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
+  imports: [PageHeader, IonContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, Icon],
 })
 export class NotificationsPage extends BaseComponent implements OnInit {
   private readonly service = inject(NotificationService);

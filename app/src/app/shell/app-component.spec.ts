@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -94,8 +94,6 @@ describe('AppComponent', () => {
     sheets = { create: vi.fn(() => ({ present: () => Promise.resolve() })) };
     translateUse = vi.fn(() => of({}));
     TestBed.configureTestingModule({
-      // The menu's entries are a deferred block; the tests that read them render it.
-      deferBlockBehavior: DeferBlockBehavior.Manual,
       imports: [AppComponent],
       providers: [
         provideRouter([]),
@@ -134,7 +132,6 @@ describe('AppComponent', () => {
         { provide: FeatureService, useValue: { has: (f: Feature) => of(offered.includes(f)) } },
       ],
     });
-    // The deferred menu's parts are loaded apart, as the app loads them.
     await TestBed.compileComponents();
   });
 
@@ -144,9 +141,11 @@ describe('AppComponent', () => {
     return fixture;
   }
 
+  /** With the menu's entries, which the app loads apart once the first screen has been drawn. */
   async function startWithMenu() {
     const fixture = start();
-    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    await fixture.componentInstance.showMenuEntries();
+    fixture.detectChanges();
     return fixture;
   }
 

@@ -1,15 +1,19 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, Signal, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  Signal,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, takeUntil } from 'rxjs';
@@ -23,6 +27,8 @@ import { CartService } from '../cart/cart-service';
 import { FeatureService } from '../core/feature-service';
 import { NavigatorService } from '../core/navigator-service';
 import { clearCatalogueCache } from './catalogue-cache';
+import { loadSideMenu } from '../core/side-menu';
+import { whenIdle } from '../core/when-idle';
 import { OfflineNotice } from './offline-notice';
 import { ScreenFocus } from './screen-focus';
 import { OverlayControllers } from '../platform/overlay-controllers';
@@ -32,36 +38,20 @@ import { PaymentRecovery } from '../checkout/payment-recovery';
 import { sameId } from '../core/id';
 import { firstAddress } from '../core/address';
 import { TranslationGroup, TranslatorService } from '../core/translator-service';
-
-export interface AppPage {
-  url: string;
-  icon: string;
-  /** Only this entry carries the unseen-notifications badge. */
-  notification: boolean;
-  title: string;
-}
+import { AppPage, SideMenuModel } from './side-menu-model';
 
 /** The root screen: start-up, the side menu and the area where the routed screens show. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonBadge,
-    IonRouterOutlet,
-    OfflineNotice,
-  ],
+  imports: [IonApp, IonContent, IonRouterOutlet, OfflineNotice],
   templateUrl: './app-component.html',
   styleUrl: './app-component.scss',
+  // The side menu is the toolkit's element itself, defined once the first screen has been drawn.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: SideMenuModel, useExisting: AppComponent }],
 })
-export class AppComponent extends BaseComponent {
+export class AppComponent extends BaseComponent implements SideMenuModel {
   private readonly shell = inject(NATIVE_SHELL);
   private readonly config = inject(ConfigService);
   private readonly translator = inject(TranslatorService);
@@ -73,22 +63,30 @@ export class AppComponent extends BaseComponent {
   private readonly nav = inject(NavController);
   private readonly navigator = inject(NavigatorService);
   private readonly overlays = inject(OverlayControllers);
-  protected readonly auth = inject(AuthService);
+  private readonly auth = inject(AuthService);
   private readonly document = inject(DOCUMENT);
   protected readonly screenFocus = new ScreenFocus();
 
-  protected readonly appPages = signal<AppPage[]>([]);
-  protected readonly translation = signal<TranslationGroup | null>(null);
+  readonly appPages = signal<AppPage[]>([]);
+  readonly translation = signal<TranslationGroup | null>(null);
   protected readonly languages = signal<Language[] | undefined>(undefined);
   protected readonly selectedLang = signal<Language | undefined>(undefined);
-  protected readonly notificationsUnseen = signal(0);
-  /** The favourites list reads each product by its id, which only some shops answer. */
-  protected readonly favouritesOffered: Signal<boolean>;
+  readonly notificationsUnseen = signal(0);
+  readonly favouritesOffered: Signal<boolean>;
+  readonly userLogged = this.auth.userLogged;
   protected portrait = 'portrait' as const;
+  private readonly entriesSlot = viewChild.required('entries', { read: ViewContainerRef });
+  private menuEntries?: Promise<void>;
 
   constructor() {
     super();
     this.initializeApp();
+    afterNextRender(() =>
+      whenIdle(() => {
+        void loadSideMenu().catch(() => undefined);
+        void this.showMenuEntries().catch(() => undefined);
+      }),
+    );
     // Asked after the start-up's own requests, which keep their order.
     this.favouritesOffered = toSignal(inject(FeatureService).has('getProduct'), { initialValue: false });
   }
@@ -129,6 +127,22 @@ export class AppComponent extends BaseComponent {
   /** Runs each time the side menu is about to open. */
   loadNotifications(): void {
     this.notificationsUnseen.set(this.notifications.getNewNotifications());
+    // Entries that could not load at start (offline) are tried again.
+    void this.showMenuEntries().catch(() => undefined);
+  }
+
+  /** Creates the side menu's entries (their script loads apart), once; a failed load can be tried again. */
+  showMenuEntries(): Promise<void> {
+    this.menuEntries ??= import('./side-menu-entries').then(
+      ({ SideMenuEntries }) => {
+        this.entriesSlot().createComponent(SideMenuEntries);
+      },
+      (error: unknown) => {
+        this.menuEntries = undefined;
+        throw error;
+      },
+    );
+    return this.menuEntries;
   }
 
   /** Offers the shown languages other than the current one; opens nothing until both are known. */
@@ -172,7 +186,7 @@ export class AppComponent extends BaseComponent {
     void this.nav.navigateForward('/login');
   }
 
-  protected openRoot(url: string): void {
+  openRoot(url: string): void {
     void this.nav.navigateRoot(url);
   }
 

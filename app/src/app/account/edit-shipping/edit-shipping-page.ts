@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCH
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
@@ -18,9 +17,10 @@ import { NavigatorService } from '../../core/navigator-service';
 import { Id, sameId } from '../../core/id';
 import { TranslatorService } from '../../core/translator-service';
 import { newAddress, savedCopy } from './address-draft';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { TextField } from '../text-field';
 import { ChoiceField } from '../choice-field';
+import { Icon } from '../../core/icon';
 
 type EditShippingTexts = Partial<Record<string, string>>;
 
@@ -31,7 +31,7 @@ addIcons({ call, location, person });
   templateUrl: './edit-shipping-page.html',
   styleUrl: './edit-shipping-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonButton, IonIcon, IonContent, TextField, ChoiceField, IonSelectOption],
+  imports: [BackHeader, ReactiveFormsModule, IonButton, Icon, IonContent, TextField, ChoiceField, IonSelectOption],
   // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

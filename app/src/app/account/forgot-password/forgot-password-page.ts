@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
 import { extensionTexts } from '../../core/extension-texts';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { AuthService } from '../auth-service';
 import { TextField } from '../text-field';
 
@@ -18,7 +18,7 @@ type Outcome = 'SENT' | 'TOO_MANY' | 'FAILED';
   templateUrl: './forgot-password-page.html',
   styleUrl: './forgot-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, PageHeader, IonContent, TextField, IonButton],
+  imports: [ReactiveFormsModule, BackHeader, IonContent, TextField, IonButton],
   // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

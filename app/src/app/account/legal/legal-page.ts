@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
@@ -10,6 +9,12 @@ import { replyEntries } from '../../core/reply-entries';
 import { toggleOpen } from '../toggle-open';
 import { TranslatorService } from '../../core/translator-service';
 import { PageHeader } from '../../ui/page-header/page-header';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdTruckLegal from '../../../assets/icon/md-truck-legal.svg';
+import mdSecurityLegal from '../../../assets/icon/md-security-legal.svg';
+import mdReturnLegal from '../../../assets/icon/md-return-legal.svg';
+import mdAdviceLegal from '../../../assets/icon/md-advice-legal.svg';
+import { Icon } from '../../core/icon';
 
 export interface LegalTab {
   icon: string;
@@ -28,20 +33,28 @@ export function withTexts(tabs: readonly LegalTab[], group: LegalTexts | null | 
 }
 
 addIcons({ chevronDown });
+/** The sections' drawings, in the order of the shop's legal texts. */
+const SECTION_ICONS = {
+  'md-truck-legal': mdTruckLegal,
+  'md-security-legal': mdSecurityLegal,
+  'md-return-legal': mdReturnLegal,
+  'md-advice-legal': mdAdviceLegal,
+};
+addInlineIcons(SECTION_ICONS);
 
 @Component({
   selector: 'app-legal-page',
   templateUrl: './legal-page.html',
   styleUrl: './legal-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonContent, IonIcon],
+  imports: [PageHeader, IonContent, Icon],
 })
 export class LegalPage extends BaseComponent {
   private readonly translator = inject(TranslatorService);
 
   protected readonly title = AccountMessages.LEGAL_TITLE;
   protected readonly legalTabs = signal<LegalTab[]>(
-    ['md-truck-legal', 'md-security-legal', 'md-return-legal', 'md-advice-legal'].map((icon) => ({
+    Object.keys(SECTION_ICONS).map((icon) => ({
       icon,
       title: '',
       content: '',

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward, caretDown, home } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -21,6 +20,7 @@ import { firstAddress } from '../../core/address';
 import { whatsappLink } from '../../core/shop-phone';
 import { TranslatorService } from '../../core/translator-service';
 import { TextField } from '../text-field';
+import { Icon } from '../../core/icon';
 
 interface LoginTexts {
   MAIL?: string;
@@ -38,7 +38,7 @@ addIcons({ arrowForward, caretDown, home });
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonButton, IonIcon, TextField],
+  imports: [TranslatePipe, IonContent, IonButton, Icon, TextField],
   // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

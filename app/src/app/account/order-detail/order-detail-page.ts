@@ -12,7 +12,7 @@ import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService, addressId, isRecordId } from '../../core/navigator-service';
 import { OrderDetail, OrderService } from '../../core/order-service';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { purchaseDate } from '../profile/purchase-format';
 import { BuyAgain, buyAgainMessage } from './buy-again';
 
@@ -24,7 +24,7 @@ function euros(value: number | string): string {
 /** One past order of the customer in full, with its status history and a way to order it again. */
 @Component({
   selector: 'app-order-detail-page',
-  imports: [PageHeader, IonContent, IonButton],
+  imports: [BackHeader, IonContent, IonButton],
   templateUrl: './order-detail-page.html',
   styleUrl: './order-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronDown, location, pencil, person, trash } from 'ionicons/icons';
 import { catchError, concatMap, debounceTime, EMPTY, Subject, Subscription, take, takeUntil } from 'rxjs';
@@ -25,6 +24,7 @@ import { replyList } from '../../core/reply-entries';
 import { purchaseAmount, purchaseDate } from './purchase-format';
 import { PageHeader } from '../../ui/page-header/page-header';
 import { TextField } from '../text-field';
+import { Icon } from '../../core/icon';
 
 type ProfileTexts = Partial<Record<string, string>>;
 type NameField = 'firstname' | 'lastname';
@@ -39,7 +39,7 @@ addIcons({ addCircle, chevronDown, location, pencil, person, trash });
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, ReactiveFormsModule, IonContent, TextField, IonButton, IonIcon],
+  imports: [PageHeader, ReactiveFormsModule, IonContent, TextField, IonButton, Icon],
   // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -7,7 +7,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BaseComponent } from '../../core/base-component';
 import { extensionTexts } from '../../core/extension-texts';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { AuthService } from '../auth-service';
 import { TextField } from '../text-field';
 
@@ -17,7 +17,7 @@ import { TextField } from '../text-field';
   templateUrl: './reset-password-page.html',
   styleUrl: './reset-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, PageHeader, IonContent, TextField, IonButton, IonNote],
+  imports: [ReactiveFormsModule, BackHeader, IonContent, TextField, IonButton, IonNote],
   // The toolkit's fields are its elements themselves (text-field.ts), their properties set directly.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -2,17 +2,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
 import { articleCount } from '../cart';
 import { CartService } from '../cart-service';
 import { NavigatorService } from '../../core/navigator-service';
+import { Icon } from '../../core/icon';
 
 /** The header's cart symbol with the article count; opens the cart detail. */
 @Component({
   selector: 'app-shopping-cart-button',
-  imports: [TranslatePipe, IonButton, IonIcon, IonBadge],
+  imports: [TranslatePipe, IonButton, Icon, IonBadge],
   templateUrl: './shopping-cart-button.html',
   styleUrl: './shopping-cart-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

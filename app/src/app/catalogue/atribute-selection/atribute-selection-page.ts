@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, forkJoin, from, map, switchMap, takeUntil } from 'rxjs';
 import { formatAmount } from '../../core/amounts';
@@ -24,8 +23,14 @@ import {
   missingRequiredRow,
   setVariationName,
 } from './combination-picker';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { ProductArrival } from '../product-arrival';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdAdd from '../../../assets/icon/md-add.svg';
+import mdRemove from '../../../assets/icon/md-remove.svg';
+import { Icon } from '../../core/icon';
+
+addInlineIcons({ 'md-add': mdAdd, 'md-remove': mdRemove });
 
 /** What the availability block shows. */
 export type Availability = 'choose' | 'none' | 'stepper';
@@ -38,7 +43,7 @@ interface StockQuery {
 
 @Component({
   selector: 'app-atribute-selection-page',
-  imports: [TranslatePipe, PageHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [TranslatePipe, BackHeader, IonToolbar, IonContent, IonFooter, IonButton, Icon],
   templateUrl: './atribute-selection-page.html',
   styleUrl: './atribute-selection-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -30,7 +30,7 @@ import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
 import { AccordionSteps } from './accordion-steps';
 import { CategoryLink, SubcategoryEntry, subcategoryEntries } from '../subcategory-entry';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 
 /** Page size of every list on this screen. */
 const PAGE_SIZE = 10;
@@ -38,7 +38,7 @@ const PAGE_SIZE = 10;
 @Component({
   selector: 'app-category-page',
   imports: [
-    PageHeader,
+    BackHeader,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

@@ -2,7 +2,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { MIN_QUERY, SearchBar, SearchRequest } from '../search-bar/search-bar';
@@ -25,13 +24,14 @@ import { isPrimaryTile } from './home-tiles';
 import { displayPhone, whatsappLink } from '../../core/shop-phone';
 import { SwiperSetup } from '../swiper';
 import { PageHeader } from '../../ui/page-header/page-header';
+import { Icon } from '../../core/icon';
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
 
 @Component({
   selector: 'app-home-page',
-  imports: [TranslatePipe, PageHeader, IonContent, IonCard, IonIcon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
+  imports: [TranslatePipe, PageHeader, IonContent, IonCard, Icon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   // The promotional slider is a swiper-container custom element.

@@ -13,7 +13,6 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { takeUntil } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { formatAmount } from '../../core/amounts';
@@ -25,13 +24,19 @@ import { SwiperSetup } from '../swiper';
 import { getAllImages } from './gallery';
 import { ProductArrival, parentOfProduct } from '../product-arrival';
 import { FavouriteHeart } from '../../ui/favourite-heart/favourite-heart';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdArrowBackCustom from '../../../assets/icon/md-arrow-back-custom.svg';
+import mdArrowForwardCustom from '../../../assets/icon/md-arrow-forward-custom.svg';
+import { Icon } from '../../core/icon';
+
+addInlineIcons({ 'md-arrow-back-custom': mdArrowBackCustom, 'md-arrow-forward-custom': mdArrowForwardCustom });
 
 export type SlideDirection = 'left' | 'right';
 
 @Component({
   selector: 'app-product-detail-page',
-  imports: [TranslatePipe, PageHeader, FavouriteHeart, IonButton, IonIcon, IonContent, SwiperSetup],
+  imports: [TranslatePipe, BackHeader, FavouriteHeart, IonButton, Icon, IonContent, SwiperSetup],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   // The gallery is a swiper-container custom element.

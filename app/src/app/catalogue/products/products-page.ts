@@ -26,13 +26,13 @@ import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { ProductItem } from '../product-item/product-item';
 import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
   selector: 'app-products-page',
   imports: [
-    PageHeader,
+    BackHeader,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

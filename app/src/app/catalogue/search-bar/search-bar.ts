@@ -10,11 +10,13 @@ import {
   signal,
 } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { Subject, debounceTime, takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
 import { TranslatorService } from '../../core/translator-service';
+import { svgDataUrl } from '../../core/inline-icons';
+// Ionicons' "search" drawing, kept beside the field: naming it from the icon set's module would bring the
+// drawings of every screen into the first load, where that module is one piece.
+import searchDrawing from './search.svg';
 
 /** What the search field reports: the field's text as typed, not trimmed. */
 export interface SearchRequest {
@@ -27,7 +29,6 @@ export const MIN_QUERY = 3;
 /** Milliseconds the text must stay unchanged before it is reported. */
 export const SEARCH_PAUSE_MS = 1000;
 
-addIcons({ search });
 // The toolkit's element itself rather than its Angular wrapper: the wrapper is also a forms control, and
 // would bring Angular's forms into the first load, which no screen of it uses.
 defineSearchbar();
@@ -49,7 +50,7 @@ export class SearchBar extends BaseComponent implements OnInit {
   /** The last text sent; it lives as long as the field. */
   lastSearch: string | null = null;
   protected readonly translation = signal<Partial<Record<string, string>>>({});
-  protected readonly ICON_SEARCH = 'search';
+  protected readonly ICON_SEARCH = svgDataUrl(searchDrawing);
 
   constructor() {
     super();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { Icon } from '../../core/icon';
 
 addIcons({ radioButtonOff, radioButtonOn });
 
@@ -12,7 +12,7 @@ addIcons({ radioButtonOff, radioButtonOn });
 @Component({
   // The card is the button, so that the screen's own attributes and listeners sit on it as before.
   selector: 'button[appChoiceCard]',
-  imports: [IonIcon],
+  imports: [Icon],
   templateUrl: './choice-card.html',
   styleUrl: './choice-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

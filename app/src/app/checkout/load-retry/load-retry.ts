@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { PaymentMessages } from '../payment-messages';
+import { Icon } from '../../core/icon';
 
 addIcons({ cloudOfflineOutline, refresh });
 
@@ -11,7 +11,7 @@ addIcons({ cloudOfflineOutline, refresh });
 @Component({
   // It is the screen's own block, so that the screen lays it out as before.
   selector: 'div[appLoadRetry]',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, Icon],
   templateUrl: './load-retry.html',
   styleUrl: './load-retry.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,7 +11,6 @@ import {
 import { NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -33,7 +32,8 @@ import { DeliveryOption } from '../step-three/delivery-options';
 import { toCents } from '../../core/amounts';
 import { PaymentFlow, PaymentOutcome } from './payment-flow';
 import { PaymentSummary, cardErrorText, paymentSummary } from './payment-summary';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
+import { Icon } from '../../core/icon';
 
 addIcons({ cartOutline, checkmarkCircle, lockClosed });
 
@@ -63,7 +63,7 @@ const CARD_STYLE = {
   styleUrl: './payment-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PaymentFlow],
-  imports: [PageHeader, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent],
+  imports: [BackHeader, IonButton, Icon, IonContent, IonRefresher, IonRefresherContent],
 })
 export class PaymentPage extends BaseComponent implements OnInit {
   private readonly flow = inject(PaymentFlow);

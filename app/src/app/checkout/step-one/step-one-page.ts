@@ -2,7 +2,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -20,7 +19,8 @@ import { NavigatorService } from '../../core/navigator-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CartDetail } from './cart-detail';
 import { LineChange, canAdd, canRemove } from './cart-lines';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
+import { Icon } from '../../core/icon';
 
 addIcons({ add, cartOutline, remove, trash });
 
@@ -33,9 +33,9 @@ addIcons({ add, cartOutline, remove, trash });
   providers: [CartDetail],
   imports: [
     TranslatePipe,
-    PageHeader,
+    BackHeader,
     IonButton,
-    IonIcon,
+    Icon,
     IonContent,
     IonList,
     IonItemSliding,

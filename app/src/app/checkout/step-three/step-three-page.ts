@@ -13,7 +13,7 @@ import { TranslationGroup, TranslatorService } from '../../core/translator-servi
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
 import { DeliveryOption, buildDeliveryOptions, isComposed } from './delivery-options';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { ChoiceCard } from '../choice-card/choice-card';
 import { LoadRetry } from '../load-retry/load-retry';
 
@@ -29,7 +29,7 @@ export interface CarrierStepData {
   templateUrl: './step-three-page.html',
   styleUrl: './step-three-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeader, IonButton, IonContent, ChoiceCard, LoadRetry],
+  imports: [BackHeader, IonButton, IonContent, ChoiceCard, LoadRetry],
 })
 export class StepThreePage extends BaseComponent implements OnInit {
   private readonly carts = inject(CartService);

@@ -13,7 +13,7 @@ import { TranslationGroup, TranslatorService } from '../../core/translator-servi
 import { whileLoading } from '../loading';
 import { selectOnly } from '../choices';
 import { AddressStep } from './address-step';
-import { PageHeader } from '../../ui/page-header/page-header';
+import { BackHeader } from '../../ui/page-header/back-header';
 import { ChoiceCard } from '../choice-card/choice-card';
 import { LoadRetry } from '../load-retry/load-retry';
 
@@ -24,7 +24,7 @@ import { LoadRetry } from '../load-retry/load-retry';
   styleUrl: './step-two-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [AddressStep],
-  imports: [PageHeader, IonButton, IonContent, ChoiceCard, LoadRetry],
+  imports: [BackHeader, IonButton, IonContent, ChoiceCard, LoadRetry],
 })
 export class StepTwoPage extends BaseComponent implements OnInit {
   private readonly step = inject(AddressStep);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Favourite, FavouritesService } from '../../core/favourites-service';
 import { FeatureService } from '../../core/feature-service';
 import { sameId } from '../../core/id';
+import { Icon } from '../../core/icon';
 
 /**
  * The heart that keeps a product as a favourite, or lets it go. Only a shop that can answer a product by
@@ -12,7 +12,7 @@ import { sameId } from '../../core/id';
  */
 @Component({
   selector: 'app-favourite-heart',
-  imports: [TranslatePipe, IonIcon],
+  imports: [TranslatePipe, Icon],
   template: `
     @if (offered()) {
       <!-- A native button: Ionic's reads its pressed state only once, when it is drawn. -->

@@ -1,11 +1,22 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HeaderStart, PageHeader } from './page-header';
+import { BackHeader, BackStart } from './back-header';
+import { MenuStart, PageHeader } from './page-header';
 import { headerWithoutCart } from './page-header-testing';
 
+type HeaderStart = MenuStart | BackStart;
+
+/** A screen with the menu's bar or the back header, as its start asks. */
 @Component({
-  imports: [PageHeader],
-  template: `<app-page-header [start]="start()" [title]="title()" [cart]="cart()" (back)="backs = backs + 1" />`,
+  imports: [PageHeader, BackHeader],
+  template: `
+    @let at = start();
+    @if (at === 'menu' || at === 'menu-drawing') {
+      <app-page-header [start]="at" [title]="title()" [cart]="cart()" />
+    } @else {
+      <app-back-header [start]="at" [title]="title()" [cart]="cart()" (back)="backs = backs + 1" />
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Screen {
@@ -28,7 +39,7 @@ function render(start: HeaderStart, title: string | undefined, cart = true) {
   return { fixture, root, bar, starts };
 }
 
-describe('PageHeader', () => {
+describe('PageHeader and BackHeader', () => {
   it.each([
     ['menu', ['ion-menu-button'], 'Shop', false],
     ['menu-drawing', ['ion-menu-button'], 'Shop', true],
@@ -61,10 +72,12 @@ describe('PageHeader', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('with cart %s shows %i cart buttons at the end', (cart, count) => {
-    const { root } = render('menu', 'Shop', cart);
+    ['menu', true, 1],
+    ['menu', false, 0],
+    ['back-link', true, 1],
+    ['back-link', false, 0],
+  ] as const)('with %s and cart %s shows %i cart buttons at the end', (start, cart, count) => {
+    const { root } = render(start, 'Shop', cart);
     expect(root.querySelectorAll('ion-buttons[slot="end"] app-shopping-cart-button')).toHaveLength(count);
   });
 });
