@@ -8,7 +8,14 @@ let defined: Promise<void> | undefined;
  * stands undefined and hidden.
  */
 export function loadSideMenu(): Promise<void> {
-  defined ??= import('@ionic/core/components/ion-menu.js').then(({ defineCustomElement }) => defineCustomElement());
+  // A failed load (offline) is forgotten, so that the next tap or idle moment tries again.
+  defined ??= import('@ionic/core/components/ion-menu.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      defined = undefined;
+      throw error;
+    },
+  );
   return defined;
 }
 

@@ -81,11 +81,16 @@ export class AppComponent extends BaseComponent implements SideMenuModel {
   constructor() {
     super();
     this.initializeApp();
+    // One idle moment each for the menu's element, its entries' script and their drawing, so that no one
+    // task holds the page for all of them.
     afterNextRender(() =>
-      whenIdle(() => {
-        void loadSideMenu().catch(() => undefined);
-        void this.showMenuEntries().catch(() => undefined);
-      }),
+      whenIdle(
+        () =>
+          void loadSideMenu()
+            .then(() => import('./side-menu-entries'))
+            .then(() => whenIdle(() => void this.showMenuEntries().catch(() => undefined)))
+            .catch(() => undefined),
+      ),
     );
     // Asked after the start-up's own requests, which keep their order.
     this.favouritesOffered = toSignal(inject(FeatureService).has('getProduct'), { initialValue: false });
