@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -29,6 +29,14 @@ export const MENU_ICONS: Record<string, string> = {
 };
 addInlineIcons(MENU_ICONS);
 
+/** One entry of the side menu: its drawing, its text, the unseen count it carries (if any), its tap. */
+interface MenuEntry {
+  icon: string;
+  title: string | undefined;
+  badge?: number;
+  open: () => void;
+}
+
 /** The side menu's entries, which the root screen creates once the first screen has been drawn. */
 @Component({
   selector: 'app-side-menu-entries',
@@ -38,5 +46,30 @@ addInlineIcons(MENU_ICONS);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuEntries {
-  protected readonly menu = inject(SideMenuModel);
+  private readonly menu = inject(SideMenuModel);
+
+  /** The screens' entries, then language, call, legal texts, login or logout, and favourites where offered. */
+  protected readonly entries = computed<MenuEntry[]>(() => {
+    const menu = this.menu;
+    const text = (key: string) => menu.translation()?.[key] as string | undefined;
+    const unseen = menu.notificationsUnseen();
+    const entries: MenuEntry[] = menu.appPages().map((p) => ({
+      icon: p.icon,
+      title: p.title,
+      badge: p.notification && unseen > 0 ? unseen : undefined,
+      open: () => menu.openRoot(p.url),
+    }));
+    entries.push(
+      { icon: 'md-custom-language', title: text('LANG'), open: () => void menu.openLanguage() },
+      { icon: 'md-call', title: text('CALL'), open: () => menu.call() },
+      { icon: 'md-group-custom', title: text('LEGAL'), open: () => menu.openRoot('/legal') },
+      menu.userLogged()
+        ? { icon: 'md-exit-custom', title: text('EXIT'), open: () => menu.logout() }
+        : { icon: 'md-login-custom', title: text('LOGIN'), open: () => menu.navigateForward() },
+    );
+    if (menu.favouritesOffered()) {
+      entries.push({ icon: 'md-heart-custom', title: text('FAVOURITES'), open: () => menu.openRoot('/favourites') });
+    }
+    return entries;
+  });
 }
