@@ -22,11 +22,12 @@ function setUp(
   const asked: unknown[][] = [];
   const errors: string[] = [];
   const opened: string[] = [];
+  const bannerReads = { count: 0 };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavigatorService, useValue: { push: () => Promise.resolve(true) } },
       { provide: CategoryService, useValue: { getCategories: tree } },
-      { provide: BannerService, useValue: { getBanners: () => of({ banners: ['a.jpg'] }) } },
+      { provide: BannerService, useValue: { getBanners: () => (bannerReads.count++, of({ banners: ['a.jpg'] })) } },
       {
         provide: ProductService,
         useValue: { searchProducts: (q: string, ...rest: unknown[]) => (asked.push([q, ...rest]), search(q)) },
@@ -39,7 +40,7 @@ function setUp(
   const page = TestBed.runInInjectionContext(() => new HomePage());
   page.ngOnInit();
   const shown = () => (page as unknown as { products: () => Product[] }).products().map((p) => p.id);
-  return { page, asked, errors, opened, shown };
+  return { page, asked, errors, opened, shown, bannerReads };
 }
 
 describe('HomePage', () => {
@@ -69,6 +70,36 @@ describe('HomePage', () => {
     (page as unknown as { openWhatsapp: () => void }).openWhatsapp();
     expect(opened).toEqual([whatsappLink(environment.shopPhone)]);
     expect(opened[0]).toMatch(/^https:\/\/wa\.me\/\d+$/);
+  });
+
+  it('reads the categories and banners once for the first showing and again at each return', () => {
+    let categoryReads = 0;
+    const { page, bannerReads } = setUp(
+      () => of([]),
+      () => (categoryReads++, of({ childs: [] })),
+    );
+    const reads = () => [categoryReads, bannerReads.count];
+    expect(reads()).toEqual([1, 1]);
+    page.ionViewWillEnter();
+    expect(reads()).toEqual([1, 1]);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(reads()).toEqual([3, 3]);
+  });
+
+  it.each([
+    ['a reply', (tree: Subject<unknown>) => tree.next({ childs: [] })],
+    ['a failure', (tree: Subject<unknown>) => tree.error(new Error('offline'))],
+  ])("holds the promotions' pictures back until the first category read ends in %s", (_, end) => {
+    const tree = new Subject<unknown>();
+    const { page } = setUp(
+      () => of([]),
+      () => tree,
+    );
+    const settled = () => (page as unknown as { gridSettled: () => boolean }).gridSettled();
+    expect(settled()).toBe(false);
+    end(tree);
+    expect(settled()).toBe(true);
   });
 
   it('maps the top-level categories, and a failed tree shows the network toast', () => {

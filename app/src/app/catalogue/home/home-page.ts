@@ -48,12 +48,19 @@ export class HomePage extends BaseComponent implements OnInit {
   private readonly shell = inject(NATIVE_SHELL);
   private readonly categoryReloads = new Subject<void>();
   private readonly bannerReloads = new Subject<void>();
+  /** Whether the first will-enter has passed; its reads were sent at creation. */
+  private shownOnce = false;
 
   protected readonly translation = signal<TranslationGroup>({});
   protected readonly headerBanners = signal<string[] | undefined>(undefined);
   protected readonly categories = signal<CategoryLink[] | undefined>(undefined);
   protected readonly banners = PROMO_PATHS.map((path) => ({ img: `${environment.promoSite}${path}` }));
   protected readonly products = signal<Product[]>([]);
+  /**
+   * Whether the first category reply, or its failure, is in. The promotions' pictures below the grid wait
+   * for it: the browser would otherwise decode them before it hands the page the grid's reply.
+   */
+  protected readonly gridSettled = signal(false);
   readonly page = 1;
   readonly limit = 6;
   readonly searchStream$ = new Subject<SearchRequest>();
@@ -86,6 +93,7 @@ export class HomePage extends BaseComponent implements OnInit {
         switchMap(() =>
           this.categoryService.getCategories(1).pipe(
             catchError(() => {
+              this.gridSettled.set(true);
               void this.messenger.showError(ErrorMessage.NETWORK);
               return EMPTY;
             }),
@@ -93,7 +101,10 @@ export class HomePage extends BaseComponent implements OnInit {
         ),
         takeUntil(this.destroyed$),
       )
-      .subscribe((root) => this.categories.set(root.childs.map(categoryLink)));
+      .subscribe((root) => {
+        this.categories.set(root.childs.map(categoryLink));
+        this.gridSettled.set(true);
+      });
 
     this.bannerReloads
       .pipe(
@@ -101,9 +112,18 @@ export class HomePage extends BaseComponent implements OnInit {
         takeUntil(this.destroyed$),
       )
       .subscribe((banners) => this.headerBanners.set(banners));
+
+    // The first showing's reads leave at creation: the toolkit's first will-enter waits for every
+    // element of the screen to draw, which would hold the requests back by several frames.
+    this.loadCategories();
+    this.loadBanners();
   }
 
   ionViewWillEnter(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return;
+    }
     this.loadCategories();
     this.loadBanners();
   }
