@@ -29,16 +29,25 @@ interface Screen {
 }
 
 // Walks the lazy tables as the router would: every URL with the screen it opens and whether the guard stands before it.
-async function screens(table: Routes, guarded = false): Promise<Map<string, Screen>> {
+async function screens(table: Routes, guarded = false, parent = ''): Promise<Map<string, Screen>> {
   const found = new Map<string, Screen>();
   for (const route of table) {
+    const path = [parent, route.path ?? ''].filter(Boolean).join('/');
     const behindGuard = guarded || (route.canActivate ?? []).includes(AuthGuard);
     const children = route.children ?? (route.loadChildren ? await loadChildren(route) : []);
-    for (const [path, screen] of await screens(children, behindGuard)) found.set(path, screen);
+    for (const [childPath, screen] of await screens(children, behindGuard, path)) found.set(childPath, screen);
     const screen = route.component ?? ((await route.loadComponent?.()) as Type<unknown> | undefined);
-    if (screen) found.set(route.path ?? '', { screen, guarded: behindGuard });
+    if (screen) found.set(path, { screen, guarded: behindGuard });
   }
   return found;
+}
+
+/** The routes of a table and of the tables inside it that are not read lazily. */
+function* eagerRoutes(table: Routes): Generator<Route> {
+  for (const route of table) {
+    yield route;
+    yield* eagerRoutes(route.children ?? []);
+  }
 }
 
 async function loadChildren(route: Route): Promise<Routes> {
@@ -71,6 +80,11 @@ describe('the route table', () => {
       'not-found': { screen: NotFoundPage, guarded: false },
       '**': { screen: NotFoundPage, guarded: false },
     });
+  });
+
+  it('reads no table lazily under an empty path, which the router would read to match any later address', () => {
+    const underEmptyPath = [...eagerRoutes(routes)].filter((r) => r.loadChildren && !r.path);
+    expect(underEmptyPath).toEqual([]);
   });
 
   it('sends the empty URL to the home screen', () => {

@@ -2,12 +2,14 @@ import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth-guard';
 import { accountRoutes, customerRoutes } from '../account/account.routes';
 import { catalogueRoutes } from '../catalogue/catalogue.routes';
+import { checkoutRoutes } from '../checkout/checkout.routes';
 import { favouritesRoutes } from '../favourites/favourites.routes';
 import { notificationsRoutes } from '../notifications/notifications.routes';
 
 // Each feature keeps its own route table; the URLs stay flat ('/home', '/step-one', ...). The tables travel in
-// the first load (their screens stay lazy), so a screen opened by its address waits for one chunk, not two;
-// the checkout's stays apart, since it brings the modal controller.
+// the first load (their screens stay lazy), so a screen opened by its address waits for one chunk, not two.
+// A table read lazily sits under a path of its own: under an empty one, the router would read it (and what it
+// imports) to match any address listed after it.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: '', children: catalogueRoutes },
@@ -19,7 +21,7 @@ export const routes: Routes = [
     children: [
       { path: '', children: notificationsRoutes },
       { path: '', children: customerRoutes },
-      { path: '', loadChildren: () => import('../checkout/checkout.routes').then((m) => m.checkoutRoutes) },
+      { path: '', children: checkoutRoutes },
     ],
   },
   { path: '', children: accountRoutes },
