@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,6 +14,7 @@ import mdCall from '../../assets/icon/md-call.svg';
 import mdGroupCustom from '../../assets/icon/md-group-custom.svg';
 import mdExitCustom from '../../assets/icon/md-exit-custom.svg';
 import mdLoginCustom from '../../assets/icon/md-login-custom.svg';
+import { whenIdle } from '../core/when-idle';
 import { SideMenuModel } from './side-menu-model';
 
 /** The entries' own drawings (the favourites' heart is the product lists' too, in the first load). */
@@ -28,6 +29,9 @@ export const MENU_ICONS: Record<string, string> = {
   'md-login-custom': mdLoginCustom,
 };
 addInlineIcons(MENU_ICONS);
+
+/** Entries drawn per idle moment: the whole list in one task held the page for about 110 ms at CPU ×4. */
+export const ENTRIES_PER_MOMENT = 3;
 
 /** One entry of the side menu: its drawing, its text, the unseen count it carries (if any), its tap. */
 interface MenuEntry {
@@ -72,4 +76,20 @@ export class SideMenuEntries {
     }
     return entries;
   });
+
+  /** How many entries are drawn so far; all of them, whatever the list becomes, once it has been drawn whole. */
+  private readonly drawnCount = signal(ENTRIES_PER_MOMENT);
+  protected readonly drawnEntries = computed(() => this.entries().slice(0, this.drawnCount()));
+
+  constructor() {
+    const drawMore = () => {
+      if (this.drawnCount() >= this.entries().length) {
+        this.drawnCount.set(Infinity);
+        return;
+      }
+      this.drawnCount.update((count) => count + ENTRIES_PER_MOMENT);
+      whenIdle(drawMore);
+    };
+    whenIdle(drawMore);
+  }
 }
