@@ -32,15 +32,16 @@ export function firstScripts(html) {
 export function addCompileHints(root) {
   const scripts = firstScripts(readFileSync(join(root, 'index.html'), 'utf8'));
   const manifestPath = join(root, 'ngsw.json');
-  const manifest = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : undefined;
+  const manifest = existsSync(manifestPath)
+    ? /** @type {{ hashTable?: Record<string, string> }} */ (JSON.parse(readFileSync(manifestPath, 'utf8')))
+    : undefined;
   for (const script of scripts) {
     const path = join(root, script);
     const content = readFileSync(path, 'utf8');
     const hinted = content.startsWith(HINT) ? content : HINT + content;
     writeFileSync(path, hinted);
-    if (manifest?.hashTable?.[`/${script}`] !== undefined) {
-      manifest.hashTable[`/${script}`] = createHash('sha1').update(hinted).digest('hex');
-    }
+    const hashes = manifest?.hashTable;
+    if (hashes?.[`/${script}`] !== undefined) hashes[`/${script}`] = createHash('sha1').update(hinted).digest('hex');
   }
   if (manifest) writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
   return scripts;

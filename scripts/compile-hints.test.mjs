@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { HINT, addCompileHints, firstScripts } from './compile-hints.mjs';
 
 const sha1 = (/** @type {string} */ text) => createHash('sha1').update(text).digest('hex');
+const read = (/** @type {string} */ root, /** @type {string} */ file) => readFileSync(join(root, file), 'utf8');
 
 test('the first scripts are the local module scripts and module preloads of the page', () => {
   const html = `<script defer src="https://js.example/v3.js"></script>
@@ -28,9 +29,11 @@ test('marks the first scripts once, leaves the others, and the worker hashes wha
   addCompileHints(root);
   addCompileHints(root);
 
-  const main = readFileSync(join(root, 'main-C.js'), 'utf8');
+  const main = read(root, 'main-C.js');
   assert.equal(main, `${HINT}export const a = () => 1;\n`);
-  assert.equal(readFileSync(join(root, 'chunk-D.js'), 'utf8'), 'export const b = 2;\n');
-  const { hashTable } = JSON.parse(readFileSync(join(root, 'ngsw.json'), 'utf8'));
-  assert.deepEqual(hashTable, { '/main-C.js': sha1(main), ...untouched });
+  assert.equal(read(root, 'chunk-D.js'), 'export const b = 2;\n');
+  /** @type {unknown} */
+  const parsed = JSON.parse(read(root, 'ngsw.json'));
+  const manifest = /** @type {{ hashTable: Record<string, string> }} */ (parsed);
+  assert.deepEqual(manifest.hashTable, { '/main-C.js': sha1(main), ...untouched });
 });
