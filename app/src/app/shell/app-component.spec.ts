@@ -8,6 +8,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { AppComponent } from './app-component';
 import { APP_ICONS } from './icons';
+import { ENTRIES_PER_MOMENT } from './side-menu-entries';
 import { FakeNativeShell, NATIVE_SHELL } from '../platform/native-shell';
 import { AddressService } from '../core/address-service';
 import { AuthService } from '../account/auth-service';
@@ -141,10 +142,17 @@ describe('AppComponent', () => {
     return fixture;
   }
 
-  /** With the menu's entries, which the app loads apart once the first screen has been drawn. */
+  /**
+   * With the menu's entries, which the app loads apart once the first screen has been drawn and then draws a
+   * few per idle moment: enough moments pass for the longest list (nine entries).
+   */
   async function startWithMenu() {
     const fixture = start();
     await fixture.componentInstance.showMenuEntries();
+    for (let drawn = 0; drawn < 9 + ENTRIES_PER_MOMENT; drawn += ENTRIES_PER_MOMENT) {
+      fixture.detectChanges();
+      await settle();
+    }
     fixture.detectChanges();
     return fixture;
   }
