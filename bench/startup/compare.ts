@@ -12,6 +12,7 @@ import { startShopServer, type ShopServer } from '../../e2e/support/shop-server'
 import { buildCommit, type BaselineBuild } from './baseline-build';
 import { audit, installLighthouse, LIGHTHOUSE_VERSION, type LighthouseScores } from './lighthouse';
 import { phoneProject } from './phone';
+import { consoleLine } from './page-signal';
 import { measureDetailTap } from './product-detail-tap';
 import { slowedVisit } from './slowed-visit';
 
@@ -61,10 +62,9 @@ function brotliSize(file: string): number {
 async function measure(browser: Browser, context: BrowserContextOptions, server: Served): Promise<StartupRun> {
   const scripts = ['first-screen.js', 'page-metrics.js'];
   return slowedVisit(browser, context, { cpuSlowdown: CPU_SLOWDOWN, scripts }, async (page) => {
+    const shown = consoleLine(page, 'bench:first-screen', RUN_TIMEOUT_MS);
     await page.goto(`${server.baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
-    await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen !== undefined, null, {
-      timeout: RUN_TIMEOUT_MS,
-    });
+    await shown;
     await page.waitForTimeout(SETTLE_MS);
     const seen = await page.evaluate(() => {
       const homeMs = (window as unknown as { __firstScreen: number }).__firstScreen;

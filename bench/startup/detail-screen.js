@@ -1,22 +1,19 @@
 // Runs in the page before the app: notes in window.__detailTap the moment a product card is tapped, and in
 // window.__detailShown the moment the product detail that follows shows its name and price (filled in, and no
-// longer faded out by the router), checking on every change and every frame.
-// Plain script for the same reason as first-screen.js.
+// longer faded out by the router), checking on every change and every frame, and says so on the console.
+// Light in the same way as first-screen.js, and a plain script for the same reason.
 (() => {
-  const shown = () => {
-    const price = document.querySelector('app-product-detail-page .price');
-    const name = document.querySelector('app-product-detail-page .name');
-    return [name, price].every(
-      (el) =>
-        !!el?.textContent?.trim() &&
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        el.getBoundingClientRect().height > 0,
-    );
-  };
+  const shown = () =>
+    ['.name', '.price'].every((part) => {
+      const el = document.querySelector(`app-product-detail-page ${part}`);
+      return !!el?.textContent?.trim() && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    });
   const check = () => {
-    if (window.__detailTap !== undefined && window.__detailShown === undefined && shown())
-      window.__detailShown = performance.now();
-    return window.__detailShown !== undefined;
+    if (window.__detailShown !== undefined) return true;
+    if (!shown()) return false;
+    window.__detailShown = performance.now();
+    console.debug('bench:detail-shown');
+    return true;
   };
   const frame = () => {
     if (!check()) requestAnimationFrame(frame);

@@ -1,6 +1,7 @@
 // The product detail reached by taps, as a shopper reaches it: home, a category tile, one of its rows, then
 // a product of that row. Timed from the tap on the product to its detail's name and price showing.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { consoleLine } from './page-signal';
 import { slowedVisit } from './slowed-visit';
 
 // A category of the demo shop whose first row lists products of its own.
@@ -39,8 +40,9 @@ export async function measureDetailTap(
     await row.click();
     const product = await visible(page, 'app-category-page .panel.open app-product-item .name', undefined, timeoutMs);
     await page.waitForTimeout(TAP_GUARD_MS);
+    const shown = consoleLine(page, 'bench:detail-shown', timeoutMs);
     await product.click();
-    await page.waitForFunction(() => window.__detailShown !== undefined, null, { timeout: timeoutMs });
+    await shown;
     return page.evaluate(() => window.__detailShown! - window.__detailTap!);
   });
 }

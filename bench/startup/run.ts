@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startShopServer, type ShopServer } from '../../e2e/support/shop-server';
+import { consoleLine } from './page-signal';
 import { phoneProject } from './phone';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -35,16 +36,13 @@ async function measureStartup(browser: Browser, context: BrowserContextOptions, 
   try {
     const page = await ctx.newPage();
     await page.addInitScript({ path: FIRST_SCREEN_SCRIPT });
+    const shown = consoleLine(page, 'bench:first-screen', RUN_TIMEOUT_MS);
     await page.goto(`${baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
-    await page
-      .waitForFunction(() => window.__firstScreen !== undefined, null, {
-        timeout: RUN_TIMEOUT_MS,
-      })
-      .catch(() => {
-        throw new Error(
-          `The home screen's category grid did not show within ${RUN_TIMEOUT_MS / 1000} s (see ${FIRST_SCREEN_SCRIPT})`,
-        );
-      });
+    await shown.catch(() => {
+      throw new Error(
+        `The home screen's category grid did not show within ${RUN_TIMEOUT_MS / 1000} s (see ${FIRST_SCREEN_SCRIPT})`,
+      );
+    });
     return await page.evaluate(() => {
       const firstScreenMs = window.__firstScreen!;
       const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
