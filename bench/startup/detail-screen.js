@@ -3,10 +3,15 @@
 // longer faded out by the router), checking on every change and every frame, and says so on the console.
 // Light in the same way as first-screen.js, and a plain script for the same reason.
 (() => {
+  const HIDDEN_SCREEN = '.ion-page-invisible, .ion-page-hidden';
   const shown = () =>
     ['.name', '.price'].every((part) => {
       const el = document.querySelector(`app-product-detail-page ${part}`);
-      return !!el?.textContent?.trim() && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return (
+        !!el?.textContent?.trim() &&
+        !el.closest(HIDDEN_SCREEN) &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
     });
   const check = () => {
     if (window.__detailShown !== undefined) return true;

@@ -1,14 +1,20 @@
 // Runs in the page before the app: notes in window.__firstScreen the moment the home screen's category grid
 // is first visible (filled in, and no longer faded out by the router), checking on every change and every
 // frame, and says so on the console. It stays light so as not to slow what it measures: until a filled tile
-// exists it only looks it up, and then it asks for computed styles alone, never for a layout; the bench waits
-// for the console line instead of polling the page, which would run Playwright's own script in the page.
+// exists on a screen that the router shows (the toolkit's classes for a screen faded out or set aside), it
+// only looks it up, and only then asks for computed styles, never for a layout; the bench waits for the
+// console line instead of polling the page, which would run Playwright's own script in the page.
 // Plain script rather than a function in run.ts, because tsx adds helpers to functions that the page lacks.
 (() => {
   performance.setResourceTimingBufferSize(2000);
+  const HIDDEN_SCREEN = '.ion-page-invisible, .ion-page-hidden';
   const shown = () => {
     const tile = document.querySelector('app-home-page .tiles .tile');
-    return !!tile?.textContent?.trim() && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    return (
+      !!tile?.textContent?.trim() &&
+      !tile.closest(HIDDEN_SCREEN) &&
+      tile.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
   };
   const check = () => {
     if (window.__firstScreen !== undefined) return true;
