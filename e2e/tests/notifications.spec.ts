@@ -15,15 +15,20 @@ async function visitNotifications(page: Page): Promise<void> {
   await openFromMenu(page, 'Notifications');
 }
 
-/** Drags a row towards the start side until its delete option shows. */
+/**
+ * Drags a row towards the start side until its delete option shows. A drag that lands while the screen is
+ * still sliding in, or before the row's gesture is set up, moves nothing, so it is made again.
+ */
 async function slideOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 180, y, { steps: 10 });
-  await page.mouse.up();
-  await expect(row.locator('ion-item-option')).toBeInViewport();
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 180, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(row.locator('ion-item-option')).toBeInViewport({ timeout: 2_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 test('a guest who opens the notifications is sent to the login screen', async ({ page }) => {
