@@ -27,6 +27,32 @@ export function motionOptions(options: SwiperOptions, reducedMotion: boolean): S
   return { ...options, autoplay: false, speed: 0 };
 }
 
+/** What `autoplayWhileSeen` needs of a slider: its element, and Swiper's autoplay once it has started. */
+type SeenSlider = Element & { swiper?: { autoplay?: { running: boolean; start(): unknown; stop(): unknown } } };
+
+/**
+ * Stops a self-advancing slider while it is out of sight (on a screen left behind, or scrolled away), so that
+ * it spends nothing there, and starts it again when it comes back; one stopped by hand stays stopped.
+ * Returns the end of the watch.
+ */
+export function autoplayWhileSeen(slider: SeenSlider): () => void {
+  let heldOutOfSight = false;
+  const observer = new IntersectionObserver((entries) => {
+    const autoplay = slider.swiper?.autoplay;
+    const seen = entries.at(-1)?.isIntersecting;
+    if (!autoplay || seen === undefined) return;
+    if (!seen && autoplay.running) {
+      autoplay.stop();
+      heldOutOfSight = true;
+    } else if (seen && heldOutOfSight) {
+      heldOutOfSight = false;
+      autoplay.start();
+    }
+  });
+  observer.observe(slider);
+  return () => observer.disconnect();
+}
+
 /**
  * Starts a `<swiper-container init="false">` once Angular has rendered its slides (started earlier, the
  * slider would count no slides and refuse to loop) and Swiper has arrived.
@@ -38,7 +64,11 @@ export class SwiperSetup {
 
   constructor() {
     let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    let stopWatching: (() => void) | undefined;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      stopWatching?.();
+    });
     const start = (modules: SwiperOptions) => {
       if (destroyed) return;
       const slider = this.host.nativeElement;
@@ -50,6 +80,7 @@ export class SwiperSetup {
         ...motionOptions(this.appSwiper(), prefersReducedMotion()),
       });
       slider.initialize();
+      if (slider.swiper?.autoplay?.running) stopWatching = autoplayWhileSeen(slider);
     };
     // Each slider starts in an idle moment of its own, apart from Swiper's arrival, so that no one task
     // holds the page for all of them.
