@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { ENV, required } from './env';
@@ -48,4 +48,21 @@ export async function changeOrderStatus(reference: string, state: string): Promi
 /** The screen on top of Ionic's stack: earlier screens stay in the page, hidden. */
 export function activeScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * Drags a sliding row towards its start side until `option`, under its end side, shows. A drag that lands
+ * while the screen is still sliding in, or before the row's gesture is set up, moves nothing, so it is made
+ * again.
+ */
+export async function slideOpen(page: Page, row: Locator, option: Locator): Promise<void> {
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(option).toBeInViewport({ timeout: 2_000 });
+  }).toPass({ timeout: 10_000 });
 }

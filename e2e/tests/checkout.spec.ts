@@ -18,7 +18,7 @@ import {
 } from '../support/checkout';
 import { test } from '../support/csp-guard';
 import { watchAction } from '../support/envelope';
-import { activeScreen, loginAs } from '../support/helpers';
+import { activeScreen, loginAs, slideOpen } from '../support/helpers';
 
 let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;
 
@@ -88,11 +88,7 @@ test('a whole purchase: cart detail, second address, composed delivery, discount
   await expect(line(own.mug).locator('[data-testid=qty]')).toHaveText('2');
 
   // The delete option sits under the row's end side.
-  const box = (await line(own.coaster).boundingBox())!;
-  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await slideOpen(page, line(own.coaster), line(own.coaster).locator('[data-testid=delete]'));
   await line(own.coaster).locator('[data-testid=delete]').click();
   await expect(cart.locator('[data-testid=cart-line]')).toHaveCount(2);
   await expect

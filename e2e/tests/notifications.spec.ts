@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification } from '../support/helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification, slideOpen } from '../support/helpers';
 
 /** Opens a screen from the side menu, as a shopper does. */
 async function openFromMenu(page: Page, entry: 'Home' | 'Notifications'): Promise<void> {
@@ -13,22 +13,6 @@ async function openFromMenu(page: Page, entry: 'Home' | 'Notifications'): Promis
 async function visitNotifications(page: Page): Promise<void> {
   if (/\/notifications$/.test(page.url())) await openFromMenu(page, 'Home');
   await openFromMenu(page, 'Notifications');
-}
-
-/**
- * Drags a row towards the start side until its delete option shows. A drag that lands while the screen is
- * still sliding in, or before the row's gesture is set up, moves nothing, so it is made again.
- */
-async function slideOpen(page: Page, row: Locator): Promise<void> {
-  await expect(async () => {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 180, y, { steps: 10 });
-    await page.mouse.up();
-    await expect(row.locator('ion-item-option')).toBeInViewport({ timeout: 2_000 });
-  }).toPass({ timeout: 10_000 });
 }
 
 test('a guest who opens the notifications is sent to the login screen', async ({ page }) => {
@@ -54,7 +38,7 @@ test('a pushed notification shows as new, then as seen; a deleted one slides out
   await visitNotifications(page);
   await expect(card(kept).locator('.card')).not.toHaveClass(/\bnew\b/);
 
-  await slideOpen(page, card(removed));
+  await slideOpen(page, card(removed), card(removed).locator('ion-item-option'));
   await card(removed).locator('ion-item-option').click();
   await expect(card(removed)).toHaveClass(/\bleaving\b/);
   await expect(card(removed)).toHaveCount(0);
