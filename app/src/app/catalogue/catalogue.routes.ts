@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { preloadable } from '../core/screen-preload';
 import { HomePage } from './home/home-page';
 
 export const catalogueRoutes: Routes = [
@@ -9,7 +10,7 @@ export const catalogueRoutes: Routes = [
   { path: 'products', loadComponent: () => import('./products/products-page').then((m) => m.ProductsPage) },
   {
     path: 'product-detail',
-    loadComponent: () => import('./product-detail/product-detail-page').then((m) => m.ProductDetailPage),
+    loadComponent: preloadable(() => import('./product-detail/product-detail-page').then((m) => m.ProductDetailPage)),
   },
   {
     path: 'atribute-selection',

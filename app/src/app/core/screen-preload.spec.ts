@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { preloadScreen } from './screen-preload';
+import { preloadable, preloadScreen } from './screen-preload';
 
 @Component({ selector: 'app-detail', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Detail {}
@@ -60,5 +60,23 @@ describe('preloadScreen', () => {
   it('an address without a lazy screen reads nothing', async () => {
     const read = await show('nowhere', ['a4', 'b4']);
     expect(Object.values(read).flatMap((load) => load.mock.calls)).toEqual([]);
+  });
+});
+
+describe('preloadable', () => {
+  it('hands the component at once after its first read, which is made once', async () => {
+    const read = vi.fn(ok);
+    const load = preloadable(read);
+    expect(await load()).toBe(Detail);
+    expect(load()).toBe(Detail);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again after a failed read', async () => {
+    const read = vi.fn<Load>().mockRejectedValueOnce(new Error('offline')).mockImplementation(ok);
+    const load = preloadable(read);
+    await expect(load()).rejects.toThrow('offline');
+    expect(await load()).toBe(Detail);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

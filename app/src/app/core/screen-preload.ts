@@ -1,4 +1,4 @@
-import { afterNextRender, inject } from '@angular/core';
+import { afterNextRender, inject, type Type } from '@angular/core';
 import { Route, Router, Routes } from '@angular/router';
 import { whenIdle } from './when-idle';
 
@@ -30,4 +30,14 @@ export function preloadScreen(path: string): void {
       void Promise.resolve(load()).catch(() => read.delete(path));
     }),
   );
+}
+
+/**
+ * The loader of a screen that `preloadScreen` reads ahead: once the screen's script has been read, it hands
+ * the component at once rather than through a promise, so that the router opens the screen within the tap's
+ * own task instead of one task (and a frame) later.
+ */
+export function preloadable(load: () => Promise<Type<unknown>>): () => Type<unknown> | Promise<Type<unknown>> {
+  let loaded: Type<unknown> | undefined;
+  return () => loaded ?? load().then((component) => (loaded = component));
 }
