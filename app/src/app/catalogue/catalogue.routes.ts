@@ -6,7 +6,10 @@ export const catalogueRoutes: Routes = [
   // The first screen travels in the first load, its scripts announced by the page itself, rather than asked
   // for once the router has started.
   { path: 'home', component: HomePage },
-  { path: 'category', loadComponent: () => import('./category/category-page').then((m) => m.CategoryPage) },
+  {
+    path: 'category',
+    loadComponent: preloadable(() => import('./category/category-page').then((m) => m.CategoryPage)),
+  },
   { path: 'products', loadComponent: () => import('./products/products-page').then((m) => m.ProductsPage) },
   {
     path: 'product-detail',

@@ -73,6 +73,8 @@ export class HomePage extends BaseComponent implements OnInit {
 
   constructor() {
     super();
+    // A category tile is the home's usual next tap; a product of a search result the other.
+    preloadScreen('category');
     preloadScreen('product-detail');
   }
 
