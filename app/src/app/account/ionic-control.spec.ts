@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ChoiceField } from './choice-field';
@@ -18,7 +18,21 @@ class Fields {
   readonly choice = new FormControl<number | null>(2);
 }
 
-type Field = HTMLElement & { value?: unknown; disabled?: boolean };
+@Component({
+  imports: [TextField, ChoiceField],
+  template: `
+    <ion-input [label]="label()"></ion-input>
+    <ion-select [label]="label()"></ion-select>
+    <ion-input class="unlabelled"></ion-input>
+  `,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class LabelledFields {
+  readonly label = signal('');
+}
+
+type Field = HTMLElement & { value?: unknown; disabled?: boolean; label?: string };
 
 async function setUp() {
   const fixture = TestBed.createComponent(Fields);
@@ -77,5 +91,16 @@ describe('TextField and ChoiceField', () => {
     expect(classes('text')).toEqual(['ion-dirty', 'ion-invalid', 'ion-touched']);
     form.text.reset('again');
     expect(classes('text')).toEqual(['ion-pristine', 'ion-untouched', 'ion-valid']);
+  });
+
+  it('holds a label still to come with a blank, and leaves a field without a label alone', async () => {
+    const fixture = TestBed.createComponent(LabelledFields);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const labels = () => [...host.querySelectorAll<Field>('ion-input, ion-select')].map((field) => field.label);
+    expect(labels()).toEqual(['\u00a0', '\u00a0', undefined]);
+    fixture.componentInstance.label.set('Email');
+    await fixture.whenStable();
+    expect(labels()).toEqual(['Email', 'Email', undefined]);
   });
 });

@@ -1,8 +1,9 @@
-import { AfterViewInit, Directive, ElementRef, Injector, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, Injector, OnDestroy, effect, inject, input } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NgControl } from '@angular/forms';
 import { Subscription } from 'rxjs';
+import { orBlank } from '../ui/or-blank';
 
-type FieldElement = HTMLElement & { value?: unknown; disabled?: boolean };
+type FieldElement = HTMLElement & { value?: unknown; disabled?: boolean; label?: string };
 
 /**
  * One of the toolkit's fields as an Angular form control, in place of the toolkit's Angular wrappers: those
@@ -12,12 +13,21 @@ type FieldElement = HTMLElement & { value?: unknown; disabled?: boolean };
  */
 @Directive({ host: { '(ionBlur)': 'blurred($event.target)' } })
 export abstract class IonicControl implements ControlValueAccessor, AfterViewInit, OnDestroy {
+  /** The field's label; one still to come (its screen's texts not in yet) holds its row with a blank. */
+  readonly label = input<string | undefined>();
   protected readonly field = inject<ElementRef<FieldElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   private lastValue: unknown;
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
   private states: Subscription | undefined;
+
+  constructor() {
+    effect(() => {
+      const label = this.label();
+      if (label !== undefined) this.field.label = orBlank(label);
+    });
+  }
 
   // The form directive beside this one asks for this accessor when it is made, so it is looked up after.
   ngAfterViewInit(): void {

@@ -93,4 +93,21 @@ describe('ProductList', () => {
       [2, 6],
     ]);
   });
+
+  it.each<[string, () => Observable<ProductPage>]>([
+    ['a reply', () => of(products(1))],
+    ['a failure', () => throwError(() => new Error('offline'))],
+  ])('counts its first page as in after %s, and again only after a new source answers', (_, reply) => {
+    const list = new ProductList(6, 'advance', () => undefined);
+    const pending = new Subject<ProductPage>();
+    list.start(() => pending);
+    expect(list.firstPageIn()).toBe(false);
+    list.start(reply);
+    pending.next(products(5));
+    expect(list.firstPageIn()).toBe(true);
+    list.start(() => pending);
+    expect(list.firstPageIn()).toBe(false);
+    list.clear();
+    expect(list.firstPageIn()).toBe(false);
+  });
 });

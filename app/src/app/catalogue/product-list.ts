@@ -22,6 +22,11 @@ function productsOf(reply: ProductPage): Product[] {
  */
 export class ProductList {
   readonly products = signal<Product[]>([]);
+  /**
+   * Whether the first page of the list's source has come back, or failed. What a screen shows below the list
+   * waits for it, so that the first page does not push it down while the screen fills.
+   */
+  readonly firstPageIn = signal(false);
   /** The next page number to ask for. */
   page = 1;
   /** The category whose products the list holds, once a category page has been loaded. */
@@ -79,6 +84,7 @@ export class ProductList {
     this.id = undefined;
     this.page = 1;
     this.products.set([]);
+    this.firstPageIn.set(false);
   }
 
   /** Drops the request under way: its reply will not be applied, and its loader stops waiting. */
@@ -105,6 +111,10 @@ export class ProductList {
       this.settlePending = undefined;
       done?.();
     };
+    // Dropped requests settle too, but only an answer of the list's own counts as its first page.
+    const answered = () => {
+      if (page === 1) this.firstPageIn.set(true);
+    };
     const request = source(page, this.size).subscribe({
       next: (reply) => {
         adopt?.();
@@ -112,13 +122,18 @@ export class ProductList {
         const fresh = productsOf(reply).map((p) => Object.assign(new Product(), p));
         this.products.update((shown) => [...shown, ...fresh]);
         this.page = fresh.length || this.emptyPage === 'advance' ? page + 1 : page;
+        answered();
         settle();
       },
       error: (error: unknown) => {
+        answered();
         settle();
         onError(error);
       },
-      complete: settle,
+      complete: () => {
+        answered();
+        settle();
+      },
     });
     if (!settled) {
       this.pending = request;

@@ -56,6 +56,11 @@ export class ProfilePage extends BaseComponent {
   protected readonly translation = signal<ProfileTexts>({});
   protected readonly customer = signal<Customer>({});
   protected readonly address = signal<Address[]>([]);
+  /**
+   * Whether the first address reply, or its failure, is in. What stands below the addresses waits for it,
+   * so that the list does not push it down as the screen fills.
+   */
+  protected readonly addressesIn = signal(false);
   protected readonly purchases = signal<Purchase[]>([]);
   protected readonly shownPurchases = computed(() =>
     this.purchases().map((p) => ({ ...p, amount: purchaseAmount(p.total_paid_real), date: purchaseDate(p.date_add) })),
@@ -138,7 +143,13 @@ export class ProfilePage extends BaseComponent {
     return this.addresses
       .getUserAddresses()
       .pipe(takeUntil(this.destroyed$))
-      .subscribe({ next: (reply) => this.address.set(replyList<Address>(reply)), error: () => undefined });
+      .subscribe({
+        next: (reply) => {
+          this.address.set(replyList<Address>(reply));
+          this.addressesIn.set(true);
+        },
+        error: () => this.addressesIn.set(true),
+      });
   }
 
   private loadCustomer(): Subscription {

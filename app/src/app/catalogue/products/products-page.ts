@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal }
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { MoreLoader } from '../more-loader/more-loader';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Subject, map, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -31,16 +30,7 @@ import { BackHeader } from '../../ui/page-header/back-header';
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
   selector: 'app-products-page',
-  imports: [
-    BackHeader,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    SearchBar,
-    BannerHeader,
-    ProductItem,
-    ListingChoiceBar,
-  ],
+  imports: [BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { PageHeader } from './page-header';
 import { Icon } from '../../core/icon';
+import { orBlank } from '../or-blank';
 
 /** A back button through the navigation history, or one that runs the screen's own step back. */
 export type BackStart = 'back-link' | 'back-action';
@@ -30,4 +31,5 @@ export class BackHeader {
   readonly backHref = input('/home');
   /** The back-action button was pressed. */
   readonly back = output();
+  protected readonly backText = computed(() => orBlank(this.title()));
 }

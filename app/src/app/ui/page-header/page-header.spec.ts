@@ -53,14 +53,14 @@ describe('PageHeader and BackHeader', () => {
     expect(shown.root.querySelector('ion-menu-button img.burger') !== null).toBe(drawing);
   });
 
-  it('gives the back link its text and the history fallback to the home screen', () => {
+  it('gives the back link its text, a blank while it is unknown, and the history fallback to the home screen', () => {
     const { fixture, root } = render('back-link', 'Shoes');
     const back = () => root.querySelector('ion-back-button') as HTMLIonBackButtonElement;
     expect(back().defaultHref).toBe('/home');
     expect(back().text).toBe('Shoes');
     fixture.componentInstance.title.set(undefined);
     fixture.detectChanges();
-    expect(back().text).toBe('');
+    expect(back().text).toBe('\u00a0');
   });
 
   it("runs the screen's own step back from the back-action button, which carries the text", () => {
