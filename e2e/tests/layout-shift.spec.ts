@@ -30,6 +30,7 @@ test('the catalogue and guest screens fill without moving what they show', async
     '/login',
     '/register',
     '/forgot-password',
+    '/reset-password?token=x',
     '/legal',
     '/not-found',
   ]);
