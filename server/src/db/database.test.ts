@@ -66,4 +66,35 @@ describe('database set-up', () => {
       await database.close();
     }
   });
+
+  it('a transaction that reads, then writes, commits although another connection wrote in between', async () => {
+    const target = await createTestDatabase(mkdtempSync(join(dir, 'writers-')));
+    const database = await openDatabase(target);
+    // Another process on the same data, as the shop's commands are beside a running server.
+    const other = await openDatabase(target);
+    try {
+      await database.db
+        .insertInto('languages')
+        .values({ id_lang: 7, iso_code: 'fr', name: 'Français', date_format_lite: 'd/m/Y' })
+        .execute();
+      await database.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('languages').select('name').where('id_lang', '=', 7).executeTakeFirstOrThrow();
+        if (other.engine === 'sqlite') other.sqlite.pragma('busy_timeout = 0');
+        // On SQLite the other connection must wait for the transaction to end (it is refused here, where
+        // waiting would block the one thread); on PostgreSQL it writes another row at once.
+        await other.db
+          .insertInto('languages')
+          .values({ id_lang: 8, iso_code: 'it', name: 'Italiano', date_format_lite: 'd/m/Y' })
+          .execute()
+          .catch(() => undefined);
+        await trx.updateTable('languages').set({ name: 'French' }).where('id_lang', '=', 7).execute();
+      });
+      const row = await database.db.selectFrom('languages').select('name').where('id_lang', '=', 7).executeTakeFirst();
+      assert.equal(row?.name, 'French');
+    } finally {
+      await other.close();
+      await database.close();
+      await target.drop();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
 import { migrateSqlite } from './migrate.js';
 import type { DB } from './types.js';
 
@@ -18,8 +18,23 @@ export function openSqlite(file: string): { db: Kysely<DB>; sqlite: BetterSqlite
   sqlite.pragma('mmap_size = 268435456');
   sqlite.pragma('cache_size = -65536');
   migrateSqlite(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new WritingSqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, sqlite };
+}
+
+/**
+ * Transactions take the write lock when they begin. One that began as a reader could not become a writer
+ * once another process (a command of the shop's, a backup) had written meanwhile: SQLite refuses it at
+ * once, without the busy wait, and the shopper's request would fail. Begun as a writer, it waits its turn.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 /** A new database file is readable by its owner only; SQLite gives its -wal and -shm files the same mode. */
