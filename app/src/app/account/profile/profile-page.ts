@@ -62,8 +62,17 @@ export class ProfilePage extends BaseComponent {
    */
   protected readonly addressesIn = signal(false);
   protected readonly purchases = signal<Purchase[]>([]);
+  /** Each purchase with its row's cells: the caption's text key and the value shown under it. */
   protected readonly shownPurchases = computed(() =>
-    this.purchases().map((p) => ({ ...p, amount: purchaseAmount(p.total_paid_real), date: purchaseDate(p.date_add) })),
+    this.purchases().map((p) => ({
+      ...p,
+      cells: [
+        ['REF', p.reference],
+        ['PRICE', purchaseAmount(p.total_paid_real)],
+        ['DATE', purchaseDate(p.date_add)],
+        ['STATUS', p.order_state],
+      ] as const,
+    })),
   );
   // Disabled until the customer arrives, so a save never sends a record without its other members.
   protected readonly names = {
