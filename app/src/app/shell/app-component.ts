@@ -77,6 +77,7 @@ export class AppComponent extends BaseComponent implements SideMenuModel {
   protected portrait = 'portrait' as const;
   private readonly entriesSlot = viewChild.required('entries', { read: ViewContainerRef });
   private menuEntries?: Promise<void>;
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
     super();
@@ -90,6 +91,16 @@ export class AppComponent extends BaseComponent implements SideMenuModel {
             .then(() => import('./side-menu-entries'))
             .then(() => whenIdle(() => void this.showMenuEntries().catch(() => undefined)))
             .catch(() => undefined),
+      ),
+    );
+    // Read ahead, the page transition starts in the frame after a tap.
+    afterNextRender(() =>
+      whenIdle(
+        () =>
+          void import('./page-transition').then(
+            ({ pageTransition }) => (this.outlet().animation = pageTransition),
+            () => undefined,
+          ),
       ),
     );
     // Asked after the start-up's own requests, which keep their order.
