@@ -11,6 +11,12 @@ export const CONFIGURATIONS = ['local', 'production'];
 const SCRIPT_MARK = '%STRIPE_SCRIPT%';
 /** Where the index page opens its early connections to the shop. */
 const PRECONNECT_MARK = '<!-- %SHOP_PRECONNECT% -->';
+/** Where the index page asks for what the app's first start waits for. */
+const EARLY_READS_MARK = '<!-- %EARLY_READS% -->';
+/** The language list's address after the shop's; the app's ConfigService asks the same one. */
+export const LANGUAGE_LIST = '&endpoint=language&action=getLanguages';
+/** Where the browser build stores the chosen language (Preferences' web names, platform/key-value-store.ts). */
+const STORED_LANGUAGE = 'CapacitorStorage.idLang';
 
 /** @typedef {{ [key: string]: string | number | boolean | Settings }} Settings */
 
@@ -119,19 +125,50 @@ export function preconnectLinks({ url, img }) {
 }
 
 /**
- * The index page of one configuration: its card-payment script, and its early connections to the shop.
+ * The index page's inline script that asks for the shop's language list on a browser's first start (no
+ * language stored), while the app's scripts load. The app's first choice of language takes the reply
+ * (app/src/app/core/early-read.ts) instead of asking once its start has ended, so the first screen's
+ * requests need not wait for that. A native shell keeps its store out of the page's reach, so it asks as
+ * always. A failure is left for the app to meet: it then asks on its own.
+ * @param {{ url: string }} shop @returns {string}
+ */
+export function earlyReadsScript({ url }) {
+  const address = url + LANGUAGE_LIST;
+  // As a script's text: quoted, and with no "<" that could end the element.
+  const literal = (/** @type {string} */ text) => JSON.stringify(text).replace(/</g, '\\u003c');
+  return [
+    '<script>',
+    '  (function (url, stored) {',
+    '    try {',
+    '      if (localStorage.getItem(stored) !== null || (window.Capacitor && window.Capacitor.isNativePlatform())) return;',
+    '      var body = fetch(url).then(function (r) {',
+    "        return r.ok ? r.text() : Promise.reject(new Error('HTTP ' + r.status));",
+    '      });',
+    '      body.catch(function () {});',
+    '      window.earlyReads = {};',
+    '      window.earlyReads[url] = body;',
+    '    } catch (e) {}',
+    `  })(${literal(address)}, ${literal(STORED_LANGUAGE)});`,
+    '</script>',
+  ].join('\n');
+}
+
+/**
+ * The index page of one configuration: its card-payment script, its early connections to the shop, and
+ * its early request.
  * @param {string} template @param {{ stripeScript: string, url: string, img: string }} section
  */
 export function indexPage(template, section) {
-  for (const mark of [SCRIPT_MARK, PRECONNECT_MARK]) {
+  for (const mark of [SCRIPT_MARK, PRECONNECT_MARK, EARLY_READS_MARK]) {
     if (template.split(mark).length !== 2) throw new Error(`the index page must hold ${mark} once`);
   }
   const links = preconnectLinks(section);
+  const indented = (/** @type {string[]} */ lines) => (/** @type {string} */ _, /** @type {string} */ indent) =>
+    lines.map((l) => `${indent}${l}\n`).join('');
   return template
     .replace(SCRIPT_MARK, asAttribute(section.stripeScript))
-    .replace(new RegExp(`([ \\t]*)${PRECONNECT_MARK}\\n?`), (_, indent) =>
-      links.map((l) => `${indent}${l}\n`).join(''),
-    );
+    .replace(new RegExp(`([ \\t]*)${PRECONNECT_MARK}\\n?`), indented(links))
+    .replace(new RegExp(`([ \\t]*)${EARLY_READS_MARK}\\n?`), indented(earlyReadsScript(section).split('\n')));
 }
 
 /** Writes a file only when its content changes, so that a running dev server does not rebuild for nothing. @param {string} file @param {string} content */

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { indexPage, resolveSettings, settingPaths, variableName } from './app-settings.mjs';
+import { runInNewContext } from 'node:vm';
+import { indexPage, LANGUAGE_LIST, resolveSettings, settingPaths, variableName } from './app-settings.mjs';
 import { root } from './packages.mjs';
 
 /** @param {string} url @param {string} pk */
@@ -83,16 +84,15 @@ for (const c of refused) {
   });
 }
 
-const TEMPLATE = '<!-- %SHOP_PRECONNECT% --><script defer src="%STRIPE_SCRIPT%"></script>';
+const TEMPLATE = '<!-- %SHOP_PRECONNECT% --><!-- %EARLY_READS% --><script defer src="%STRIPE_SCRIPT%"></script>';
 const page = (/** @type {Partial<{ stripeScript: string, url: string, img: string }>} */ section) =>
   indexPage(TEMPLATE, { stripeScript: 'stand-in/v3.js', url: '/api/shop?', img: '/img/banners/', ...section });
 
 test('the index page loads the configured card script, its address quoted as an attribute', () => {
-  assert.equal(
-    page({ stripeScript: 'https://c.example/v3/?a=1&b="2"' }),
+  assert.deepEqual(page({ stripeScript: 'https://c.example/v3/?a=1&b="2"' }).match(/<script defer[^>]*><\/script>/g), [
     '<script defer src="https://c.example/v3/?a=1&amp;b=&quot;2&quot;"></script>',
-  );
-  for (const mark of ['%STRIPE_SCRIPT%', '%SHOP_PRECONNECT%']) {
+  ]);
+  for (const mark of ['%STRIPE_SCRIPT%', '%SHOP_PRECONNECT%', '%EARLY_READS%']) {
     const without = TEMPLATE.replace(mark, '');
     assert.throws(() => indexPage(without, { stripeScript: 'x', url: '', img: '' }), new RegExp(`must hold .*${mark}`));
   }
@@ -122,6 +122,53 @@ for (const c of preconnects) {
     assert.deepEqual(html.match(/<link [^>]*>/g) ?? [], c.links);
   });
 }
+
+/**
+ * Runs the index page's inline script in a page of its own: what it asks for, and what it leaves the app.
+ * @param {string} html @param {{ stored?: string, native?: boolean, status?: number }} page
+ */
+function runEarlyReads(html, { stored, native = false, status = 200 }) {
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  assert.equal(inline.length, 1);
+  /** @type {string[]} */
+  const asked = [];
+  /** @type {{ earlyReads?: Record<string, Promise<string>>, Capacitor?: object }} */
+  const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  runInNewContext(inline[0], {
+    window,
+    localStorage: {
+      getItem: (/** @type {string} */ key) => (key === 'CapacitorStorage.idLang' ? (stored ?? null) : null),
+    },
+    fetch: (/** @type {string} */ url) => {
+      asked.push(url);
+      return Promise.resolve({ ok: status < 400, status, text: () => Promise.resolve('[]') });
+    },
+  });
+  return { asked, reads: window.earlyReads };
+}
+
+test("the index page asks for the language list at a browser's first start, and the app finds it by its address", async () => {
+  const address = '/api/shop?' + LANGUAGE_LIST;
+  const first = runEarlyReads(page({}), {});
+  assert.deepEqual(first.asked, [address]);
+  assert.deepEqual(Object.keys(first.reads ?? {}), [address]);
+  assert.equal(await first.reads?.[address], '[]');
+
+  // A refusal is the app's to meet: it finds a failed read and asks on its own.
+  const refused = runEarlyReads(page({}), { status: 500 });
+  await assert.rejects(refused.reads?.[address] ?? Promise.resolve(), /HTTP 500/);
+
+  for (const later of [{ stored: '1' }, { native: true }]) {
+    assert.deepEqual(runEarlyReads(page({}), later), { asked: [], reads: undefined }, JSON.stringify(later));
+  }
+});
+
+test("the index page's script keeps a shop address with markup inside its string", () => {
+  const html = page({ url: 'https://s.example/api?q=</script><script>alert(1)//' });
+  assert.deepEqual(runEarlyReads(html, {}).asked, [
+    'https://s.example/api?q=</script><script>alert(1)//' + LANGUAGE_LIST,
+  ]);
+});
 
 test('the README names the variable of every setting', () => {
   /** @type {unknown} */

@@ -105,3 +105,31 @@ test("the page shows the shop's logo until the app starts, which replaces it", a
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
   await expect(page.locator('.start-splash')).toHaveCount(0);
 });
+
+test('a first start asks for the language list while the scripts load, and the shop sees no more lists for it', async ({
+  page,
+}) => {
+  const lists: string[] = [];
+  let listAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (listAsked = resolve));
+  page.on('request', (r) => {
+    if (!r.url().includes(LANGUAGE_LIST)) return;
+    lists.push(r.url());
+    listAsked();
+  });
+  // The app's script waits until the list has been asked for, so only the page itself can have asked.
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await asked;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
+  await expect.poll(() => lists.length).toBe(3);
+
+  // Once a language is stored, the page asks for none itself.
+  await page.unroute(/\/main-[\w-]+\.js$/);
+  lists.length = 0;
+  await page.reload();
+  await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
+  await expect.poll(() => lists.length).toBe(2);
+});

@@ -31,16 +31,16 @@ const unique = (list: string[]) => [...new Set(list)];
 /**
  * The Content-Security-Policy of the web build: exactly the origins the app loads from. Pictures
  * are named "http://host/…" by the shop's replies, so nothing asks to upgrade them; the toolkit
- * sets inline styles, so styles may be inline. `inlineScriptHashes` are the hashes of the inline
- * handlers the built page carries (the stylesheet's onload swap).
+ * sets inline styles, so styles may be inline. `inline` holds the hashes of the scripts that the built
+ * page carries in itself: its inline handlers (the stylesheet's onload swap) and its script elements.
  */
 export function contentSecurityPolicy(
   build: AppBuildSettings,
   publicHost: string,
-  inlineScriptHashes: readonly string[] = [],
+  inline: InlineScriptHashes = { handlers: [], elements: [] },
 ): CspDirectives {
   const store = build.production;
-  const hashes = inlineScriptHashes.length ? ["'unsafe-hashes'", ...inlineScriptHashes] : [];
+  const hashes = [...(inline.handlers.length ? ["'unsafe-hashes'", ...inline.handlers] : []), ...inline.elements];
   return {
     'default-src': ["'self'"],
     'script-src': unique(["'self'", ...hashes, ...(store ? STRIPE.script : [])]),
@@ -70,8 +70,21 @@ export function contentSecurityPolicy(
   };
 }
 
-/** The CSP hashes of a page's inline event handlers, which script-src must name to let them run. */
-export function inlineHandlerHashes(html: string): string[] {
-  const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => m[1].replaceAll('&#39;', "'"));
-  return unique(handlers.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`));
+export interface InlineScriptHashes {
+  /** Of the event handlers in attributes, which script-src names beside 'unsafe-hashes'. */
+  handlers: string[];
+  /** Of the script elements' own texts. */
+  elements: string[];
 }
+
+/** The CSP hashes of a page's inline scripts, which script-src must name to let them run; once each. */
+export function inlineScriptHashes(html: string): InlineScriptHashes {
+  const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => m[1].replaceAll('&#39;', "'"));
+  const elements = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(attributes))
+    .map((m) => m[2]);
+  return { handlers: hashesOf(handlers), elements: hashesOf(elements) };
+}
+
+const hashesOf = (codes: string[]) =>
+  unique(codes.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`));

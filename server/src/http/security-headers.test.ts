@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import { environment as localBuild } from '../../../app/src/environments/environment.js';
 import { environment as storeBuild } from '../../../app/src/environments/environment.prod.js';
 import { startTestServer, type TestServer } from '../test-support.js';
-import { contentSecurityPolicy, inlineHandlerHashes, type AppBuildSettings } from './content-security-policy.js';
+import { contentSecurityPolicy, inlineScriptHashes, type AppBuildSettings } from './content-security-policy.js';
 
 const HANDLER = "this.media='all'";
 // sha256 of the handler above, as the browser computes it
 const HANDLER_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+const SCRIPT = "\n  window.early = fetch('/x');\n";
+const SCRIPT_HASH = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`;
 
 describe('security headers', () => {
   let shop: TestServer;
@@ -20,7 +23,7 @@ describe('security headers', () => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(
       join(appDir, 'index.html'),
-      `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="${HANDLER}"><script src="main.js" type="module"></script>`,
+      `<!doctype html><link rel="stylesheet" href="styles.css" media="print" onload="${HANDLER}"><script>${SCRIPT}</script><script src="main.js" type="module"></script>`,
     );
     writeFileSync(join(appDir, 'main.js'), 'console.log(1);');
     shop = await startTestServer({ settings: { appDir, publicHost: 'pictures.test:8100' } });
@@ -45,7 +48,7 @@ describe('security headers', () => {
       const csp = headers.get('content-security-policy') ?? '';
       assert.match(csp, /frame-ancestors 'none'/, c.name);
       assert.match(csp, /img-src [^;]*http:\/\/pictures\.test:8100/, c.name);
-      assert.ok(csp.includes(`script-src 'self' 'unsafe-hashes' ${HANDLER_HASH};`), `${c.name}: ${csp}`);
+      assert.ok(csp.includes(`script-src 'self' 'unsafe-hashes' ${HANDLER_HASH} ${SCRIPT_HASH};`), `${c.name}: ${csp}`);
       assert.doesNotMatch(csp, /upgrade-insecure-requests/, c.name);
       assert.equal(headers.get('x-content-type-options'), 'nosniff', c.name);
       assert.equal(headers.get('x-frame-options'), 'DENY', c.name);
@@ -100,9 +103,17 @@ describe('content security policy of each build', () => {
     }
   });
 
-  it('hashes the inline handlers of a page, once each', () => {
-    const html = `<link onload="${HANDLER}"><link onload="this.media=&#39;all&#39;"><script src="x.js"></script>`;
-    assert.deepEqual(inlineHandlerHashes(html), [HANDLER_HASH]);
-    assert.deepEqual(inlineHandlerHashes('<p>no handlers</p>'), []);
+  it("hashes a page's inline handlers and script elements, once each, and no script loaded by its address", () => {
+    const html = `<link onload="${HANDLER}"><link onload="this.media=&#39;all&#39;"><script src="x.js"></script><script>${SCRIPT}</script><SCRIPT>${SCRIPT}</SCRIPT>`;
+    assert.deepEqual(inlineScriptHashes(html), { handlers: [HANDLER_HASH], elements: [SCRIPT_HASH] });
+    assert.deepEqual(inlineScriptHashes('<p>no scripts</p><script src="a.js" defer></script>'), {
+      handlers: [],
+      elements: [],
+    });
+  });
+
+  it("names no 'unsafe-hashes' for a page whose only inline scripts are elements", () => {
+    const policy = contentSecurityPolicy(localBuild, 'host:1', { handlers: [], elements: [SCRIPT_HASH] });
+    assert.deepEqual(policy['script-src'], ["'self'", SCRIPT_HASH]);
   });
 });

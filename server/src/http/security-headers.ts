@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { environment as localBuild } from '../../../app/src/environments/environment.js';
 import { environment as storeBuild } from '../../../app/src/environments/environment.prod.js';
 import type { Settings } from '../settings.js';
-import { contentSecurityPolicy, inlineHandlerHashes } from './content-security-policy.js';
+import { contentSecurityPolicy, inlineScriptHashes } from './content-security-policy.js';
 
 /**
  * Security headers on everything the server sends: the web build's Content-Security-Policy, no
@@ -14,7 +14,7 @@ import { contentSecurityPolicy, inlineHandlerHashes } from './content-security-p
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const build = settings.appBuild === 'store' ? storeBuild : localBuild;
   const indexFile = join(settings.appDir, 'index.html');
-  const hashes = existsSync(indexFile) ? inlineHandlerHashes(readFileSync(indexFile, 'utf8')) : [];
+  const hashes = existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : undefined;
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

@@ -34,6 +34,7 @@ describe('ConfigService', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    delete window.earlyReads;
   });
 
   const list = () => structuredClone(SHOP_LANGUAGES);
@@ -104,6 +105,29 @@ describe('ConfigService', () => {
     await settle();
     http.expectOne(LIST_URL).flush(list());
     expect(await second).toBe(1);
+  });
+
+  it('takes the list that the index page asked for at a first start, once, instead of asking', async () => {
+    window.earlyReads = { [LIST_URL]: Promise.resolve(JSON.stringify(list())) };
+    device = 'es-ES';
+    expect(await config.getSelectedLanguage()).toBe('2');
+    expect(window.earlyReads).toEqual({});
+
+    // Later lists are asked afresh.
+    const reply = firstValueFrom(config.getLanguages());
+    http.expectOne(LIST_URL).flush(list());
+    expect(await reply).toHaveLength(3);
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('HTTP 500'))],
+    ['answered with no JSON', () => Promise.resolve('<html>')],
+  ])("asks on its own when the index page's request %s", async (_, body) => {
+    window.earlyReads = { [LIST_URL]: body() };
+    const chosen = config.getSelectedLanguage();
+    await settle();
+    http.expectOne(LIST_URL).flush(list());
+    expect(await chosen).toBe(1);
   });
 
   it.each([

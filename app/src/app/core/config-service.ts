@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, firstValueFrom, map } from 'rxjs';
+import { Observable, catchError, defer, firstValueFrom, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Id } from './id';
 import { PUSH_SETUP } from './push-setup';
 import { decodeStored, encodeStored } from './stored-value';
+import { takeEarlyRead } from './early-read';
 
 export type LanguageId = Id;
 
@@ -43,9 +44,7 @@ export class ConfigService {
 
   /** The shop's languages, fetched afresh; a null or empty reply is passed on unchanged. */
   getLanguages(): Observable<Language[] | null> {
-    return this.http
-      .get<Record<string, unknown>[] | null>(environment.url + '&endpoint=language&action=getLanguages')
-      .pipe(map((reply) => (Array.isArray(reply) ? reply.map(toLanguage) : reply)));
+    return this.http.get<LanguageRecords>(LANGUAGES_URL).pipe(map(toLanguages));
   }
 
   /** The stored language id; at the very first start the choice is made once and stored. */
@@ -89,7 +88,7 @@ export class ConfigService {
   }
 
   private async chooseFirstLanguage(): Promise<LanguageId> {
-    const list = await firstValueFrom(this.getLanguages());
+    const list = await firstValueFrom(this.firstStartLanguages());
     if (!Array.isArray(list) || list.length === 0) throw new Error('The shop offers no languages');
     const device = deviceLanguage();
     const wanted = APP_LANGUAGES.includes(device) ? device : 'en';
@@ -97,6 +96,28 @@ export class ConfigService {
     await this.saveLanguage(picked.id);
     return picked.id;
   }
+
+  /**
+   * The list for the first choice: the one the index page asked for on a first start, when there is one, so
+   * that the choice, and every request waiting for it, need not wait for the start to end; if that request
+   * failed, the app asks as always.
+   */
+  private firstStartLanguages(): Observable<Language[] | null> {
+    const early = takeEarlyRead<LanguageRecords>(LANGUAGES_URL);
+    if (!early) return this.getLanguages();
+    return defer(() => early).pipe(
+      map(toLanguages),
+      catchError(() => this.getLanguages()),
+    );
+  }
+}
+
+type LanguageRecords = Record<string, unknown>[] | null;
+
+const LANGUAGES_URL = environment.url + '&endpoint=language&action=getLanguages';
+
+function toLanguages(reply: LanguageRecords): Language[] | null {
+  return Array.isArray(reply) ? reply.map(toLanguage) : reply;
 }
 
 function toLanguage(record: Record<string, unknown>): Language {
