@@ -90,17 +90,23 @@ describe('HomePage', () => {
   it.each([
     ['a reply', (tree: Subject<unknown>) => tree.next({ childs: [] })],
     ['a failure', (tree: Subject<unknown>) => tree.error(new Error('offline'))],
-  ])("holds the promotions' pictures back until the first category read ends in %s", (_, end) => {
-    const tree = new Subject<unknown>();
-    const { page } = setUp(
-      () => of([]),
-      () => tree,
-    );
-    const settled = () => (page as unknown as { gridSettled: () => boolean }).gridSettled();
-    expect(settled()).toBe(false);
-    end(tree);
-    expect(settled()).toBe(true);
-  });
+  ])(
+    "holds the promotions' pictures back until the first category read ends in %s, and the cards until the idle moment after",
+    async (_, end) => {
+      const tree = new Subject<unknown>();
+      const { page } = setUp(
+        () => of([]),
+        () => tree,
+      );
+      const state = page as unknown as { gridSettled: () => boolean; cardsShown: () => boolean };
+      const seen = () => [state.gridSettled(), state.cardsShown()];
+      expect(seen()).toEqual([false, false]);
+      end(tree);
+      expect(seen()).toEqual([true, false]);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(seen()).toEqual([true, true]);
+    },
+  );
 
   it('maps the top-level categories, and a failed tree shows the network toast', () => {
     let fail = false;

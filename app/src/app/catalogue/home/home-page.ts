@@ -25,6 +25,7 @@ import { displayPhone, whatsappLink } from '../../core/shop-phone';
 import { SwiperSetup } from '../swiper';
 import { PageHeader } from '../../ui/page-header/page-header';
 import { Icon } from '../../core/icon';
+import { whenIdle } from '../../core/when-idle';
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
@@ -61,6 +62,12 @@ export class HomePage extends BaseComponent implements OnInit {
    * for it: the browser would otherwise decode them before it hands the page the grid's reply.
    */
   protected readonly gridSettled = signal(false);
+  /**
+   * Whether the cards below the promotions are drawn: at the first idle moment after the grid has settled.
+   * They lie below the first screen, and drawing them with it held the tiles back (about 35 ms with the
+   * CPU slowed four times).
+   */
+  protected readonly cardsShown = signal(false);
   readonly page = 1;
   readonly limit = 6;
   readonly searchStream$ = new Subject<SearchRequest>();
@@ -95,7 +102,7 @@ export class HomePage extends BaseComponent implements OnInit {
         switchMap(() =>
           this.categoryService.getCategories(1).pipe(
             catchError(() => {
-              this.gridSettled.set(true);
+              this.settleGrid();
               void this.messenger.showError(ErrorMessage.NETWORK);
               return EMPTY;
             }),
@@ -105,7 +112,7 @@ export class HomePage extends BaseComponent implements OnInit {
       )
       .subscribe((root) => {
         this.categories.set(root.childs.map(categoryLink));
-        this.gridSettled.set(true);
+        this.settleGrid();
       });
 
     this.bannerReloads
@@ -146,6 +153,11 @@ export class HomePage extends BaseComponent implements OnInit {
 
   loadBanners(): void {
     this.bannerReloads.next();
+  }
+
+  private settleGrid(): void {
+    this.gridSettled.set(true);
+    if (!this.cardsShown()) whenIdle(() => this.cardsShown.set(true));
   }
 
   navigateForward(route: string, value: unknown): void {
