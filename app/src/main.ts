@@ -8,4 +8,6 @@ import { environment } from './environments/environment';
 if (environment.production) enableProdMode();
 registerAppIcons();
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err));
+// The app starts in a task of its own rather than within this script's evaluation: there, the same start
+// took Chromium about a third longer (bench/README.md).
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err)));
