@@ -1,5 +1,13 @@
 import { TranslatePipe } from '@ngx-translate/core';
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
@@ -21,6 +29,7 @@ import { ProductItem } from '../product-item/product-item';
 import { preloadScreen } from '../../core/screen-preload';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
 import { isPrimaryTile } from './home-tiles';
+import { infoCards } from './home-cards';
 import { displayPhone, whatsappLink } from '../../core/shop-phone';
 import { SwiperSetup } from '../swiper';
 import { PageHeader } from '../../ui/page-header/page-header';
@@ -74,6 +83,7 @@ export class HomePage extends BaseComponent implements OnInit {
   readonly rand = Math.random();
   readonly environment = environment.img;
   protected readonly phone = displayPhone(environment.shopPhone);
+  protected readonly cards = computed(() => infoCards(this.translation(), this.phone));
   protected readonly isPrimaryTile = isPrimaryTile;
   /** Page indicator, no automatic advance. */
   protected readonly promoOptions = { pagination: true, autoplay: false, spaceBetween: 12 };
