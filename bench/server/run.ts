@@ -237,7 +237,7 @@ async function startServer(database: Record<string, string>, dir: string) {
 function seed(database: string) {
   const seeded = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', database],
+    ['--import', 'tsx', 'src/seed/seed-cli.ts', '--products', String(products), '--db', database],
     { cwd: serverDir, stdio: 'inherit' },
   );
   if (seeded.status !== 0) throw new Error(`seeding ${database} failed`);

@@ -23,7 +23,7 @@ export function seedCatalogue(serverDir: string, dbFile: string, products: numbe
   console.log(`Seeding ${products} products…`);
   const seeded = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'src/db/seed-cli.ts', '--products', String(products), '--db', dbFile],
+    ['--import', 'tsx', 'src/seed/seed-cli.ts', '--products', String(products), '--db', dbFile],
     { cwd: serverDir, stdio: 'inherit' },
   );
   if (seeded.status !== 0) throw new Error('seeding failed');

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../../server/src/db/database.js';
-import { catalogueWriter } from '../../server/src/db/seed/catalogue.js';
+import { catalogueWriter } from '../../server/src/seed/catalogue.js';
 import { ENV, required } from './env';
 import { activeScreen } from './helpers';
 

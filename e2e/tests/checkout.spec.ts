@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { FREIGHT_CARRIERS } from '../../server/src/db/seed/catalogue.js';
+import { FREIGHT_CARRIERS } from '../../server/src/seed/catalogue.js';
 import {
   BARCELONA,
   MADRID,

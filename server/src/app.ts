@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { actions as defaultActions } from './actions/index.js';
 import { scheduleSweep, sweepPayments } from './domain/checkout/sweep.js';
 import type { ShopDatabase } from './db/database.js';
-import type { ActionTable } from './http/action.js';
+import type { ActionTable } from './actions/action.js';
 import { registerCors } from './http/cors.js';
 import { registerEnvelopeRoute } from './http/dispatch.js';
 import { handleErrors } from './http/error-handler.js';

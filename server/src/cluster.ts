@@ -4,7 +4,7 @@
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { isPostgresUrl } from './db/database.js';
-import { prepareDatabase } from './db/prepare.js';
+import { prepareDatabase } from './seed/prepare.js';
 import { loadSettings } from './settings.js';
 
 if (cluster.isPrimary) {

@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { prepareDatabase } from './db/prepare.js';
+import { prepareDatabase } from './seed/prepare.js';
 import { loadSettings, startupProblem } from './settings.js';
 
 const settings = loadSettings();

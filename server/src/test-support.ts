@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { openDatabase, type ShopDatabase } from './db/database.js';
 import { alignIdSequences } from './db/dialect/maintenance.js';
-import { seedDemoShop } from './db/seed/index.js';
+import { seedDemoShop } from './seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 import { createTestDatabase } from './testing/test-database.js';
 

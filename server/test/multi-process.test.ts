@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { seedDemoShop } from '../src/db/seed/index.js';
+import { seedDemoShop } from '../src/seed/index.js';
 import type { ProductRecord } from '../src/domain/catalogue/product-records.js';
 import {
   LAMP,
@@ -15,7 +15,7 @@ import {
   type OrderReply,
   type PaymentReply,
   type Shopper,
-} from '../src/domain/checkout/test-fixture.js';
+} from '../src/testing/checkout-shop.js';
 import { TEST_ENGINE } from '../src/testing/test-database.js';
 import { startServerProcess, type ServerProcess } from '../src/testing/server-process.js';
 import { shopClient, startTestServer, type TestServer } from '../src/test-support.js';

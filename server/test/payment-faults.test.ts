@@ -16,7 +16,7 @@ import {
   stockOf,
   type ShopClient,
   type Shopper,
-} from '../src/domain/checkout/test-fixture.js';
+} from '../src/testing/checkout-shop.js';
 import { startServerProcess, type ServerProcess } from '../src/testing/server-process.js';
 import { TEST_ENGINE } from '../src/testing/test-database.js';
 import { shopClient, startTestServer, type TestServer } from '../src/test-support.js';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { checkAddress } from '../domain/accounts/addresses.js';
-import { customerAction, publicAction, type ActionGroup } from '../http/action.js';
-import { id, noParams, optionalId, optionalText } from '../http/params.js';
+import { customerAction, publicAction, type ActionGroup } from './action.js';
+import { id, noParams, optionalId, optionalText } from './params.js';
 
 const addressInput = z.object({
   id_address: optionalId,

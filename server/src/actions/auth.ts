@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { publicAction, type ActionGroup } from '../http/action.js';
-import { text } from '../http/params.js';
+import { publicAction, type ActionGroup } from './action.js';
+import { text } from './params.js';
 import { extension } from './extensions.js';
 
 const loginParams = z.object({ username: text(254), password: text(1024) });

@@ -1,5 +1,5 @@
-import { publicAction, type ActionGroup } from '../http/action.js';
-import { noParams } from '../http/params.js';
+import { publicAction, type ActionGroup } from './action.js';
+import { noParams } from './params.js';
 
 export const actions = {
   // Paths relative to the banner base, /img/banners/.

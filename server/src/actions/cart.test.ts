@@ -13,7 +13,7 @@ import {
   type Shopper,
   type CartReply,
   type DeliveryReply,
-} from '../domain/checkout/test-fixture.js';
+} from '../testing/checkout-shop.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;

@@ -5,10 +5,10 @@ import type { PricedLine } from '../domain/checkout/lines.js';
 import { customerAddress, priceCart, summarizeCart } from '../domain/checkout/summary.js';
 import { euros } from '../domain/catalogue/pricing.js';
 import { currentOffer, decimalText } from '../domain/checkout/totals.js';
-import type { ActionGroup } from '../http/action.js';
-import { customerAction, publicAction } from '../http/action.js';
+import type { ActionGroup } from './action.js';
+import { customerAction, publicAction } from './action.js';
 import { conflict, notFound } from '../domain/errors.js';
-import { id, noParams, optionalId, text, wholeNumber } from '../http/params.js';
+import { id, noParams, optionalId, text, wholeNumber } from './params.js';
 
 const createCartParams = z.object({
   cart: z.object({

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Repositories } from '../repositories/index.js';
-import { customerAction, type ActionGroup } from '../http/action.js';
-import { noParams, text } from '../http/params.js';
+import { customerAction, type ActionGroup } from './action.js';
+import { noParams, text } from './params.js';
 
 async function customerRecord(repos: Repositories, idCustomer: number) {
   const { id_customer, ...rest } = await repos.customers.record(idCustomer);

@@ -12,7 +12,7 @@ import {
   prepareCart,
   seedCheckoutShop,
   type OrderReply as PlacedOrder,
-} from '../domain/checkout/test-fixture.js';
+} from '../testing/checkout-shop.js';
 
 interface OrderLineReply {
   id_product: number;

@@ -1,5 +1,5 @@
 import { Refusal } from '../domain/errors.js';
-import type { Action } from '../http/action.js';
+import type { Action } from './action.js';
 
 /** The actions beyond the app's contract that "shop"/"getFeatures" names. */
 export const EXTENSION_NAMES = ['getProduct', 'getOrder', 'passwordReset', 'sortFilter'] as const;

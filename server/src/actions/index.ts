@@ -1,4 +1,4 @@
-import type { ActionTable } from '../http/action.js';
+import type { ActionTable } from './action.js';
 import { actions as address } from './address.js';
 import { actions as auth } from './auth.js';
 import { actions as banner } from './banner.js';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sqlNow } from '../db/database.js';
-import { generateProducts } from '../db/seed/generate.js';
-import { seedDemoShop } from '../db/seed/index.js';
+import { generateProducts } from '../seed/generate.js';
+import { seedDemoShop } from '../seed/index.js';
 import type { ProductRecord } from '../domain/catalogue/product-records.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { TEST_ENGINE } from '../testing/test-database.js';

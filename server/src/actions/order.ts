@@ -2,8 +2,8 @@ import { z } from 'zod';
 import { orderCart } from '../domain/checkout/fulfil.js';
 import { Refusal } from '../domain/errors.js';
 import { euros } from '../domain/catalogue/pricing.js';
-import { customerAction, type ActionGroup } from '../http/action.js';
-import { id, noParams } from '../http/params.js';
+import { customerAction, type ActionGroup } from './action.js';
+import { id, noParams } from './params.js';
 import { orderDetail } from '../domain/orders/order-detail.js';
 import { extension } from './extensions.js';
 

@@ -12,7 +12,7 @@ import {
   setStock,
   type Shopper,
   type PaymentReply,
-} from '../domain/checkout/test-fixture.js';
+} from '../testing/checkout-shop.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 let server: TestServer;

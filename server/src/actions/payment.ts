@@ -5,8 +5,8 @@ import { askProvider } from '../domain/checkout/provider.js';
 import { notEnoughStock, shortLine } from '../domain/checkout/lines.js';
 import { summarizeCart } from '../domain/checkout/summary.js';
 import { Refusal } from '../domain/errors.js';
-import { customerAction, type ActionGroup } from '../http/action.js';
-import { optionalId, text, wholeNumber } from '../http/params.js';
+import { customerAction, type ActionGroup } from './action.js';
+import { optionalId, text, wholeNumber } from './params.js';
 
 const makePaymentParams = z.object({
   amount: wholeNumber.pipe(z.number().int().positive()),

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import { searchWords, MIN_SEARCH_LENGTH, type Shopper } from '../domain/catalogue/catalogue.js';
 import { categoryTree } from '../domain/catalogue/categories.js';
 import { isPlainListing, SORTS, type ListingChoice, type Sort } from '../domain/catalogue/listing-order.js';
-import { publicAction, type ActionContext, type ActionGroup } from '../http/action.js';
-import { id, listingChoice, optionalId, page, text } from '../http/params.js';
+import { publicAction, type ActionContext, type ActionGroup } from './action.js';
+import { id, listingChoice, optionalId, page, text } from './params.js';
 import { extension } from './extensions.js';
 
 /** Who the reply is priced and written for; the address counts only for its own customer. */

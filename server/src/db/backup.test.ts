@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { addShopper, MUG, payCart, prepareCart, seedCheckoutShop } from '../domain/checkout/test-fixture.js';
+import { addShopper, MUG, payCart, prepareCart, seedCheckoutShop } from '../testing/checkout-shop.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { TEST_ENGINE } from '../testing/test-database.js';
 

@@ -8,7 +8,7 @@ import { loadSettings } from '../settings.js';
 import { createTestDatabase, TEST_ENGINE } from '../testing/test-database.js';
 import { openDatabase } from './database.js';
 import { migrateSqlite, type Migration } from './migrate.js';
-import { prepareDatabase } from './prepare.js';
+import { prepareDatabase } from '../seed/prepare.js';
 
 describe('database set-up', () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-db-test-'));

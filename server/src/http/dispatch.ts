@@ -4,7 +4,7 @@ import { bearerToken, customerForToken } from '../domain/accounts/tokens.js';
 import { Refusal, unauthorized } from '../domain/errors.js';
 import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
-import type { ActionContext, ActionTable } from './action.js';
+import type { ActionContext, ActionTable } from '../actions/action.js';
 import { queueCostlyReads } from './costly-reads.js';
 import { readEnvelope } from './envelope.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BANNERS } from '../db/seed/catalogue.js';
+import { BANNERS } from '../seed/catalogue.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 /** Open and close tags pair up, and every "&" starts an entity. */

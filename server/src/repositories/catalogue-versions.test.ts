@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import { openDatabase, type ShopDatabase } from '../db/database.js';
-import { seedDemoShop } from '../db/seed/index.js';
+import { seedDemoShop } from '../seed/index.js';
 import type { DB } from '../db/types.js';
 import { createTestDatabase, openTestDatabase, TEST_ENGINE } from '../testing/test-database.js';
 import { createCatalogueVersions, type CatalogueVersions } from './catalogue-versions.js';

@@ -1,11 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
-import { sqlNow } from '../database.js';
-import type { DB } from '../types.js';
+import { sqlNow } from '../db/database.js';
+import type { DB } from '../db/types.js';
 import { LANGUAGES } from './languages.js';
 import { firstFreeId, insertRows } from './rows.js';
 import { perLanguage, type Texts } from './text.js';
-
-export const ROOT_CATEGORY = 1;
 
 interface CategorySeed {
   id: number;

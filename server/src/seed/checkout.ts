@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../types.js';
+import type { DB } from '../db/types.js';
 import { insertRows } from './rows.js';
 import { perLanguage, type Texts } from './text.js';
 

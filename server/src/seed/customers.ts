@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../../domain/accounts/passwords.js';
-import { netUnitCents, withTax, type SpecificPriceRule } from '../../domain/catalogue/pricing.js';
-import { sqlNow } from '../database.js';
-import type { DB } from '../types.js';
+import { hashPassword } from '../domain/accounts/passwords.js';
+import { netUnitCents, withTax, type SpecificPriceRule } from '../domain/catalogue/pricing.js';
+import { sqlNow } from '../db/database.js';
+import type { DB } from '../db/types.js';
 import { insertRows } from './rows.js';
 
 export interface DemoCustomer {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../types.js';
+import type { DB } from '../db/types.js';
 import { catalogueWriter, PRODUCTS, pickColour, type ProductSeed } from './catalogue.js';
 import type { Texts } from './text.js';
 

@@ -1,6 +1,6 @@
-import type { ShopDatabase } from '../database.js';
-import { alignIdSequences } from '../dialect/maintenance.js';
-import type { Settings } from '../../settings.js';
+import type { ShopDatabase } from '../db/database.js';
+import { alignIdSequences } from '../db/dialect/maintenance.js';
+import type { Settings } from '../settings.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedCheckout } from './checkout.js';
 import { seedCustomers } from './customers.js';

@@ -1,5 +1,5 @@
-import { openDatabase, type ShopDatabase } from './database.js';
-import { seedDemoShop } from './seed/index.js';
+import { openDatabase, type ShopDatabase } from '../db/database.js';
+import { seedDemoShop } from './index.js';
 import type { Settings } from '../settings.js';
 
 /** Opens (creating and migrating) the database and seeds the demo shop into an empty one. */

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { DB } from '../types.js';
+import type { DB } from '../db/types.js';
 
 // Both engines take tens of thousands of parameters a statement; this stays below either limit.
 const MAX_PARAMETERS = 30_000;

@@ -1,9 +1,9 @@
 import { existsSync, rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { isPostgresUrl, openDatabase } from './database.js';
-import { emptyShop, tidyAfterBulkLoad } from './dialect/maintenance.js';
-import { generateProducts } from './seed/generate.js';
-import { seedDemoShop } from './seed/index.js';
+import { isPostgresUrl, openDatabase } from '../db/database.js';
+import { emptyShop, tidyAfterBulkLoad } from '../db/dialect/maintenance.js';
+import { generateProducts } from './generate.js';
+import { seedDemoShop } from './index.js';
 import { loadSettings } from '../settings.js';
 
 // npm run seed -- [--products N] [--db FILE|postgres://…] [--force]: a new database with the demo shop

@@ -1,9 +1,9 @@
 // A small shop for the checkout tests: two countries, three carriers, four products.
-import { issueToken } from '../accounts/tokens.js';
-import { sqlNow, type ShopDatabase } from '../../db/database.js';
-import type { TestServer } from '../../test-support.js';
+import { issueToken } from '../domain/accounts/tokens.js';
+import { sqlNow, type ShopDatabase } from '../db/database.js';
+import type { TestServer } from '../test-support.js';
 import { sql } from 'kysely';
-import { createRepositories } from '../../repositories/index.js';
+import { createRepositories } from '../repositories/index.js';
 
 export const MUG = 1;
 export const SHIRT = 2;

@@ -1,7 +1,7 @@
 // The shops whose read replies are kept as golden files, and the reads asked of each.
 import { createHash } from 'node:crypto';
-import { generateProducts } from '../../src/db/seed/generate.js';
-import { seedDemoShop } from '../../src/db/seed/index.js';
+import { generateProducts } from '../../src/seed/generate.js';
+import { seedDemoShop } from '../../src/seed/index.js';
 import type { ShopDatabase } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../../src/test-support.js';
 import type { Settings } from '../../src/settings.js';

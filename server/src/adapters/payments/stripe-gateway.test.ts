@@ -10,7 +10,7 @@ import {
   type Shopper,
   type PaymentReply,
   type OrderReply,
-} from '../../domain/checkout/test-fixture.js';
+} from '../../testing/checkout-shop.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
 import { fakeStripe } from '../../testing/fake-stripe.js';
 import { STRIPE_WEBHOOK_PATH } from '../../http/webhook-routes.js';

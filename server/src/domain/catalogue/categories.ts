@@ -1,5 +1,7 @@
 import type { Repositories } from '../../repositories/index.js';
-import { ROOT_CATEGORY } from '../../db/seed/catalogue.js';
+
+/** The catalogue's top category, the one a tree starts from when no other is asked for. */
+export const ROOT_CATEGORY = 1;
 
 export interface CategoryNode {
   id_category?: number;

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { PaymentGateway } from '../../adapters/payments/gateway.js';
 import { startTestServer, type TestServer } from '../../test-support.js';
 import { refreshPayment, recordPayment } from './payments.js';
-import { MUG, addShopper, prepareCart, seedCheckoutShop, type Shopper } from './test-fixture.js';
+import { MUG, addShopper, prepareCart, seedCheckoutShop, type Shopper } from '../../testing/checkout-shop.js';
 import { createRepositories } from '../../repositories/index.js';
 
 let server: TestServer;

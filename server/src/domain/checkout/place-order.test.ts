@@ -18,7 +18,7 @@ import {
   type CartReply,
   type PaymentReply,
   type OrderReply,
-} from './test-fixture.js';
+} from '../../testing/checkout-shop.js';
 
 interface HistoryLine {
   reference: string;

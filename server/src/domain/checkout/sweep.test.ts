@@ -17,7 +17,7 @@ import {
   seedCheckoutShop,
   setStock,
   type Shopper,
-} from './test-fixture.js';
+} from '../../testing/checkout-shop.js';
 
 let server: TestServer;
 let shoppers = 0;
