@@ -9,5 +9,5 @@ if (environment.production) enableProdMode();
 registerAppIcons();
 
 // The app starts in a task of its own rather than within this script's evaluation: there, the same start
-// took Chromium about a third longer (bench/README.md).
+// took Chromium about a third longer (bench/HISTORY.md).
 setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err)));
