@@ -8,7 +8,7 @@ import { registerEnvelopeRoute } from './http/dispatch.js';
 import { handleErrors } from './http/error-handler.js';
 import { registerExtraRoutes } from './http/extra-routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { earlyRefusals, registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { capConnections, serverTimeouts } from './http/server-limits.js';
 import { serveApp } from './http/static-files.js';
 import { createServices, type Services } from './services.js';
@@ -24,6 +24,7 @@ export interface AppOptions {
 /** The shop's HTTP app over one database, with its services made once and handed to every action. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { database, settings } = options;
+  const headers = securityHeaders(settings);
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: settings.bodyLimit,
@@ -31,13 +32,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverTimeouts(settings.http),
     // Long enough for any real query, short enough to refuse abuse early.
     routerOptions: { maxParamLength: 200 },
+    ...earlyRefusals(headers),
   });
   capConnections(app.server, settings.http);
   const services = createServices(database, settings, app.log);
 
   acceptEmptyJsonBodies(app);
+  await registerSecurityHeaders(app, headers);
   await registerCors(app);
-  await registerSecurityHeaders(app, settings);
   handleErrors(app);
   registerEnvelopeRoute(app, options.actions ?? defaultActions, services, settings);
   app.get('/health', () => ({ ok: true }));

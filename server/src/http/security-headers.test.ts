@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { environment as localBuild } from '../../../app/src/environments/environment.js';
 import { environment as storeBuild } from '../../../app/src/environments/environment.prod.js';
+import { rawExchange } from '../testing/loopback-client.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { contentSecurityPolicy, inlineScriptHashes, type AppBuildSettings } from './content-security-policy.js';
 
@@ -53,6 +54,44 @@ describe('security headers', () => {
       assert.equal(headers.get('x-content-type-options'), 'nosniff', c.name);
       assert.equal(headers.get('x-frame-options'), 'DENY', c.name);
       assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin', c.name);
+    }
+  });
+
+  it('sends the frame, sniffing and referrer headers and a policy on preflights and on every refusal', async () => {
+    const port = Number(new URL(shop.origin).port);
+    const close = 'Host: x\r\nConnection: close\r\n';
+    const cases = [
+      {
+        name: 'preflight',
+        bytes: `OPTIONS /api/shop HTTP/1.1\r\n${close}Origin: http://localhost:4200\r\nAccess-Control-Request-Method: POST\r\n\r\n`,
+        status: 204,
+      },
+      { name: 'unknown route method', bytes: `PROPFIND /api/shop HTTP/1.1\r\n${close}\r\n`, status: 404 },
+      {
+        name: 'body too large',
+        bytes: `POST /api/shop HTTP/1.1\r\n${close}Content-Type: application/json\r\nContent-Length: ${shop.settings.bodyLimit + 1}\r\n\r\n`,
+        status: 413,
+      },
+      {
+        name: 'broken JSON',
+        bytes: `POST /api/shop HTTP/1.1\r\n${close}Content-Type: application/json\r\nContent-Length: 1\r\n\r\n{`,
+        status: 400,
+      },
+      { name: 'bad address', bytes: `GET /%zz HTTP/1.1\r\n${close}\r\n`, status: 400 },
+      { name: 'malformed request', bytes: 'GET / HTTP/1.1\r\nno colon here\r\n\r\n', status: 400 },
+      {
+        name: 'headers too large',
+        bytes: `GET / HTTP/1.1\r\n${close}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        status: 431,
+      },
+    ];
+    for (const c of cases) {
+      const { status, headers } = await rawExchange(port, c.bytes);
+      assert.equal(status, c.status, c.name);
+      assert.equal(headers['x-content-type-options'], 'nosniff', c.name);
+      assert.equal(headers['x-frame-options'], 'DENY', c.name);
+      assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin', c.name);
+      assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/, c.name);
     }
   });
 
