@@ -31,6 +31,7 @@ function start(target: TestDatabase, env: Record<string, string>): Promise<Start
         DB_FILE: target.dbFile,
         DATABASE_URL: target.databaseUrl,
         APP_DIR: join(work, 'no-app'),
+        MAIL_OUTBOX: join(work, 'outbox'),
         LOG_LEVEL: 'silent',
         ...env,
       },
@@ -95,6 +96,7 @@ describe(`starting the server on ${TEST_ENGINE}`, () => {
       missing?: RegExp;
       standIns?: number;
       customers?: number;
+      outboxNotice?: boolean;
     }[] = [
       {
         name: 'no-keys',
@@ -114,13 +116,28 @@ describe(`starting the server on ${TEST_ENGINE}`, () => {
         starts: false,
         missing: /STRIPE_SECRET_KEY/,
       },
-      { name: 'keys', env: { NODE_ENV: 'production', ...keys }, starts: true, standIns: 404, customers: 0 },
+      {
+        name: 'keys',
+        env: { NODE_ENV: 'production', ...keys },
+        starts: true,
+        standIns: 404,
+        customers: 0,
+        outboxNotice: true,
+      },
+      {
+        name: 'keys-and-mail',
+        env: { NODE_ENV: 'production', ...keys, SMTP_URL: 'smtp://127.0.0.1:9' },
+        starts: true,
+        standIns: 404,
+        customers: 0,
+      },
       {
         name: 'stand-ins',
         env: { NODE_ENV: 'production', STAND_INS: 'on' },
         starts: true,
         standIns: 200,
         customers: 0,
+        outboxNotice: true,
       },
       { name: 'local', env: {}, starts: true, standIns: 200, customers: 1 },
     ];
@@ -139,6 +156,8 @@ describe(`starting the server on ${TEST_ENGINE}`, () => {
       assert.equal(run.standInScript, c.standIns, c.name);
       assert.equal(await customersIn(databases[i]), c.customers, c.name);
       assert.equal(run.stdout.includes('demo1234'), (c.customers ?? 0) > 0, `${c.name} printed: ${run.stdout}`);
+      const notice = run.stderr.includes(`outbox ${join(work, 'outbox')}`);
+      assert.equal(notice, c.outboxNotice ?? false, `${c.name} printed: ${run.stderr}`);
       // The file's mode is the embedded engine's; PostgreSQL keeps its own files.
       if (TEST_ENGINE === 'sqlite') assert.equal(statSync(databases[i].dbFile).mode & 0o777, 0o600, c.name);
     }

@@ -1,3 +1,4 @@
+import { outboxNotice } from './adapters/mail/mailer.js';
 import { buildApp } from './app.js';
 import { prepareDatabase } from './seed/prepare.js';
 import { loadSettings, startupProblem } from './settings.js';
@@ -31,4 +32,6 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 console.log(`Shop ready at http://localhost:${typeof address === 'object' && address ? address.port : settings.port}`);
+const notice = outboxNotice(settings);
+if (notice) console.warn(notice);
 if (settings.seedDemoCustomer) console.log(`Demo customer: ${settings.demoEmail} / ${settings.demoPassword}`);
