@@ -120,6 +120,31 @@ describe('CartService on the device', () => {
     expect(store.data.get('cart')).not.toMatch(/variation/);
   });
 
+  it.each([0, -2, 1.5, Number.NaN])('addProduct of %s units adds nothing and fails', async (qty) => {
+    const { cart, store, counts } = setUp();
+    await cart.addProduct(item(1), 1);
+    await expect(cart.addProduct(item(2), qty)).rejects.toThrow(RangeError);
+    await expect(cart.addProduct(item(1), qty)).rejects.toThrow(RangeError);
+    expect(lines(JSON.parse(store.data.get('cart')!) as Cart)).toEqual([[1, undefined, 1]]);
+    expect(counts).toEqual([1]);
+  });
+
+  it('drops the lines of no units that a stored cart holds, and stores it clean with the next save', async () => {
+    const { cart, store, counts } = setUp();
+    const stored = [
+      { product: item(1, 4), qty: 0 },
+      { product: item(2), qty: 3 },
+      { product: item(3), qty: -1 },
+    ];
+    await store.set('cart', JSON.stringify({ productSelections: stored }));
+    const read = await cart.getCurrentCart();
+    expect(lines(read)).toEqual([[2, undefined, 3]]);
+    await expect(cart.getStock(4)).resolves.toBe(0);
+    await cart.saveLocalCart({ productSelections: stored });
+    expect(lines(JSON.parse(store.data.get('cart')!) as Cart)).toEqual([[2, undefined, 3]]);
+    expect(counts).toEqual([3]);
+  });
+
   it('reads no stored cart as an empty one', async () => {
     const { cart } = setUp();
     await expect(cart.getCurrentCart()).resolves.toEqual({ productSelections: [] });

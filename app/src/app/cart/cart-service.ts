@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, defer, switchMap } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SessionService } from '../core/session-service';
-import { Cart, CartItem, articleCount, sameProduct } from './cart';
+import { Cart, CartItem, articleCount, buyable, isUnits, sameProduct } from './cart';
 import { ConfigService } from '../core/config-service';
 import { Id, isId, sameId } from '../core/id';
 import { RestService } from '../core/rest-service';
@@ -50,8 +50,12 @@ export class CartService {
     this.count.next(articleCount(cart));
   }
 
-  /** Adds `qty` to the line of the same product and combination, or puts a new line at the front. */
+  /**
+   * Adds `qty` to the line of the same product and combination, or puts a new line at the front. A quantity
+   * that is not a whole number above 0 adds nothing and fails, so a caller never reports it as added.
+   */
   addProduct(item: CartItem, qty: number): Promise<void> {
+    if (!isUnits(qty)) return Promise.reject(new RangeError(`Nothing to add: ${String(qty)} units`));
     return this.queue.run(async () => {
       const cart = await this.readCart();
       const line = cart.productSelections.find((l) => sameProduct(l.product, item));
@@ -94,14 +98,11 @@ export class CartService {
       ]);
     return defer(reads).pipe(
       switchMap(([session, idLang, [cart, cartId]]) => {
-        // A sold-out line shows 0 on the cart detail and adds nothing: the server cart gets only what can be bought.
-        const products = cart.productSelections
-          .filter((l) => l.qty > 0)
-          .map((l) => ({
-            id_product: l.product.id,
-            id_product_attribute: l.product.idProductAttribute,
-            quantity: l.qty,
-          }));
+        const products = cart.productSelections.map((l) => ({
+          id_product: l.product.id,
+          id_product_attribute: l.product.idProductAttribute,
+          quantity: l.qty,
+        }));
         const serverCart = cartId === undefined ? { v2: true, products } : { v2: true, products, id: cartId };
         const params = { id_customer: session.idUser, id_lang: idLang, cart: serverCart };
         return this.write<CreateCartReply>('createCart', params);
@@ -133,15 +134,18 @@ export class CartService {
     return this.rest.petition<T>('cart', 'POST', { action, params });
   }
 
+  /** Lines of 0 units (sold out on the cart detail, or stored by an older version) are dropped as read. */
   private async readCart(): Promise<Cart> {
     const text = await this.store.get(CART_KEY);
     const cart = text === null ? null : (JSON.parse(text) as Cart | null);
-    return cart && Array.isArray(cart.productSelections) ? cart : { productSelections: [] };
+    return cart && Array.isArray(cart.productSelections) ? buyable(cart) : { productSelections: [] };
   }
 
+  /** Only what can be bought is stored, so no later read or server cart meets a line of 0 units. */
   private async writeCart(cart: Cart): Promise<void> {
-    this.updateQtyHeader(cart);
-    await this.store.set(CART_KEY, JSON.stringify(cart));
+    const kept = buyable(cart);
+    this.updateQtyHeader(kept);
+    await this.store.set(CART_KEY, JSON.stringify(kept));
   }
 
   /** The stored server cart id; 0 and the empty text count as none. */

@@ -40,3 +40,14 @@ export interface Cart {
 export function articleCount(cart: Cart): number {
   return cart.productSelections.reduce((sum, line) => sum + line.qty, 0);
 }
+
+/** A quantity that can be bought: a whole number of units above 0. */
+export function isUnits(qty: unknown): qty is number {
+  return typeof qty === 'number' && Number.isInteger(qty) && qty > 0;
+}
+
+/** The cart without its lines of no units. */
+export function buyable(cart: Cart): Cart {
+  const kept = cart.productSelections.filter((l) => isUnits(l?.qty));
+  return kept.length === cart.productSelections.length ? cart : { ...cart, productSelections: kept };
+}

@@ -160,22 +160,27 @@ describe('AtributeSelectionPage', () => {
   it.each([
     ['as many in the cart as in the shop', 4, 4],
     ['more in the cart than in the shop', 6, 4],
-  ])('shows no stock with %s, and still lets the line be added', async (_, inCart, stock) => {
-    const { page, tap, el } = await open({ inCart, stock: () => of({ stock }) });
+  ])('shows no stock with %s; a tap on add says so and adds nothing', async (_, inCart, stock) => {
+    const { page, tap, el, calls } = await open({ inCart, stock: () => of({ stock }) });
     await tap('S');
     expect(el.querySelector('.no-stock')?.textContent).toContain('No stock');
     expect(page.canAddToCart()).toBe(true);
+    await page.addToCart();
+    expect(calls).toMatchObject({ added: [], messages: [], errors: [['No stock']], pops: 0 });
   });
 
-  it('a lower figure for a newly identified combination lowers the quantity, never below 1', async () => {
+  it('a lower figure for a newly identified combination lowers the quantity with a word', async () => {
     const figures: Record<number, number> = { 11: 5, 12: 2 };
-    const { page, tap } = await open({ stock: (_, c) => of({ stock: figures[c as number] }) });
+    const { page, tap, el } = await open({ stock: (_, c) => of({ stock: figures[c as number] }) });
     await tap('S');
     page.changeQuantity(1);
     page.changeQuantity(1);
     page.changeQuantity(1);
     await tap('M');
-    expect([page.totalStock(), page.quantity()]).toEqual([2, 2]);
+    expect([page.totalStock(), page.quantity(), page.loweredTo()]).toEqual([2, 2, 2]);
+    expect(el.querySelector('.lowered')).not.toBeNull();
+    page.changeQuantity(-1);
+    expect(page.loweredTo()).toBeNull();
   });
 
   it.each([

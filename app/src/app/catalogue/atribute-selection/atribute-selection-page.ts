@@ -29,6 +29,7 @@ import { addInlineIcons } from '../../core/inline-icons';
 import mdAdd from '../../../assets/icon/md-add.svg';
 import mdRemove from '../../../assets/icon/md-remove.svg';
 import { Icon } from '../../core/icon';
+import { countKey } from '../../core/count-key';
 
 addInlineIcons({ 'md-add': mdAdd, 'md-remove': mdRemove });
 
@@ -71,6 +72,9 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
   readonly selectedCombination = signal<Id | null>(null);
   readonly totalStock = signal<number | null>(null);
   protected readonly adding = signal(false);
+  protected readonly countKey = countKey;
+  /** The figure the quantity was lowered to because fewer units are left; none once the shopper steps. */
+  readonly loweredTo = signal<number | null>(null);
 
   readonly availability = computed<Availability>(() => {
     const stock = this.totalStock();
@@ -97,7 +101,7 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
       )
       .subscribe((units) => {
         this.totalStock.set(units);
-        this.quantity.update((q) => boundedQuantity(q, units));
+        this.fitQuantity(units);
       });
 
     const handed = this.arrival.handed('atribute-selection', this.route);
@@ -157,7 +161,17 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
   }
 
   changeQuantity(step: number): void {
+    this.loweredTo.set(null);
     this.quantity.update((q) => q + step);
+  }
+
+  /** Lowers a quantity above what is left to that figure, and says so. */
+  private fitQuantity(units: number): void {
+    const quantity = this.quantity();
+    const fitted = boundedQuantity(quantity, units);
+    // Nothing left shows NO_STOCK, which says it already.
+    this.loweredTo.set(fitted === quantity || units <= 0 ? null : fitted);
+    this.quantity.set(fitted);
   }
 
   canAddToCart(): boolean {
@@ -174,6 +188,12 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
     }
     if (!this.canAddToCart()) {
       void this.messenger.showError(CartMessages.CHOOSE);
+      return;
+    }
+    // The button stays enabled when nothing is left, as the screen has always had it: the tap says why instead.
+    const units = this.totalStock();
+    if (units !== null && units <= 0) {
+      void this.messenger.showError(String(this.translation()['NO_STOCK'] ?? ''));
       return;
     }
     const combination = this.selectedCombination();

@@ -57,7 +57,7 @@ const qtys = (cart: Cart | null) => cart?.productSelections.map((l) => l.qty);
 describe('CartDetail', () => {
   it.each([
     ['lowers a quantity above the stock and saves it at once', 5, 3, 3, 30, [3], 3],
-    ['lowers to 0 when the stock is 0', 2, 0, 0, 0, [0], 0],
+    ['shows 0 when the stock is 0, and the stored cart drops the line', 2, 0, 0, 0, [], undefined],
     ['keeps a quantity within the stock and saves nothing yet', 2, 9, 2, 20, [2], undefined],
   ])('%s', async (_, qty, stock, shown, total, saved, savedStock) => {
     const { detail, answer, storedCart } = setUp([line(1, qty)]);
@@ -66,7 +66,7 @@ describe('CartDetail', () => {
     expect(qtys(detail.cart())).toEqual([shown]);
     expect(detail.total()).toBe(total);
     expect(qtys(await storedCart())).toEqual(saved);
-    expect((await storedCart()).productSelections[0].product.stock).toBe(savedStock);
+    expect((await storedCart()).productSelections[0]?.product.stock).toBe(savedStock);
   });
 
   it('bounds the buttons by the quantity and the stock', async () => {

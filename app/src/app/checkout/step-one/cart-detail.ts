@@ -19,6 +19,8 @@ export class CartDetail {
 
   readonly cart = signal<Cart | null>(null);
   readonly total = computed(() => cartTotal(this.cart()));
+  /** False while every line shows 0 units: there is nothing to check out. */
+  readonly buyable = computed(() => (this.cart()?.productSelections ?? []).some((l) => l.qty > 0));
   private stockReplies = new Subscription();
 
   constructor() {

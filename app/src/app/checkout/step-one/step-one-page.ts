@@ -53,6 +53,7 @@ export class StepOnePage extends BaseComponent implements OnInit {
   protected readonly translation = signal<TranslationGroup>({});
   protected readonly cart = this.detail.cart;
   protected readonly total = this.detail.total;
+  protected readonly buyable = this.detail.buyable;
   protected readonly canAdd = canAdd;
   protected readonly canRemove = canRemove;
   protected readonly amount = (value: number) => formatAmount(value, '1.2-2') + ' €';
@@ -73,7 +74,7 @@ export class StepOnePage extends BaseComponent implements OnInit {
   }
 
   protected async openStepTwo(): Promise<void> {
-    if (this.opening) return;
+    if (this.opening || !this.buyable()) return;
     this.opening = true;
     try {
       const next = await this.detail.nextScreen();
