@@ -3,6 +3,33 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
+import { join } from 'node:path';
+import { layerOrder } from './scripts/layer-order.mjs';
+
+// The layers of each tree, top first: a file imports only from its own element or the layers below it.
+const APP_LAYERS = [
+  ['shell'],
+  ['catalogue', 'checkout', 'account', 'notifications', 'favourites'],
+  ['ui'],
+  ['cart'],
+  ['core'],
+  ['platform'],
+];
+const SERVER_LAYERS = [
+  // The cluster starts server processes, on a throwaway PostgreSQL of the test tools when none is named.
+  ['cluster.ts'],
+  ['server.ts', 'order-status-cli.ts', 'push-cli.ts', 'testing', 'test-support.ts'],
+  ['app.ts'],
+  ['http', 'seed'],
+  ['actions'],
+  ['services.ts'],
+  ['domain'],
+  ['adapters'],
+  ['repositories'],
+  ['db'],
+  ['settings.ts'],
+];
+const layers = { plugins: { layers: { rules: { order: layerOrder } } } };
 
 export default tseslint.config(
   {
@@ -55,6 +82,18 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
+  },
+  {
+    files: ['app/src/app/**/*.ts'],
+    ...layers,
+    rules: { 'layers/order': ['error', { root: join(import.meta.dirname, 'app/src/app'), layers: APP_LAYERS }] },
+  },
+  {
+    // A test sits above whatever it tests, and the test helpers above the whole server.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**', 'server/src/test-support.ts'],
+    ...layers,
+    rules: { 'layers/order': ['error', { root: join(import.meta.dirname, 'server/src'), layers: SERVER_LAYERS }] },
   },
   {
     files: ['app/src/**/*.html'],
