@@ -42,6 +42,9 @@ export default tseslint.config(
       'e2e/playwright-report/',
       'bench/results/',
       'app/generated/',
+      // The native projects hold the web build's copy and the platforms' own sources.
+      'app/android/',
+      'app/ios/',
     ],
   },
   {

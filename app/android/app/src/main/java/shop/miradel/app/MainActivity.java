@@ -1,0 +1,5 @@
+package shop.miradel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
