@@ -48,6 +48,8 @@ export interface Settings {
   extensions: boolean;
   /** Where links in messages point: the app's public address, without a trailing slash. */
   appUrl: string;
+  /** The native apps that may open the links of `appUrl`'s host. */
+  appLinks: AppLinkSettings;
   /** The SMTP server messages go through; empty keeps them in the outbox folder. */
   smtpUrl: string;
   mailFrom: string;
@@ -63,6 +65,16 @@ export interface PaymentSettings {
   sweepIntervalSeconds: number;
   /** Only for fault tests: a pause between an order's transaction and its capture. */
   captureDelayMs: number;
+}
+
+/** What the phones check before they open the shop's links in the native app. */
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the keys that sign the Android app, as "AB:CD:…"; none: no Android links. */
+  androidCertFingerprints: string[];
+  /** The Apple developer team that signs the iOS app; empty: no iOS links. */
+  appleTeamId: string;
+  iosBundleId: string;
 }
 
 /** Time limits and caps of the HTTP server, all in milliseconds but the counts. */
@@ -113,6 +125,30 @@ function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Not a whole number: ${value}`);
   return n;
+}
+
+/**
+ * A comma-separated list of SHA-256 fingerprints, in the colon-separated form keytool and the Play
+ * Console print (any case, colons optional); anything else stops the start rather than publish a file
+ * that no phone would accept.
+ */
+function certFingerprints(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const hex = item.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`Not a SHA-256 fingerprint: ${item}`);
+      return hex.match(/../g)!.join(':');
+    });
+}
+
+/** An Apple team id: ten capitals and digits. */
+function teamId(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text !== '' && !/^[A-Z0-9]{10}$/.test(text)) throw new Error(`Not an Apple team id: ${text}`);
+  return text;
 }
 
 function atLeast(least: number, name: string, n: number): number {
@@ -204,6 +240,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     extensions: env.SHOP_EXTENSIONS !== 'off',
     appUrl: (env.APP_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    appLinks: {
+      androidPackage: env.ANDROID_PACKAGE || 'shop.miradel.app',
+      androidCertFingerprints: certFingerprints(env.ANDROID_CERT_FINGERPRINTS),
+      appleTeamId: teamId(env.APPLE_TEAM_ID),
+      iosBundleId: env.IOS_BUNDLE_ID || 'shop.miradel.app',
+    },
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Miradel <no-reply@miradel.shop>',
     mailOutbox: resolve(env.MAIL_OUTBOX || 'data/outbox'),
