@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { loadSettings } from './settings.js';
 import { startTestServer, type TestServer } from './test-support.js';
 
 describe('envelope API', () => {
   let shop: TestServer;
   before(async () => {
-    shop = await startTestServer();
+    // One test sends a few hundred requests at once, each on a connection of its own, from this one address.
+    shop = await startTestServer({ settings: { http: { ...loadSettings({}).http, maxConnectionsPerAddress: 0 } } });
   });
   after(() => shop.close());
 

@@ -9,7 +9,7 @@ import { handleErrors } from './http/error-handler.js';
 import { registerExtraRoutes } from './http/extra-routes.js';
 import { acceptEmptyJsonBodies } from './http/json-body.js';
 import { earlyRefusals, registerSecurityHeaders, securityHeaders } from './http/security-headers.js';
-import { capConnections, serverTimeouts } from './http/server-limits.js';
+import { capConnections, serverTimeouts, trustedProxy } from './http/server-limits.js';
 import { serveApp } from './http/static-files.js';
 import { createServices, type Services } from './services.js';
 import type { Settings } from './settings.js';
@@ -34,7 +34,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 200 },
     ...earlyRefusals(headers),
   });
-  capConnections(app.server, settings.http);
+  capConnections(app.server, settings.http, trustedProxy(settings.trustProxy));
   const services = createServices(database, settings, app.log);
 
   acceptEmptyJsonBodies(app);

@@ -91,6 +91,8 @@ export interface HttpLimits {
   timeoutCheckInterval: number;
   /** Connections beyond this are refused at once. */
   maxConnections: number;
+  /** Connections one client address (an IPv6 /64) may hold at once, beyond which its new ones are dropped. */
+  maxConnectionsPerAddress: number;
 }
 
 /** Failed logins, registrations and reset requests counted per network address and e-mail, in windows. */
@@ -221,6 +223,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeout: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
       timeoutCheckInterval: int(env.TIMEOUT_CHECK_INTERVAL_MS, 1_000),
       maxConnections: int(env.MAX_CONNECTIONS, 1_000),
+      maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 100),
     },
     deepestPosition: atLeast(MIN_DEEPEST_POSITION, 'DEEPEST_POSITION', int(env.DEEPEST_POSITION, 2_000)),
     loginLimits: {

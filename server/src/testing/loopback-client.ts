@@ -16,6 +16,7 @@ export interface LoopbackRequest {
   localAddress?: string;
   /** A kept-alive agent to reuse one connection; without it each request opens a fresh one. */
   agent?: Agent;
+  signal?: AbortSignal;
 }
 
 /** One HTTP request from a chosen loopback address, its body read as JSON when it parses. */
@@ -29,6 +30,7 @@ export function requestFrom<T = unknown>(origin: string, r: LoopbackRequest): Pr
         headers: r.body === undefined ? r.headers : { 'Content-Type': 'application/json', ...r.headers },
         localAddress: r.localAddress,
         agent: r.agent ?? false,
+        signal: r.signal,
       },
       (res) => {
         let text = '';
