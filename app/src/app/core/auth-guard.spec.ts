@@ -1,27 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, provideRouter } from '@angular/router';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
-import { AuthGuard } from './auth-guard';
+import { authGuard } from './auth-guard';
 
-describe('AuthGuard', () => {
+describe('authGuard', () => {
   it.each([
     ['a stored session', (s: FakeKeyValueStore) => s.data.set('token', '"abc"'), true],
-    ['a guest', () => undefined, false],
-    ['an unreadable store', (s: FakeKeyValueStore) => (s.failReads = true), false],
+    ['a guest', () => undefined, '/login'],
+    ['an unreadable store', (s: FakeKeyValueStore) => (s.failReads = true), '/login'],
   ])('with %s answers %s', async (_, prepare, expected) => {
     const store = new FakeKeyValueStore();
     prepare(store);
-    const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: Router, useValue: router },
-      ],
+      providers: [provideHttpClient(), provideRouter([]), { provide: KEY_VALUE_STORE, useValue: store }],
     });
-    expect(await TestBed.inject(AuthGuard).canActivate()).toBe(expected);
-    if (expected) expect(router.navigateByUrl).not.toHaveBeenCalled();
-    else expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
+    const answer = await TestBed.runInInjectionContext(() =>
+      authGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
+    const router = TestBed.inject(Router);
+    expect(answer === true ? true : router.serializeUrl(answer as ReturnType<Router['parseUrl']>)).toBe(expected);
   });
 });

@@ -20,7 +20,7 @@ import { ResetPasswordPage } from '../account/reset-password/reset-password-page
 import { OrderDetailPage } from '../account/order-detail/order-detail-page';
 import { FavouritesPage } from '../favourites/favourites-page';
 import { NotFoundPage } from './not-found/not-found-page';
-import { AuthGuard } from '../core/auth-guard';
+import { authGuard } from '../core/auth-guard';
 import { routes } from './app.routes';
 
 interface Screen {
@@ -33,7 +33,7 @@ async function screens(table: Routes, guarded = false, parent = ''): Promise<Map
   const found = new Map<string, Screen>();
   for (const route of table) {
     const path = [parent, route.path ?? ''].filter(Boolean).join('/');
-    const behindGuard = guarded || (route.canActivate ?? []).includes(AuthGuard);
+    const behindGuard = guarded || (route.canActivate ?? []).includes(authGuard);
     const children = route.children ?? (route.loadChildren ? await loadChildren(route) : []);
     for (const [childPath, screen] of await screens(children, behindGuard, path)) found.set(childPath, screen);
     const screen = route.component ?? ((await route.loadComponent?.()) as Type<unknown> | undefined);

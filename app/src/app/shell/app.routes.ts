@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from '../core/auth-guard';
+import { authGuard } from '../core/auth-guard';
 import { accountRoutes, customerRoutes } from '../account/account.routes';
 import { catalogueRoutes } from '../catalogue/catalogue.routes';
 import { checkoutRoutes } from '../checkout/checkout.routes';
@@ -17,7 +17,7 @@ export const routes: Routes = [
   // moving between these screens does not ask the guard again.
   {
     path: '',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       { path: '', children: notificationsRoutes },
       { path: '', children: customerRoutes },

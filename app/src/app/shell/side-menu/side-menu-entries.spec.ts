@@ -18,7 +18,7 @@ function setUp() {
     openRoot: () => undefined,
     openLanguage: () => Promise.resolve(),
     call: () => undefined,
-    navigateForward: () => undefined,
+    openLogin: () => undefined,
     logout: () => undefined,
   };
   TestBed.configureTestingModule({ providers: [{ provide: SideMenuModel, useValue: model }] });

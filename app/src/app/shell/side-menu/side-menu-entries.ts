@@ -4,17 +4,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { Icon } from '../core/icon';
-import { addInlineIcons } from '../core/inline-icons';
-import mdHomeCustom from '../../assets/icon/md-home-custom.svg';
-import mdNotificationsCustom from '../../assets/icon/md-notifications-custom.svg';
-import mdProfileCustom from '../../assets/icon/md-profile-custom.svg';
-import mdCustomLanguage from '../../assets/icon/md-custom-language.svg';
-import mdCall from '../../assets/icon/md-call.svg';
-import mdGroupCustom from '../../assets/icon/md-group-custom.svg';
-import mdExitCustom from '../../assets/icon/md-exit-custom.svg';
-import mdLoginCustom from '../../assets/icon/md-login-custom.svg';
-import { whenIdle } from '../core/when-idle';
+import { Icon } from '../../core/icon';
+import { addInlineIcons } from '../../core/inline-icons';
+import mdHomeCustom from '../../../assets/icon/md-home-custom.svg';
+import mdNotificationsCustom from '../../../assets/icon/md-notifications-custom.svg';
+import mdProfileCustom from '../../../assets/icon/md-profile-custom.svg';
+import mdCustomLanguage from '../../../assets/icon/md-custom-language.svg';
+import mdCall from '../../../assets/icon/md-call.svg';
+import mdGroupCustom from '../../../assets/icon/md-group-custom.svg';
+import mdExitCustom from '../../../assets/icon/md-exit-custom.svg';
+import mdLoginCustom from '../../../assets/icon/md-login-custom.svg';
+import { whenIdle } from '../../core/when-idle';
 import { SideMenuModel } from './side-menu-model';
 
 /** The entries' own drawings (the favourites' heart is the product lists' too, in the first load). */
@@ -69,7 +69,7 @@ export class SideMenuEntries {
       { icon: 'md-group-custom', title: text('LEGAL'), open: () => menu.openRoot('/legal') },
       menu.userLogged()
         ? { icon: 'md-exit-custom', title: text('EXIT'), open: () => menu.logout() }
-        : { icon: 'md-login-custom', title: text('LOGIN'), open: () => menu.navigateForward() },
+        : { icon: 'md-login-custom', title: text('LOGIN'), open: () => menu.openLogin() },
     );
     if (menu.favouritesOffered()) {
       entries.push({ icon: 'md-heart-custom', title: text('FAVOURITES'), open: () => menu.openRoot('/favourites') });

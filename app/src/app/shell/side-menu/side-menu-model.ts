@@ -1,5 +1,5 @@
 import { Signal } from '@angular/core';
-import { TranslationGroup } from '../core/translator-service';
+import { TranslationGroup } from '../../core/translator-service';
 
 export interface AppPage {
   url: string;
@@ -24,7 +24,6 @@ export abstract class SideMenuModel {
   abstract openRoot(url: string): void;
   abstract openLanguage(): Promise<void>;
   abstract call(): void;
-  /** Opens the login screen. */
-  abstract navigateForward(): void;
+  abstract openLogin(): void;
   abstract logout(): void;
 }
