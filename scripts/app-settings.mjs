@@ -176,14 +176,15 @@ function write(file, content) {
   if (!existsSync(file) || readFileSync(file, 'utf8') !== content) writeFileSync(file, content);
 }
 
-function main() {
+/** The settings of every configuration as this environment gives them (APP_SETTINGS_FILE, APP_SETTING_*). */
+export function readSettings(env = process.env) {
   const read = (/** @type {string} */ file) => /** @type {unknown} */ (JSON.parse(readFileSync(file, 'utf8')));
-  const shopFile = process.env.APP_SETTINGS_FILE ? read(resolve(process.env.APP_SETTINGS_FILE)) : undefined;
-  const settings = resolveSettings(
-    /** @type {Settings} */ (read(join(appDir, 'settings.json'))),
-    shopFile,
-    process.env,
-  );
+  const shopFile = env.APP_SETTINGS_FILE ? read(resolve(env.APP_SETTINGS_FILE)) : undefined;
+  return resolveSettings(/** @type {Settings} */ (read(join(appDir, 'settings.json'))), shopFile, env);
+}
+
+function main() {
+  const settings = readSettings();
   const out = join(appDir, 'generated');
   mkdirSync(out, { recursive: true });
   write(join(out, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);

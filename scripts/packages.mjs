@@ -8,10 +8,10 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** npm ci from the lock file; npm's own progress stays visible. */
 export const INSTALL = { command: 'npm', args: ['ci', '--no-audit', '--no-fund'] };
 
-/** Why an install is due ('first run', 'changed lock file'), or null when the installed tree is current. */
-export function installReason() {
+/** Why an install of the packages of `dir` is due ('first run', 'changed lock file'), or null when they are current. */
+export function installReason(dir = root) {
   // npm writes this file at the end of every install; it is older than the lock file after a change of it.
-  const installed = join(root, 'node_modules', '.package-lock.json');
+  const installed = join(dir, 'node_modules', '.package-lock.json');
   if (!existsSync(installed)) return 'first run';
-  return statSync(installed).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs ? 'changed lock file' : null;
+  return statSync(installed).mtimeMs < statSync(join(dir, 'package-lock.json')).mtimeMs ? 'changed lock file' : null;
 }
