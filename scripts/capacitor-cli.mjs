@@ -10,12 +10,22 @@ const tools = join(root, 'tools', 'capacitor');
 /** Node 22's folder first on the PATH, so that whatever the CLI starts (npm among them) runs on it too. */
 const env = { ...process.env, PATH: [join(node22, 'node_modules', '.bin'), process.env.PATH].join(delimiter) };
 
-/** @param {string} command @param {string[]} args @param {string} cwd @param {NodeJS.ProcessEnv} [childEnv] */
-function run(command, args, cwd, childEnv = env) {
-  const { status, signal, error } = spawnSync(command, args, { cwd, env: childEnv, stdio: 'inherit' });
+/**
+ * Runs a command to its end; a quiet one keeps its output, and shows it only when it fails.
+ * @param {string} command @param {string[]} args @param {string} cwd
+ * @param {{ childEnv?: NodeJS.ProcessEnv, quiet?: boolean }} [options]
+ */
+function run(command, args, cwd, { childEnv = env, quiet = false } = {}) {
+  const { status, signal, error, stdout, stderr } = spawnSync(command, args, {
+    cwd,
+    env: childEnv,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
   if (status === 0) return;
   const reason = error ? error.message : signal ? `signal ${signal}` : `exit code ${status}`;
-  throw new Error(`${[command, ...args].join(' ')} (in ${cwd}) failed: ${reason}`);
+  const output = quiet ? `\n${stdout}${stderr}` : '';
+  throw new Error(`${[command, ...args].join(' ')} (in ${cwd}) failed: ${reason}${output}`);
 }
 
 /** Installs Node 22 and then, on it, the CLI, when either is missing or older than its lock file. */
@@ -28,15 +38,17 @@ export function ensureCapacitorTools() {
     const reason = installReason(/** @type {string} */ (dir));
     if (!reason) continue;
     console.log(`Installing ${/** @type {string} */ (dir).slice(root.length + 1)} (${reason})...`);
-    run(INSTALL.command, INSTALL.args, /** @type {string} */ (dir), /** @type {NodeJS.ProcessEnv} */ (childEnv));
+    run(INSTALL.command, INSTALL.args, /** @type {string} */ (dir), {
+      childEnv: /** @type {NodeJS.ProcessEnv} */ (childEnv),
+    });
   }
 }
 
 /**
  * Runs one of the tools' commands (`cap`, `capacitor-assets`) on Node 22 in the Capacitor project `cwd`.
- * @param {'cap' | 'capacitor-assets'} tool @param {string[]} args @param {string} cwd
+ * @param {'cap' | 'capacitor-assets'} tool @param {string[]} args @param {string} cwd @param {{ quiet?: boolean }} [options]
  */
-export function capacitor(tool, args, cwd) {
+export function capacitor(tool, args, cwd, { quiet = false } = {}) {
   ensureCapacitorTools();
-  run(join(tools, 'node_modules', '.bin', tool), args, cwd);
+  run(join(tools, 'node_modules', '.bin', tool), args, cwd, { quiet });
 }

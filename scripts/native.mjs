@@ -50,8 +50,9 @@ export function dropPrecompressed(dir) {
 /**
  * Writes the identity into the projects under `dir` and syncs each platform there.
  * @param {string} dir @param {string[]} platforms @param {NodeJS.ProcessEnv} env
+ * @param {{ quiet?: boolean }} [options] quiet: the CLI's output only when it fails
  */
-export function syncProjects(dir, platforms, env = process.env) {
+export function syncProjects(dir, platforms, env = process.env, { quiet = false } = {}) {
   const settings = readSettings(env);
   const identity = projectIdentity(settings, dir);
   const changed = stampProjects(identity, dir);
@@ -65,7 +66,7 @@ export function syncProjects(dir, platforms, env = process.env) {
     if (note) console.log(`Note: ${note}`);
   }
   for (const platform of platforms) {
-    capacitor('cap', ['sync', platform], dir);
+    capacitor('cap', ['sync', platform], dir, { quiet });
     dropPrecompressed(join(dir, WEB_COPY[/** @type {'android' | 'ios'} */ (platform)]));
   }
 }

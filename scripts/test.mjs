@@ -29,7 +29,10 @@ const suites = [
   ["the app's unit tests", ['npm', 'test', '-w', 'app']],
   ["the server's tests", ['npm', 'test', '-w', 'server']],
   ["the app's build (local configuration; its budgets fail it)", ['npm', 'run', 'build', '-w', 'app']],
-  ["the scripts' tests (app settings, compile hints, npm start)", [process.execPath, '--test', ...scriptTests]],
+  [
+    "the scripts' tests (app settings, compile hints, npm start, the native projects' sync)",
+    [process.execPath, '--test', ...scriptTests],
+  ],
   ['the browser tests', ['npm', 'test', '-w', 'e2e']],
 ];
 
