@@ -119,6 +119,8 @@ export interface LoginLimits {
   resetsPerAddress: number;
   /** Password-reset requests for one e-mail per window, from any address. */
   resetsPerEmail: number;
+  /** Attempts to use a reset link one address may make per window, whatever the token. */
+  resetAttemptsPerAddress: number;
   resetWindowSeconds: number;
 }
 
@@ -239,6 +241,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrationWindowSeconds: int(env.REGISTRATION_WINDOW_MINUTES, 60) * 60,
       resetsPerAddress: int(env.RESET_REQUESTS_PER_ADDRESS, 20),
       resetsPerEmail: int(env.RESET_REQUESTS_PER_EMAIL, 3),
+      resetAttemptsPerAddress: int(env.RESET_ATTEMPTS_PER_ADDRESS, 20),
       resetWindowSeconds: int(env.RESET_WINDOW_MINUTES, 15) * 60,
     },
     extensions: env.SHOP_EXTENSIONS !== 'off',

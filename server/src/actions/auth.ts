@@ -26,6 +26,6 @@ export const actions = {
   ),
   resetPassword: extension(
     'resetPassword',
-    publicAction(resetParams, ({ passwordReset }, p) => passwordReset.reset(p.token, p.passwd)),
+    publicAction(resetParams, ({ passwordReset, ip }, p) => passwordReset.reset(p.token, p.passwd, ip)),
   ),
 } satisfies ActionGroup;

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { hashToken } from '../domain/accounts/tokens.js';
 import { loadSettings } from '../settings.js';
+import { requestFrom } from '../testing/loopback-client.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 type Session = { token?: string; idUser?: number; error?: string };
@@ -30,6 +33,7 @@ function outbox(shop: TestServer): string[] {
   }
 }
 
+const INVALID = 'This link is no longer valid; ask for a new one';
 const tokenIn = (text: string) => /reset-password\?token=([\w%-]+)/.exec(text)?.[1];
 
 /** Asks for a reset of the address and answers the token of the message that follows. */
@@ -159,6 +163,45 @@ describe('password reset request limits', () => {
       assert.ok(last.retryAfter > 0 && last.retryAfter <= 15 * 60, `${c.name}: Retry-After ${last.retryAfter}`);
     }
     assert.equal((await ask('10.0.9.2', 'u5@example.test')).status, 200, 'a neighbour is not held back');
+  });
+});
+
+describe('guessing reset links', () => {
+  let shop: TestServer;
+  before(async () => {
+    const loginLimits = { ...loadSettings({}).loginLimits, resetAttemptsPerAddress: 301 };
+    shop = await startTestServer({ settings: { loginLimits } });
+  });
+  after(() => shop.close());
+
+  const agents = new Map<string, Agent>();
+  after(() => agents.forEach((a) => a.destroy()));
+  const resetFrom = (address: string, token: string) => {
+    const agent = agents.get(address) ?? new Agent({ keepAlive: true, maxSockets: 10 });
+    agents.set(address, agent);
+    const body = JSON.stringify({ endpoint: 'auth', action: 'resetPassword', params: { token, passwd: 'guessed-1' } });
+    return requestFrom<Session>(shop.origin, { method: 'POST', path: '/api/shop', localAddress: address, agent, body });
+  };
+
+  it('accepts none of 300 random tokens, then refuses the address with Retry-After, not its neighbours', async () => {
+    const token = await requestToken(shop, shop.settings.demoEmail);
+    const guesses = await Promise.all(
+      Array.from({ length: 300 }, () => resetFrom('127.0.0.3', randomBytes(32).toString('base64url'))),
+    );
+    assert.deepEqual(new Set(guesses.map((g) => `${g.status} ${g.body.error}`)), new Set([`200 ${INVALID}`]));
+
+    const real = await resetFrom('127.0.0.3', token);
+    assert.ok(real.body.token, JSON.stringify(real.body));
+    const refused = await resetFrom('127.0.0.3', token);
+    assert.equal(refused.status, 429);
+    const retryAfter = Number(refused.headers['retry-after']);
+    assert.ok(retryAfter > 0 && retryAfter <= 15 * 60, `Retry-After ${retryAfter}`);
+    const neighbour = await resetFrom('127.0.0.4', token);
+    assert.deepEqual(
+      [neighbour.status, neighbour.body.error],
+      [200, INVALID],
+      'a used link, from an address not refused',
+    );
   });
 });
 

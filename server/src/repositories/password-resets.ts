@@ -14,6 +14,17 @@ export function createPasswordResetRepository(db: Kysely<DB>) {
         .execute();
     },
 
+    /** The customer of an unexpired token, or null; leaves the token as it is. */
+    async holder(tokenHash: string): Promise<number | null> {
+      const row = await db
+        .selectFrom('password_resets')
+        .select('id_customer')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', sqlNow())
+        .executeTakeFirst();
+      return row?.id_customer ?? null;
+    },
+
     /** Uses up an unexpired token in one statement, so two requests cannot both redeem it; its customer or null. */
     async redeem(tokenHash: string): Promise<number | null> {
       const row = await db

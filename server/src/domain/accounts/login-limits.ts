@@ -130,6 +130,13 @@ export function createLoginLimits(
       ]);
     },
 
+    /** Counts an attempt to use a reset link by address; beyond the limit it is refused. */
+    admitResetAttempt(ip: string): Promise<LimitRefusal | null> {
+      return admitWithin(limits.resetWindowSeconds, [
+        [`reset-try:${clientAddress(ip)}`, limits.resetAttemptsPerAddress],
+      ]);
+    },
+
     /** Counts a password-reset request by address and by e-mail; beyond either limit it is refused. */
     admitResetRequest(email: string, ip: string): Promise<LimitRefusal | null> {
       return admitWithin(limits.resetWindowSeconds, [

@@ -14,6 +14,8 @@ const LINK_TTL_MS = 30 * 60_000;
 /** The one answer to every accepted request, so that it tells nobody whether the address has an account. */
 export const RESET_REQUESTED = { message: 'If an account exists for this address, a message is on its way' };
 
+const INVALID_LINK = { error: 'This link is no longer valid; ask for a new one' };
+
 type ResetSettings = Pick<Settings, 'appUrl' | 'tokenTtlSeconds' | 'loginLimits'>;
 
 /**
@@ -64,13 +66,22 @@ export function createPasswordReset(
       return RESET_REQUESTED;
     },
 
-    async reset(token: string, passwd: string): Promise<SessionReply> {
+    /**
+     * Counts the attempt by address, so that tokens cannot be guessed in bulk, and looks the token up
+     * before the new password is hashed: a guess costs a lookup, not a hash.
+     */
+    async reset(token: string, passwd: string, ip: string): Promise<SessionReply> {
+      const refusal = await limits.admitResetAttempt(ip);
+      if (refusal) throw new TooManyRequests('Too many reset attempts; try again later', refusal.retryAfterSeconds);
       const problem = passwordProblem(passwd);
       if (problem) return { error: problem };
+      const tokenHash = hashToken(token);
+      if (token.length > 200 || (await repos.passwordResets.holder(tokenHash)) === null) return INVALID_LINK;
       const passwordHash = await hashPassword(passwd);
       return repos.transaction(async (trx) => {
-        const idCustomer = token.length > 200 ? null : await trx.passwordResets.redeem(hashToken(token));
-        if (idCustomer === null) return { error: 'This link is no longer valid; ask for a new one' };
+        // Redeemed in the transaction: of two requests with the same token, one gets in.
+        const idCustomer = await trx.passwordResets.redeem(tokenHash);
+        if (idCustomer === null) return INVALID_LINK;
         await trx.customers.setPassword(idCustomer, passwordHash);
         await trx.sessions.closeAll(idCustomer);
         return { token: await issueToken(trx, idCustomer, settings.tokenTtlSeconds), idUser: idCustomer };
