@@ -46,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerExtraRoutes(app, services, settings);
   await serveApp(app, settings.appDir);
   startPaymentSweep(app, options.database, services, settings);
+  app.addHook('onClose', () => services.background.finish());
   return app;
 }
 

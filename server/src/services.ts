@@ -5,6 +5,7 @@ import type { ShopDatabase } from './db/database.js';
 import type { Fulfilment, PaymentLog } from './domain/checkout/fulfilment.js';
 import { createAccounts } from './domain/accounts/accounts.js';
 import { createPasswordReset } from './domain/accounts/password-reset.js';
+import { createBackgroundWork } from './domain/background-work.js';
 import { createCatalogue } from './domain/catalogue/catalogue.js';
 import { createListingPrices } from './domain/catalogue/listing-order.js';
 import { createReplyCache } from './domain/catalogue/reply-cache.js';
@@ -22,6 +23,9 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
   const mailer = createMailer(settings, settings.logLevel === 'silent' ? () => undefined : console.log);
   const versions = createCatalogueVersions(database);
   const gateway = createPaymentGateway(settings, repositories.simulatedIntents);
+  const background = createBackgroundWork(settings.backgroundDelayMs, (error) =>
+    log.error({ err: error }, 'background work failed'),
+  );
   return {
     repositories,
     catalogue: createCatalogue(
@@ -34,9 +38,9 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
     cached: createReplyCache(versions),
     languages: createLanguageResolver(repositories),
     accounts: createAccounts(repositories, settings),
-    passwordReset: createPasswordReset(repositories, mailer, settings, (error) =>
-      log.error({ err: error }, 'password reset mail failed'),
-    ),
+    passwordReset: createPasswordReset(repositories, mailer, settings, background),
+    /** What is left after replies; closing the app finishes it. */
+    background,
     gateway,
     /** What places orders for payments, telling its steps to `log`; null without card payments. */
     fulfilment: (log: PaymentLog): Fulfilment | null =>

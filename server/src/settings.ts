@@ -54,6 +54,8 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   mailOutbox: string;
+  /** Work left after a reply (a reset's lookup and mail) waits at random between half this and this. */
+  backgroundDelayMs: number;
   logLevel: string;
 }
 
@@ -255,6 +257,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Miradel <no-reply@miradel.shop>',
     mailOutbox: resolve(env.MAIL_OUTBOX || 'data/outbox'),
+    backgroundDelayMs: int(env.BACKGROUND_DELAY_MS, 1_000),
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

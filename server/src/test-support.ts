@@ -93,6 +93,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DB_FILE: target.dbFile,
     APP_DIR: join(dir, 'no-app'),
     MAIL_OUTBOX: join(dir, 'outbox'),
+    // Messages follow within moments, so tests need not wait the shop's second.
+    BACKGROUND_DELAY_MS: '20',
     LOG_LEVEL: 'silent',
   });
   const settings: Settings = { ...base, databaseUrl: target.databaseUrl, ...options.settings };

@@ -12,8 +12,6 @@ export interface ActionContext extends Services {
   customerId: number | null;
   ip: string;
   log: FastifyBaseLogger;
-  /** Runs work once the answer has gone out (or the client has gone), so it cannot delay the answer. */
-  afterReply: (work: () => void) => void;
 }
 
 /** The context of an action that needs a logged-in customer. */

@@ -20,9 +20,7 @@ export const actions = {
   register: publicAction(registerParams, ({ accounts, lang, ip }, p) => accounts.register(p, lang, ip)),
   requestPasswordReset: extension(
     'requestPasswordReset',
-    publicAction(resetRequestParams, ({ passwordReset, lang, ip, afterReply }, p) =>
-      passwordReset.request(p.email, lang, ip, afterReply),
-    ),
+    publicAction(resetRequestParams, ({ passwordReset, lang, ip }, p) => passwordReset.request(p.email, lang, ip)),
   ),
   resetPassword: extension(
     'resetPassword',

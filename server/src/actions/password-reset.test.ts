@@ -166,6 +166,60 @@ describe('password reset request limits', () => {
   });
 });
 
+/**
+ * The chance that a time drawn from `a` exceeds one drawn from `b` (ties count half): 0.5 when
+ * nothing tells them apart, whatever the noise of a loaded machine.
+ */
+function superiority(a: number[], b: number[]): number {
+  let wins = 0;
+  for (const x of a) for (const y of b) wins += x > y ? 1 : x === y ? 0.5 : 0;
+  return wins / (a.length * b.length);
+}
+
+describe('timing of reset requests', () => {
+  let shop: TestServer;
+  before(async () => {
+    const { loginLimits, backgroundDelayMs } = loadSettings({});
+    shop = await startTestServer({
+      settings: { loginLimits: { ...loginLimits, resetsPerAddress: 1000, resetsPerEmail: 1000 }, backgroundDelayMs },
+    });
+  });
+  after(() => shop.close());
+
+  it('tells a known e-mail from an unknown one neither by the reply nor by the next request', async (t) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const timed = async (r: Parameters<typeof requestFrom>[1]) => {
+      const started = performance.now();
+      const reply = await requestFrom(shop.origin, { ...r, agent, localAddress: '127.0.0.5' });
+      assert.equal(reply.status, 200);
+      return performance.now() - started;
+    };
+    const times = {
+      known: { reply: [] as number[], next: [] as number[] },
+      unknown: { reply: [] as number[], next: [] as number[] },
+    };
+    // Interleaved at random, so that the machine's load weighs on both alike.
+    const kinds: ('known' | 'unknown')[] = ['known', 'unknown'];
+    const order = Array.from({ length: 400 }, (_, i) => kinds[i % 2]).sort(() => Math.random() - 0.5);
+    try {
+      for (const kind of order) {
+        // One address of each kind, so that each request moves a counter that exists already.
+        const email = kind === 'known' ? shop.settings.demoEmail : 'nobody@example.test';
+        const body = JSON.stringify({ endpoint: 'auth', action: 'requestPasswordReset', params: { email } });
+        times[kind].reply.push(await timed({ method: 'POST', path: '/api/shop', body }));
+        times[kind].next.push(await timed({ path: '/api/shop?endpoint=product&action=getCategories&params=%7B%7D' }));
+      }
+    } finally {
+      agent.destroy();
+    }
+    for (const moment of ['reply', 'next'] as const) {
+      const p = superiority(times.known[moment], times.unknown[moment]);
+      t.diagnostic(`${moment}: a known e-mail slower in ${(p * 100).toFixed(1)} % of pairs`);
+      assert.ok(p > 0.35 && p < 0.65, `${moment}: known slower in ${(p * 100).toFixed(1)} % of pairs`);
+    }
+  });
+});
+
 describe('guessing reset links', () => {
   let shop: TestServer;
   before(async () => {

@@ -39,6 +39,7 @@ export function registerEnvelopeRoute(
       languages: services.languages,
       accounts: services.accounts,
       passwordReset: services.passwordReset,
+      background: services.background,
       gateway: services.gateway,
       fulfilment: services.fulfilment,
       settings,
@@ -46,7 +47,6 @@ export function registerEnvelopeRoute(
       customerId,
       ip: request.ip,
       log: request.log,
-      afterReply: (work) => reply.raw.once('close', work),
     };
     const result = await action.run(ctx, params);
     reply.header('Cache-Control', 'no-store');

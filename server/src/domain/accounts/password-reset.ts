@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Mailer } from '../../adapters/mail/mailer.js';
 import type { Repositories } from '../../repositories/index.js';
 import type { Settings } from '../../settings.js';
+import type { BackgroundWork } from '../background-work.js';
 import { TooManyRequests } from '../errors.js';
 import { passwordProblem, type SessionReply } from './accounts.js';
 import { createLoginLimits } from './login-limits.js';
@@ -20,13 +21,14 @@ type ResetSettings = Pick<Settings, 'appUrl' | 'tokenTtlSeconds' | 'loginLimits'
 
 /**
  * Forgotten passwords: a single-use link by mail, then a new password that ends every older session.
- * The lookup and the mail run after the reply, so a known address answers as fast as an unknown one.
+ * The lookup and the mail are left to the background work, so a known address answers as fast as an
+ * unknown one, and leaves nothing for the next request to feel either.
  */
 export function createPasswordReset(
   repos: Repositories,
   mailer: Mailer,
   settings: ResetSettings,
-  onError: (error: unknown) => void,
+  background: BackgroundWork,
 ) {
   const limits = createLoginLimits(repos.authCounters, settings.loginLimits);
 
@@ -47,22 +49,14 @@ export function createPasswordReset(
   }
 
   return {
-    /**
-     * Counts the request, then hands the lookup and the mail to `afterReply`, which runs them once
-     * the answer is out: the same work before the answer whether the address has an account or not.
-     */
-    async request(
-      rawEmail: string,
-      lang: number,
-      ip: string,
-      afterReply: (work: () => void) => void,
-    ): Promise<typeof RESET_REQUESTED> {
+    /** Counts the request; the lookup and the mail follow in the background, for any address alike. */
+    async request(rawEmail: string, lang: number, ip: string): Promise<typeof RESET_REQUESTED> {
       const email = rawEmail.trim().toLowerCase();
       const refusal = await limits.admitResetRequest(email, ip);
       if (refusal) {
         throw new TooManyRequests('Too many reset requests; try again in a few minutes', refusal.retryAfterSeconds);
       }
-      afterReply(() => void sendLink(email, lang).catch(onError));
+      background.later(() => sendLink(email, lang));
       return RESET_REQUESTED;
     },
 
