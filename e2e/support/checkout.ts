@@ -165,6 +165,19 @@ export function paymentStatuses(email: string): string[] {
   }
 }
 
+/** The id of a seeded combination by its reference (`MRD-<product>-<n>`, n counting from 1). */
+export function combinationId(reference: string): number {
+  const sqlite = new BetterSqlite3(required(ENV.dbFile), { readonly: true });
+  try {
+    return sqlite
+      .prepare('SELECT id_product_attribute FROM combinations WHERE reference = ?')
+      .pluck()
+      .get(reference) as number;
+  } finally {
+    sqlite.close();
+  }
+}
+
 // --- the app, as a customer uses it ---
 
 /** Taps until the app is at `url`: a tap within a second of the last navigation is refused by the app. */

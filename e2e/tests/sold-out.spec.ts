@@ -1,23 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import BetterSqlite3 from 'better-sqlite3';
-import { MADRID, newCustomer, storedCart } from '../support/checkout';
-import { ENV, required } from '../support/env';
+import { MADRID, combinationId, newCustomer, storedCart } from '../support/checkout';
 import { activeScreen, loginAs } from '../support/helpers';
 
 // The demo T-shirt (product 1) in Blue/S has no stock; Red/XL has 6 units and Red/S 3.
 const T_SHIRT = 1;
-
-function combinationId(reference: string): number {
-  const sqlite = new BetterSqlite3(required(ENV.dbFile), { readonly: true });
-  try {
-    return sqlite
-      .prepare('SELECT id_product_attribute FROM combinations WHERE reference = ?')
-      .pluck()
-      .get(reference) as number;
-  } finally {
-    sqlite.close();
-  }
-}
 
 async function pick(page: Page, ...choices: string[]): Promise<void> {
   const picker = activeScreen(page);

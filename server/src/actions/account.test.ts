@@ -108,11 +108,19 @@ describe('account actions', () => {
     assert.ok(!row.includes('secret1'));
   });
 
-  it("answers a guest's address request with an empty list, not a refusal", async () => {
-    for (const token of [null, 'made-up-token']) {
-      const reply = await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token });
-      assert.equal(reply.status, 200, String(token));
-      assert.deepEqual(reply.body, [], String(token));
+  it("answers a guest's address request with an empty list, and an ended session's with a refusal", async () => {
+    const guest = await shop.call<AddressRecord[]>('address', 'getAddresses', {}, { token: null });
+    assert.deepEqual([guest.status, guest.body], [200, []]);
+    const ended = await shop.login();
+    await shop.database.db
+      .updateTable('customer_tokens')
+      .set({ expires_at: '2000-01-01 00:00:00' })
+      .where('token_hash', '=', hashToken(ended))
+      .execute();
+    for (const token of [ended, 'made-up-token']) {
+      const reply = await shop.call<{ error?: string }>('address', 'getAddresses', {}, { token });
+      assert.equal(reply.status, 401, token);
+      assert.equal(typeof reply.body.error, 'string');
     }
   });
 

@@ -10,6 +10,8 @@ export interface ActionContext extends Services {
   lang: number;
   /** The owner of the bearer token, or null for a guest (also for a bad token on public actions). */
   customerId: number | null;
+  /** A token was sent that names no customer (expired, or ended by a password reset). */
+  staleToken: boolean;
   ip: string;
   log: FastifyBaseLogger;
 }

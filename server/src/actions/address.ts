@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { checkAddress } from '../domain/accounts/addresses.js';
 import { customerAction, publicAction, type ActionGroup } from './action.js';
+import { unauthorized } from '../domain/errors.js';
 import { id, noParams, optionalId, optionalText } from './params.js';
 
 const addressInput = z.object({
@@ -24,8 +25,10 @@ const addressParams = z.object({ address: addressInput });
 const refused = (error: string) => ({ id: -1, error });
 
 export const actions = {
-  // The app asks at every start, a guest's too: a guest has no addresses, which is no error.
+  // The app asks at every start, a guest's too: a guest has no addresses, which is no error. A session that
+  // has ended is refused, so the app learns of it rather than showing a customer an empty address book.
   getAddresses: publicAction(noParams, async (ctx) => {
+    if (ctx.staleToken) throw unauthorized('The session has expired; log in again');
     if (ctx.customerId === null) return [];
     const rows = await ctx.repositories.addresses.ofCustomer(ctx.customerId, ctx.lang);
     return rows.map((r) => ({ ...r, id_state: r.id_state ?? 0, state: r.state ?? '', country: r.country ?? '' }));

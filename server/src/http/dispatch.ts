@@ -45,6 +45,7 @@ export function registerEnvelopeRoute(
       settings,
       lang: await services.languages(envelope.params.id_lang),
       customerId,
+      staleToken: token !== null && customerId === null,
       ip: request.ip,
       log: request.log,
     };

@@ -68,4 +68,17 @@ describe('MessengerService', () => {
     );
     expect(present).toHaveBeenCalled();
   });
+
+  it('drops failure toasts and failed results while held, but shows notices and successes', async () => {
+    messenger.holdFailures();
+    await messenger.showError('failed');
+    await messenger.showModal('(301) failed', 301);
+    await messenger.showNotice('session ended');
+    await messenger.showModal('paid', 200);
+    expect(toasts.onScreen.map((t) => t.options['message'])).toEqual(['session ended']);
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    messenger.releaseFailures();
+    await messenger.showError('failed again');
+    expect(toasts.onScreen.map((t) => t.options['message'])).toEqual(['failed again']);
+  });
 });

@@ -8,12 +8,28 @@ export class MessengerService {
   private readonly overlays = inject(OverlayControllers);
   // Each toast is created only once the previous one shows, so closing "the one on top" never misses it.
   private readonly queue = new SerialQueue();
+  private failuresHeld = false;
+
+  /** Failure toasts and result modals are dropped until `releaseFailures`; notices still show. */
+  holdFailures(): void {
+    this.failuresHeld = true;
+  }
+
+  releaseFailures(): void {
+    this.failuresHeld = false;
+  }
+
+  /** A word the app has to say whatever else is held, in the error colour. */
+  showNotice(message: string, duration = 2000): Promise<void> {
+    return this.presentToastWithOptions(message, duration, false, 'secondary');
+  }
 
   showMessage(message: string, duration = 2000, closable = false): Promise<void> {
     return this.presentToastWithOptions(message, duration, closable, 'primary');
   }
 
   showError(message: string, duration = 2000, closable = false): Promise<void> {
+    if (this.failuresHeld) return Promise.resolve();
     return this.presentToastWithOptions(message, duration, closable, 'secondary');
   }
 
@@ -46,6 +62,7 @@ export class MessengerService {
 
   /** Status 200 is a success; type "payment" adds the button back to the home screen. */
   async showModal(message: string, status: number, type?: string | null): Promise<void> {
+    if (this.failuresHeld && status !== 200) return;
     // The modal and its buttons arrive with the first result shown, not in the first load.
     const [modals, { ResultModal }] = await Promise.all([
       this.overlays.modals(),

@@ -6,13 +6,14 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PUSH_SETUP } from '../core/push-setup';
+import { sessionExpiry } from '../core/session-end';
 import { whenIdle } from '../core/when-idle';
 import { PRODUCT_LOOKUP, ProductLookup } from '../core/product-lookup';
 import { ProductService } from '../catalogue/product-service';
@@ -26,7 +27,7 @@ import { platformProviders } from '../platform/platform-providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionExpiry])),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Modal inputs are signal inputs, set through setInput.
