@@ -10,4 +10,5 @@ registerAppIcons();
 
 // The app starts in a task of its own rather than within this script's evaluation: there, the same start
 // took Chromium about a third longer (bench/HISTORY.md).
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err)));
+// A start that fails leaves the splash up: the console says why, in every build.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error)));

@@ -4,6 +4,7 @@ import { Id } from '../core/id';
 import { Product } from './product';
 import { ProductPage } from './product-service';
 import { hasError } from '../core/shop-reply';
+import { reportFailure } from '../core/report-failure';
 
 /** Asks the shop for one page of a product list. */
 export type PageSource = (page: number, size: number) => Observable<ProductPage>;
@@ -56,16 +57,11 @@ export class ProductList {
   /** Shows the first page of `source` in place of the list once it arrives; a failure changes nothing. */
   replaceWith(source: PageSource, id?: Id): void {
     this.cancel();
-    this.fetch(
-      source,
-      1,
-      () => undefined,
-      () => {
-        this.source = source;
-        this.id = id;
-        this.products.set([]);
-      },
-    );
+    this.fetch(source, 1, reportFailure("a list's first page"), () => {
+      this.source = source;
+      this.id = id;
+      this.products.set([]);
+    });
   }
 
   /** Appends the next page; `done` ends the loader's waiting state whatever happens. */

@@ -7,6 +7,7 @@ export async function whileLoading<T>(loadingCtrl: LoadingController, work: () =
   try {
     return await work();
   } finally {
+    // An overlay already gone (the screen left) has nothing to dismiss.
     await loading.dismiss().catch(() => undefined);
   }
 }

@@ -16,6 +16,7 @@ export const PaymentMessages = {
   CARD_UNAVAILABLE:
     'El pago con tarjeta no está disponible en este momento, compruebe su conexión a internet y reinicie la aplicación.',
   RETRY: 'Reintentar',
+  CART_NOT_SAVED: 'No se ha podido guardar el cambio en el carrito. Se muestra el carrito tal como estaba.',
 } as const;
 
 /** Spanish texts of the card field's error codes; other codes show the card script's own message. */

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, map, retry, throwError, timer } from 'rxjs';
 import { CartService } from '../cart/cart-service';
 import { MessengerService } from '../core/messenger-service';
+import { reportFailure } from '../core/report-failure';
 import { FailedReply, OrderRefusal, OrderService, orderRefusal } from '../core/order-service';
 import { SessionService } from '../core/session-service';
 import { hasError } from '../core/shop-reply';
@@ -66,7 +67,11 @@ export class PaymentRecovery {
 
   /** Once at start-up: a known end is told in the result modal; an unknown one waits for the payment screen. */
   async resumeAtStart(): Promise<void> {
-    const payment = await this.pendingOfCustomer().catch(() => null);
+    const payment = await this.pendingOfCustomer().catch((error: unknown) => {
+      // The payment screen reads the store again before it charges anything.
+      reportFailure('reading the pending payment at start')(error);
+      return null;
+    });
     if (!payment) return;
     const outcome = await this.order(payment);
     if (outcome === 'unknown') return;
@@ -93,14 +98,16 @@ export class PaymentRecovery {
         ),
       );
     } catch (error) {
-      console.log('Error al crear el pedido: ', error);
+      reportFailure('asking for the order of a card payment')(error);
       const refusal = orderRefusal(error);
       if (!refusal) return 'unknown';
-      await this.pending.clear(payment.key).catch(() => undefined);
+      await this.pending.clear(payment.key).catch(reportFailure('forgetting a refused payment'));
       return refusal;
     }
-    await this.pending.clear(payment.key).catch(() => undefined);
-    void this.carts.clearCurrentCart().catch(() => undefined);
+    // A payment left behind is asked about again and answered with the same order; a cart left behind is
+    // the shopper's to empty.
+    await this.pending.clear(payment.key).catch(reportFailure('forgetting an ordered payment'));
+    void this.carts.clearCurrentCart().catch(reportFailure('emptying the ordered cart'));
     return 'ordered';
   }
 }

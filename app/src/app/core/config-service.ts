@@ -8,6 +8,7 @@ import { Id } from './id';
 import { PUSH_SETUP } from './push-setup';
 import { decodeStored, encodeStored } from './stored-value';
 import { takeEarlyRead } from './early-read';
+import { reportFailure } from './report-failure';
 
 export type LanguageId = Id;
 
@@ -78,7 +79,7 @@ export class ConfigService {
         const code = reply?.countryCode;
         if (typeof code === 'string' && code) this.location = code;
       },
-      error: () => undefined,
+      error: reportFailure('the country lookup'),
     });
   }
 

@@ -37,6 +37,7 @@ export class MessengerService {
   presentToastWithOptions(message: string, duration = 2000, closable = false, color = 'primary'): Promise<void> {
     return this.queue.run(async () => {
       const toasts = await this.overlays.toasts();
+      // No toast on screen is nothing to dismiss.
       void toasts.dismiss().catch(() => undefined);
       const toast = await toasts.create({
         message,
@@ -50,6 +51,7 @@ export class MessengerService {
     });
   }
 
+  /** No toast on screen, or no overlays loaded yet, is nothing to hide. */
   hideToast(): Promise<void> {
     return this.overlays
       .toasts()

@@ -6,9 +6,9 @@ import { isDevMode } from '@angular/core';
  * development, nothing in the store build. The line holds what failed and the error's kind only, never a
  * reply or a request, which may carry a payment or a person's details.
  */
-export function reportFailure(what: string): (error: unknown) => void {
+export function reportFailure(what: string): (error?: unknown) => void {
   return (error) => {
-    if (isDevMode()) console.warn(`${what}: ${kindOf(error)}`);
+    if (isDevMode()) console.warn(error === undefined ? what : `${what}: ${kindOf(error)}`);
   };
 }
 

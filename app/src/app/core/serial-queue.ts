@@ -7,6 +7,7 @@ export class SerialQueue {
 
   run<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(task, task);
+    // The next task runs after a failed one too; the failure itself reaches this task's caller.
     this.tail = result.catch(() => undefined);
     return result;
   }

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Id } from './id';
 import { decodeStored, encodeStored } from './stored-value';
+import { reportFailure } from './report-failure';
 
 /** The stored session; each value is null when nothing is stored. Exists for guests too. */
 export interface Session {
@@ -52,7 +53,7 @@ export class SessionService {
 
   /** Logout: forgets the token (the customer id stays for the next login) without waiting for the store. */
   removeToken(): void {
-    this.store.remove(TOKEN_KEY).catch(() => undefined);
+    this.store.remove(TOKEN_KEY).catch(reportFailure('forgetting the session token'));
     this.logged.set(false);
   }
 }

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { APP_LANGUAGES, ConfigService } from './config-service';
 import { sameId } from './id';
+import { reportFailure } from './report-failure';
 
 /** One screen's texts: keys to texts, or to nested objects of texts (HOME cards, LEGAL sections). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -119,7 +120,7 @@ export class TranslatorService {
 
   /** A failed start leaves the texts empty; the next screen that asks starts again. */
   private startQuietly(): void {
-    this.startTranslator().catch(() => undefined);
+    this.startTranslator().catch(reportFailure('the texts'));
   }
 
   private fileContents(code: string): Observable<TranslationGroup> {

@@ -19,6 +19,7 @@ import { PageHeader } from '../ui/page-header/page-header';
 import { addInlineIcons } from '../core/inline-icons';
 import mdTrash from '../../assets/icon/md-trash.svg';
 import { Icon } from '../core/icon';
+import { reportFailure } from '../core/report-failure';
 
 type NotificationsTexts = Partial<Record<'HEADER' | 'NOW' | 'EMPTY' | 'DELETE', string>>;
 
@@ -76,7 +77,7 @@ export class NotificationsPage extends BaseComponent implements OnInit {
   protected removeNotification(card: NotificationCard): void {
     if (this.leaving().has(card)) return;
     // A failed write only means the card comes back on the next visit.
-    this.service.deleteNotification(card).catch(() => undefined);
+    this.service.deleteNotification(card).catch(reportFailure('deleting a notification'));
     this.leaving.update((cards) => new Set(cards).add(card));
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -97,9 +98,12 @@ export class NotificationsPage extends BaseComponent implements OnInit {
       this.service.resetNewNotifications();
       const request = await this.service.getAllNotifications();
       // A failed request leaves the screen without cards; "no notifications yet" would not be true.
-      request.pipe(takeUntil(this.destroyed$)).subscribe({ next: (list) => this.show(list), error: () => undefined });
-    } catch {
+      request
+        .pipe(takeUntil(this.destroyed$))
+        .subscribe({ next: (list) => this.show(list), error: reportFailure('the notifications') });
+    } catch (error) {
       // The stored marks could not be read: same as a failed request.
+      reportFailure('the stored notification marks')(error);
     } finally {
       // The overlay goes as soon as the request is on its way; the list fills in when it arrives.
       void loading.dismiss();
@@ -110,6 +114,6 @@ export class NotificationsPage extends BaseComponent implements OnInit {
     this.notifications.set(withAge(list, Date.now()));
     this.loaded.set(true);
     // Seen from the next visit on: this visit keeps the new look.
-    this.service.checkNotifications(list).catch(() => undefined);
+    this.service.checkNotifications(list).catch(reportFailure('marking the notifications seen'));
   }
 }

@@ -48,15 +48,18 @@ const BROWSER_PREFIX = 'CapacitorStorage.';
 export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
+  failWrites = false;
   get(key: string): Promise<string | null> {
     if (this.failReads) return Promise.reject(new Error('store unreadable'));
     return Promise.resolve(this.data.get(key) ?? null);
   }
   set(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store full'));
     this.data.set(key, value);
     return Promise.resolve();
   }
   remove(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store full'));
     this.data.delete(key);
     return Promise.resolve();
   }

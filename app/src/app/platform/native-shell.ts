@@ -116,6 +116,7 @@ export class CapacitorNativeShell implements NativeShell {
           if (address !== null) open(address);
         }),
       )
+      // Without the plugin (an older native shell) a link opens the app at its start, as before.
       .catch(() => undefined);
   }
 }

@@ -84,6 +84,7 @@ export class OneSignalPushPlugin implements PushPlugin {
   }
 
   endInit(): void {
+    // A refusal is the shopper's answer, not a failure: the app goes on without notifications.
     this.then((os) => void os.Notifications.requestPermission(true).catch(() => undefined));
   }
 

@@ -21,6 +21,7 @@ import { BackHeader } from '../../ui/page-header/back-header';
 import { TextField } from '../text-field';
 import { ChoiceField } from '../choice-field';
 import { Icon } from '../../core/icon';
+import { reportFailure } from '../../core/report-failure';
 
 type EditShippingTexts = Partial<Record<string, string>>;
 
@@ -127,7 +128,7 @@ export class EditShippingPage extends BaseComponent {
   }
 
   private async notSaved(err: unknown, loading: HTMLIonLoadingElement): Promise<void> {
-    console.error(err);
+    reportFailure('saving an address')(err);
     this.saving = false;
     await loading.dismiss();
     await this.messenger.showModal(AccountMessages.ADDRESS_NOT_SAVED, 301);
@@ -169,7 +170,7 @@ export class EditShippingPage extends BaseComponent {
           this.countrySelected(this.record.id_country);
         },
         // The select stays empty; the shop decides on what is then sent.
-        error: () => undefined,
+        error: reportFailure("the shop's countries"),
       });
   }
 }

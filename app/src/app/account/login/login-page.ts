@@ -21,6 +21,7 @@ import { whatsappLink } from '../../core/shop-phone';
 import { TranslatorService } from '../../core/translator-service';
 import { TextField } from '../text-field';
 import { Icon } from '../../core/icon';
+import { reportFailure } from '../../core/report-failure';
 
 interface LoginTexts {
   MAIL?: string;
@@ -134,7 +135,7 @@ export class LoginPage extends BaseComponent {
           if (first) this.config.saveDirection(first.id_address);
         },
         // The chosen address stays as it was; the next start sets it from the first address anyway.
-        error: () => undefined,
+        error: reportFailure("the customer's addresses after login"),
       });
     void this.navigator.popTo('/home');
   }
@@ -176,14 +177,14 @@ export class LoginPage extends BaseComponent {
       .subscribe({
         next: (list) => void this.showLanguages(list ?? []),
         // Without the list the language button shows no name and opens nothing.
-        error: () => undefined,
+        error: reportFailure("the shop's languages"),
       });
   }
 
   private async showLanguages(list: Language[]): Promise<void> {
     const shown = list.filter((lang) => APP_LANGUAGES.includes(lang.isoCode));
     this.languages.set(shown);
-    const stored = await this.config.getSelectedLanguage().catch(() => undefined);
+    const stored = await this.config.getSelectedLanguage().catch(reportFailure('the stored language'));
     this.selectedLang.set(shown.find((lang) => sameId(lang.id, stored)));
   }
 

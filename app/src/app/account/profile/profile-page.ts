@@ -25,6 +25,7 @@ import { purchaseAmount, purchaseDate } from './purchase-format';
 import { PageHeader } from '../../ui/page-header/page-header';
 import { TextField } from '../text-field';
 import { Icon } from '../../core/icon';
+import { reportFailure } from '../../core/report-failure';
 
 type ProfileTexts = Partial<Record<string, string>>;
 type NameField = 'firstname' | 'lastname';
@@ -130,7 +131,8 @@ export class ProfilePage extends BaseComponent {
       .pipe(take(1))
       .subscribe({
         next: () => this.address.update((list) => list.filter((a) => !sameId(a.id_address, record.id_address))),
-        error: () => undefined,
+        // The address stays listed, as it stays in the shop.
+        error: reportFailure('deleting an address'),
       });
   }
 
@@ -187,7 +189,7 @@ export class ProfilePage extends BaseComponent {
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: (reply) => this.purchases.set(replyList<Purchase>(reply)),
-        error: () => undefined,
+        error: reportFailure("the customer's orders"),
       });
   }
 

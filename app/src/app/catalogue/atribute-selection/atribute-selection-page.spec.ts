@@ -55,9 +55,16 @@ interface Setup {
   combinations?: CombinationRow[];
   stock?: (idProduct: unknown, combination: unknown) => Observable<{ stock: number }>;
   inCart?: number;
+  /** Whether the device can store the cart. */
+  storable?: boolean;
 }
 
-async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }), inCart = 0 }: Setup = {}) {
+async function open({
+  combinations = sizeRows(),
+  stock = () => of({ stock: 5 }),
+  inCart = 0,
+  storable = true,
+}: Setup = {}) {
   const translations = new Subject<Record<string, string>>();
   const calls = {
     stock: [] as unknown[][],
@@ -94,7 +101,8 @@ async function open({ combinations = sizeRows(), stock = () => of({ stock: 5 }),
           numItems$: new Subject<number>(),
           getCurrentCart: () => Promise.resolve({ productSelections: [] }),
           getStock: (key: unknown) => Promise.resolve((calls.cartStock.push(key), inCart)),
-          addProduct: (...args: unknown[]) => Promise.resolve(void calls.added.push(args)),
+          addProduct: (...args: unknown[]) =>
+            storable ? Promise.resolve(void calls.added.push(args)) : Promise.reject(new Error('store full')),
         },
       },
       {
@@ -236,6 +244,14 @@ describe('AtributeSelectionPage', () => {
     ]);
     expect(calls.pops).toBe(1);
     expect(navigator.urlStack).toEqual(['/home', '/home', '/category']);
+  });
+
+  it('says so when the device cannot store the line, and stays on the screen to try again', async () => {
+    const { page, calls, tap } = await open({ storable: false });
+    await tap('M');
+    await page.addToCart();
+    expect(calls.errors).toEqual([['No se ha podido añadir el producto al carrito, por favor, vuelva a intentarlo']]);
+    expect(calls.pops).toBe(0);
   });
 
   it('a product without combinations asks for the stock of the product itself', async () => {

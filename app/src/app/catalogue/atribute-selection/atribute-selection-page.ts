@@ -30,6 +30,7 @@ import mdAdd from '../../../assets/icon/md-add.svg';
 import mdRemove from '../../../assets/icon/md-remove.svg';
 import { Icon } from '../../core/icon';
 import { countKey } from '../../core/count-key';
+import { reportFailure } from '../../core/report-failure';
 
 addInlineIcons({ 'md-add': mdAdd, 'md-remove': mdRemove });
 
@@ -205,7 +206,9 @@ export class AtributeSelectionPage extends BaseComponent implements OnInit {
     try {
       await this.cart.addProduct(cartLine(product, combination, quantity, variation), quantity);
     } catch (error) {
-      console.error(error);
+      // The added message is already up: it gives way to the truth.
+      reportFailure('adding to the cart')(error);
+      void this.messenger.showError(CartMessages.NOT_ADDED);
       this.adding.set(false);
       return;
     }

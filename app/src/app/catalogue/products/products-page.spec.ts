@@ -89,7 +89,7 @@ describe('ProductsPage', () => {
   });
 
   it('asks again at the next scroll for a page that failed, after the network toast', () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let fail = true;
     const { page, asked, errors, ids } = setUp((_, n) => {
       if (n === 2 && fail) return ((fail = false), throwError(() => new Error('offline')));

@@ -26,6 +26,7 @@ import { ProductItem } from '../product-item/product-item';
 import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
 import { BackHeader } from '../../ui/page-header/back-header';
+import { reportFailure } from '../../core/report-failure';
 
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
@@ -50,7 +51,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   readonly limit = 6;
   /** An empty page still moves on: the list has no end, each scroll asks for the next page number. */
   readonly list = new ProductList(this.limit, 'advance', (error) => {
-    console.error(error);
+    reportFailure('a page of products')(error);
     void this.messenger.showError(ErrorMessage.NETWORK);
   });
   readonly products = this.list.products;
@@ -145,7 +146,8 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
           this.params = { ...this.params!, name: String(node.name ?? '') };
           this.title.set(this.params.name);
         },
-        error: () => undefined,
+        // The bar keeps the name the list was opened with, or none.
+        error: reportFailure("the category's name"),
       });
   }
 

@@ -123,7 +123,6 @@ const status = (o: PaymentOutcome) => ('status' in o ? [o.kind, o.status] : [o.k
 /** Lets every retry wait run out. */
 const allRetries = () => vi.advanceTimersByTimeAsync(ORDER_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0));
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.useRealTimers());
 
 describe('PaymentFlow', () => {
@@ -293,6 +292,31 @@ describe('PaymentFlow', () => {
     const { pay, calls, client } = setUp({ payments: [ok({ paymentIntent: 'pi_2_secret', authorised: true })] });
     expect(status(await pay())).toEqual(['result', 200]);
     expect([client.confirmations.length, calls.orders]).toEqual([0, [77]]);
+  });
+
+  it('orders an authorised payment even when the device cannot keep it, rather than call it unpaid', async () => {
+    const { pay, calls, store } = setUp({ payments: [ok({ paymentIntent: 'pi_2_secret', authorised: true })] });
+    store.failWrites = true;
+    expect(status(await pay())).toEqual(['result', 200]);
+    expect(calls.orders).toEqual([77]);
+  });
+
+  it('keeps the confirming payment when the device cannot mark it authorised, and still orders it', async () => {
+    const { pay, calls, client, store, pending } = setUp();
+    const confirm = client.handleCardPayment.bind(client);
+    client.handleCardPayment = (...args) => ((store.failWrites = true), confirm(...args));
+    expect(status(await pay())).toEqual(['result', 200]);
+    expect(calls.orders).toEqual([77]);
+    expect(pending().map((p) => p.state)).toEqual(['confirming']);
+  });
+
+  it('says in the log what failed, never the reply: it may hold a payment', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reply = { paymentIntent: 42, client_secret: 'pi_9_secret_zz', email: 'ana@example.com' };
+    const { pay } = setUp({ payments: [ok(reply)] });
+    expect(status(await pay())).toEqual(['result', 304]);
+    const logged = warn.mock.calls.flat().map(String);
+    expect(logged).toEqual(['the card payment reply held no payment']);
   });
 
   describe('resume', () => {

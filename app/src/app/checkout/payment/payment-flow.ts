@@ -4,6 +4,7 @@ import { TimeoutError, firstValueFrom, forkJoin, from, of, timeout } from 'rxjs'
 import { CardElement, CardPaymentResult, CardPaymentsClient } from '../../platform/card-payments';
 import { Cart } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
+import { reportFailure } from '../../core/report-failure';
 import { REQUEST_TIMEOUT_MS } from '../../core/rest-service';
 import { SessionService } from '../../core/session-service';
 import { PaymentMessages } from '../payment-messages';
@@ -124,12 +125,13 @@ export class PaymentFlow {
     try {
       reply = await firstValueFrom(this.payments.makePayment(amount, key));
     } catch (error) {
-      console.log('Error en la sub: ', error);
+      reportFailure('asking the shop for a card payment')(error);
       return result(305, PaymentMessages.PAYMENT_REQUEST_FAILED);
     }
     const secret = reply && typeof reply === 'object' ? reply.paymentIntent : undefined;
     if (typeof secret !== 'string' || !secret) {
-      console.log(reply);
+      // The reply itself is never logged: it may hold another payment's secret.
+      reportFailure('the card payment reply held no payment')();
       return result(304, PaymentMessages.NO_INTENT);
     }
 
@@ -140,9 +142,10 @@ export class PaymentFlow {
       amount,
       state: 'confirming',
     };
-    // Already authorised (an earlier confirmation whose reply was lost): the card is not confirmed again.
+    // Already authorised (an earlier confirmation whose reply was lost): the card is not confirmed again, and
+    // its order is asked for even if the device cannot keep the payment (the shop finds it again by the cart).
     if (reply.authorised === true) {
-      await this.pending.save({ ...payment, state: 'ordering' });
+      await this.pending.save({ ...payment, state: 'ordering' }).catch(reportFailure('keeping an authorised payment'));
       return this.settle(payment);
     }
     await this.pending.save(payment);
@@ -156,17 +159,19 @@ export class PaymentFlow {
       );
     } catch (error) {
       if (error instanceof TimeoutError) return checking(307, PaymentMessages.CHECKING);
-      console.log('Error al realizar el pago: ', error);
+      reportFailure('confirming the card payment')(error);
       return checking(303, PaymentMessages.CARD_FAILED);
     }
     if (confirmation?.error) {
       if (confirmation.error.type === CONNECTION_ERROR) return checking(307, PaymentMessages.CHECKING);
       // A refused card authorised nothing: there is nothing to resume.
-      await this.pending.clear(key).catch(() => undefined);
+      // Left behind, the declined payment is asked about at the next tap, and forgotten then.
+      await this.pending.clear(key).catch(reportFailure('forgetting a declined payment'));
       return result(302, PaymentMessages.DECLINED);
     }
 
-    await this.pending.save({ ...payment, state: 'ordering' }).catch(() => undefined);
+    // Unsaved, the payment stays kept as confirming, which is resumed the same way: by asking for its order.
+    await this.pending.save({ ...payment, state: 'ordering' }).catch(reportFailure('marking a payment authorised'));
     return this.settle(payment);
   }
 

@@ -211,6 +211,7 @@ export class PaymentPage extends BaseComponent implements OnInit {
     if (outcome.kind === 'checking') return this.checkLater(check + 1);
     if (outcome.kind !== 'result') return;
     // The answer takes the place of the modal that said the payment was being checked.
+    // No modal left open (the shopper closed it) is nothing to dismiss.
     await this.modalCtrl.dismiss().catch(() => undefined);
     await this.show(outcome);
   }

@@ -6,6 +6,7 @@ import { SessionService } from '../../core/session-service';
 import { Cart, ProductSelection } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
 import { ConfigService } from '../../core/config-service';
+import { MessengerService } from '../../core/messenger-service';
 import { StockService } from '../../core/stock-service';
 import { RestService } from '../../core/rest-service';
 import { CartDetail } from './cart-detail';
@@ -21,6 +22,7 @@ function setUp(stored: ProductSelection[], addresses: () => Observable<unknown> 
   store.data.set('cart', JSON.stringify({ productSelections: stored }));
   // One subject per stock request, so each test answers them in the order it wants.
   const stock: { id: unknown; reply: Subject<{ stock: number }> }[] = [];
+  const errors: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       CartDetail,
@@ -29,6 +31,7 @@ function setUp(stored: ProductSelection[], addresses: () => Observable<unknown> 
       { provide: SessionService, useValue: {} },
       { provide: ConfigService, useValue: {} },
       { provide: AddressService, useValue: { getUserAddresses: addresses } },
+      { provide: MessengerService, useValue: { showError: (m: string) => (errors.push(m), Promise.resolve()) } },
       {
         provide: StockService,
         useValue: {
@@ -49,7 +52,7 @@ function setUp(stored: ProductSelection[], addresses: () => Observable<unknown> 
     return JSON.parse(store.data.get('cart')!) as Cart;
   };
   const answer = (index: number, value: number) => stock[index].reply.next({ stock: value });
-  return { detail, stock, answer, storedCart, counts };
+  return { detail, stock, answer, storedCart, counts, store, errors };
 }
 
 const qtys = (cart: Cart | null) => cart?.productSelections.map((l) => l.qty);
@@ -103,6 +106,17 @@ describe('CartDetail', () => {
     expect(detail.cart()!.productSelections.map((l) => l.product.id)).toEqual(kept);
     expect((await storedCart()).productSelections.map((l) => l.product.id)).toEqual(kept);
     expect(counts.at(-1)).toBe(count);
+  });
+
+  it('takes back a change the device cannot store, and says so: the next step would build the stored cart', async () => {
+    const { detail, store, errors, storedCart } = setUp([line(1, 1), line(2, 1)]);
+    await detail.load();
+    store.failWrites = true;
+    detail.change('add', detail.cart()!.productSelections[0]);
+    expect(qtys(detail.cart())).toEqual([2, 1]);
+    await vi.waitFor(() => expect(qtys(detail.cart())).toEqual([1, 1]));
+    expect(qtys(await storedCart())).toEqual([1, 1]);
+    expect(errors).toEqual(['No se ha podido guardar el cambio en el carrito. Se muestra el carrito tal como estaba.']);
   });
 
   it('keeps the old stock when a stock request fails', async () => {

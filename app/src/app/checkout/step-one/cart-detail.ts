@@ -3,6 +3,9 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AddressService } from '../../core/address-service';
 import { Cart, ProductSelection } from '../../cart/cart';
 import { CartService } from '../../cart/cart-service';
+import { MessengerService } from '../../core/messenger-service';
+import { reportFailure } from '../../core/report-failure';
+import { PaymentMessages } from '../payment-messages';
 import { StockService } from '../../core/stock-service';
 import { replyList } from '../../core/reply-entries';
 import { LineChange, cartTotal, changeLine, withStock } from './cart-lines';
@@ -16,6 +19,7 @@ export class CartDetail {
   private readonly carts = inject(CartService);
   private readonly products = inject(StockService);
   private readonly addresses = inject(AddressService);
+  private readonly messenger = inject(MessengerService);
 
   readonly cart = signal<Cart | null>(null);
   readonly total = computed(() => cartTotal(this.cart()));
@@ -57,7 +61,7 @@ export class CartDetail {
         this.products.getStock(line.product.id, line.product.idProductAttribute).subscribe({
           next: (reply) => this.applyStock(line, reply?.stock),
           // A failed request leaves the line's stock as it was.
-          error: () => undefined,
+          error: reportFailure("a cart line's stock"),
         }),
       );
     }
@@ -72,8 +76,16 @@ export class CartDetail {
     else this.cart.set(next);
   }
 
+  /**
+   * The next step builds the server cart from the stored cart, so a change the device could not store is
+   * taken back on the screen, and the shopper told.
+   */
   private save(cart: Cart): void {
     this.cart.set(cart);
-    this.carts.saveLocalCart(cart).catch(() => undefined);
+    this.carts.saveLocalCart(cart).catch(async (error: unknown) => {
+      reportFailure('storing the cart')(error);
+      void this.messenger.showError(PaymentMessages.CART_NOT_SAVED);
+      this.cart.set(await this.carts.getCurrentCart());
+    });
   }
 }

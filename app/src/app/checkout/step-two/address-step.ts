@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Address } from '../../core/address';
 import { AddressService } from '../../core/address-service';
+import { reportFailure } from '../../core/report-failure';
 import { CartService } from '../../cart/cart-service';
 import { Id } from '../../core/id';
 import { replyList } from '../../core/reply-entries';
@@ -33,7 +34,8 @@ export class AddressStep {
     if ((typeof cartId !== 'number' && typeof cartId !== 'string') || ['', '0', '-1'].includes(String(cartId))) {
       throw new Error('The shop created no cart');
     }
-    void this.carts.setId(cartId).catch(() => undefined);
+    // This checkout goes on with the id in hand; unstored, the next one builds a new server cart.
+    void this.carts.setId(cartId).catch(reportFailure("storing the server cart's id"));
     const addresses = addressList(await firstValueFrom(this.addresses.getUserAddresses()));
     return { cartId, addresses: selectOnly(addresses) };
   }

@@ -47,6 +47,7 @@ export class ResultModal extends BaseComponent implements OnInit {
   }
 
   closeModal(): void {
+    // A modal already closed (a second tap) has nothing to dismiss.
     void this.modals.dismiss().catch(() => undefined);
   }
 

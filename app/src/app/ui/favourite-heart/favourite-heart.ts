@@ -5,6 +5,7 @@ import { Favourite, FavouritesService } from '../../core/favourites-service';
 import { FeatureService } from '../../core/feature-service';
 import { sameId } from '../../core/id';
 import { Icon } from '../../core/icon';
+import { reportFailure } from '../../core/report-failure';
 
 /**
  * The heart that keeps a product as a favourite, or lets it go. Only a shop that can answer a product by
@@ -44,6 +45,6 @@ export class FavouriteHeart {
     // The heart sits on cards that open the product: the tap is the heart's alone.
     event.stopPropagation();
     // A store that cannot be written leaves the heart as it was, which is what it shows.
-    this.favourites.toggle(this.product()).catch(() => undefined);
+    this.favourites.toggle(this.product()).catch(reportFailure('keeping a favourite'));
   }
 }
