@@ -3,6 +3,7 @@ import { createMailer } from './adapters/mail/mailer.js';
 import { createPaymentGateway } from './adapters/payments/index.js';
 import type { ShopDatabase } from './db/database.js';
 import type { Fulfilment, PaymentLog } from './domain/checkout/fulfilment.js';
+import type { Metrics } from './http/metrics.js';
 import { createAccounts } from './domain/accounts/accounts.js';
 import { createPasswordReset } from './domain/accounts/password-reset.js';
 import { createBackgroundWork } from './domain/background-work.js';
@@ -17,7 +18,12 @@ import { createProductRepository } from './repositories/products.js';
 import type { Settings } from './settings.js';
 
 /** What the app's handlers share, made once per app: repositories, the catalogue's caches, the payment gateway. */
-export function createServices(database: ShopDatabase, settings: Settings, log: FastifyBaseLogger) {
+export function createServices(
+  database: ShopDatabase,
+  settings: Settings,
+  log: FastifyBaseLogger,
+  metrics: Pick<Metrics, 'keptReply'>,
+) {
   const repositories = createRepositories(database.db);
   // The outbox's paths are printed for whoever runs the server; tests run silent.
   const mailer = createMailer(settings, settings.logLevel === 'silent' ? () => undefined : console.log);
@@ -35,7 +41,7 @@ export function createServices(database: ShopDatabase, settings: Settings, log: 
       settings.deepestPosition,
     ),
     /** Keeps a read's reply until the catalogue next changes; for replies that depend only on the key. */
-    cached: createReplyCache(versions),
+    cached: createReplyCache(versions, metrics.keptReply),
     languages: createLanguageResolver(repositories),
     accounts: createAccounts(repositories, settings),
     passwordReset: createPasswordReset(repositories, mailer, settings, background),

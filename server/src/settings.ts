@@ -57,6 +57,18 @@ export interface Settings {
   /** Work left after a reply (a reset's lookup and mail) waits at random between half this and this. */
   backgroundDelayMs: number;
   logLevel: string;
+  metrics: MetricsSettings;
+  /** On SIGTERM, how long the requests under way may take to finish before their connections are cut. */
+  shutdownTimeoutMs: number;
+}
+
+/** Where `GET /metrics` is served: never on the shop's own address unless asked for. */
+export interface MetricsSettings {
+  /** A port of its own for the metrics; null serves them on no port of their own. */
+  port: number | null;
+  host: string;
+  /** Also on the shop's public address (METRICS_PUBLIC=on), for a network where only Prometheus reaches it. */
+  public: boolean;
 }
 
 /** The sweep that finishes payments no request finished. */
@@ -259,5 +271,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailOutbox: resolve(env.MAIL_OUTBOX || 'data/outbox'),
     backgroundDelayMs: int(env.BACKGROUND_DELAY_MS, 1_000),
     logLevel: env.LOG_LEVEL || 'warn',
+    metrics: {
+      port: env.METRICS_PORT?.trim() ? int(env.METRICS_PORT, 0) : null,
+      host: env.METRICS_HOST || '127.0.0.1',
+      public: env.METRICS_PUBLIC === 'on',
+    },
+    shutdownTimeoutMs: int(env.SHUTDOWN_TIMEOUT_MS, 10_000),
   };
 }

@@ -59,9 +59,9 @@ async function readReply<T>(response: Response): Promise<Reply<T>> {
   return { status: response.status, body: body as T, headers: response.headers };
 }
 
-/** Envelope and raw requests to a shop server at an origin, as the app sends them. */
-export function shopClient(origin: string): Pick<TestServer, 'call' | 'request'> {
-  const request = async <T>(path: string, init?: RequestInit) => readReply<T>(await fetch(origin + path, init));
+/** Envelope and raw requests to a shop server at an origin, as the app sends them (through `send`). */
+export function shopClient(origin: string, send: typeof fetch = fetch): Pick<TestServer, 'call' | 'request'> {
+  const request = async <T>(path: string, init?: RequestInit) => readReply<T>(await send(origin + path, init));
 
   const call = async <T>(
     endpoint: string,

@@ -3,7 +3,6 @@
 // released authorisation, with nothing captured without an order and no unit of stock lost or sold twice.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import {
   LAMP,
@@ -19,6 +18,7 @@ import {
 } from '../src/testing/checkout-shop.js';
 import { startServerProcess, type ServerProcess } from '../src/testing/server-process.js';
 import { TEST_ENGINE } from '../src/testing/test-database.js';
+import { until } from '../src/testing/until.js';
 import { shopClient, startTestServer, type TestServer } from '../src/test-support.js';
 
 const SHOPPERS = 12;
@@ -50,14 +50,6 @@ async function checkout(client: ShopClient, who: Shopper): Promise<void> {
   const { clientSecret } = await makePayment(client, who, cartId);
   await confirmCard(client, clientSecret);
   await client.call('order', 'createOrder', { id_cart: cartId }, { method: 'POST', token: who.token });
-}
-
-async function until(what: string, condition: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await sleep(25);
-  }
 }
 
 const count = async (query: ReturnType<typeof sql<{ n: number }>>) => Number((await rows(query))[0].n);

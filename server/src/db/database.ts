@@ -14,7 +14,17 @@ export interface ShopDatabase {
   readonly sqlite: BetterSqlite3.Database;
   /** Runs a script of statements without parameters (fixtures, upkeep), outside any transaction. */
   exec(script: string): Promise<void>;
+  /** The connection pool's state now; SQLite's one connection in the process has none. */
+  poolUse(): PoolUse | null;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  /** Connections open, idle or lent out. */
+  open: number;
+  idle: number;
+  /** Queries waiting for a connection to be free. */
+  waiting: number;
 }
 
 /** Where the data lives: PostgreSQL when a postgres:// URL is given, else the embedded file. */
@@ -42,6 +52,7 @@ export async function openDatabase(settings: DatabaseSettings | string): Promise
     db,
     sqlite,
     exec: (script) => Promise.resolve(void sqlite.exec(script)),
+    poolUse: () => null,
     // Kysely's destroy closes the better-sqlite3 connection too.
     close: once(() => db.destroy()),
   };
@@ -56,6 +67,7 @@ function postgresDatabase(db: Kysely<DB>, pool: pg.Pool): ShopDatabase {
     },
     // The simple query protocol, which takes several statements at once.
     exec: async (script) => void (await pool.query(script)),
+    poolUse: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     // Kysely's destroy ends the pool too.
     close: once(() => db.destroy()),
   };

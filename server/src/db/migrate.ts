@@ -1,5 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
+import type { DB } from './types.js';
 import { migrations } from './migrations/index.js';
 
 /** One step of the schema, written for each engine; both must leave the same tables and columns. */
@@ -67,4 +69,13 @@ export async function migratePostgres(pool: pg.Pool, list: readonly Migration[] 
     client.release();
   }
   return applied;
+}
+
+/** The ids of the migrations this build knows that the database has not applied. */
+export async function pendingMigrations(db: Kysely<DB>, list: readonly Migration[] = migrations): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`SELECT id FROM schema_migrations`.execute(db);
+  const applied = new Set(rows.map((row) => Number(row.id)));
+  return inOrder(list)
+    .filter((migration) => !applied.has(migration.id))
+    .map((migration) => migration.id);
 }

@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js';
 import type { ActionContext, ActionTable } from '../actions/action.js';
 import { queueCostlyReads } from './costly-reads.js';
 import { readEnvelope } from './envelope.js';
+import { nameAction } from './metrics.js';
 
 export const API_PATH = '/api/shop';
 
@@ -24,6 +25,7 @@ export function registerEnvelopeRoute(
     if (!group) throw new Refusal(404, `Unknown endpoint: ${envelope.endpoint.slice(0, 64)}`);
     const action = Object.hasOwn(group, envelope.action) ? group[envelope.action] : undefined;
     if (!action) throw new Refusal(404, `Unknown action: ${envelope.action.slice(0, 64)}`);
+    nameAction(request, `${envelope.endpoint}.${envelope.action}`);
 
     const token = bearerToken(request.headers.authorization);
     const customerId = token ? await customerForToken(services.repositories, token) : null;

@@ -58,6 +58,16 @@ export function createPaymentRepository(db: Kysely<DB>) {
       return Number(result.numUpdatedRows) > 0;
     },
 
+    /** How many payments stand in each status. */
+    async countByStatus(): Promise<Map<string, number>> {
+      const rows = await db
+        .selectFrom('payments')
+        .select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+        .groupBy('status')
+        .execute();
+      return new Map(rows.map((row) => [row.status, Number(row.n)]));
+    },
+
     byId: (idPayment: number): Promise<PaymentRow> =>
       db
         .selectFrom('payments as p')

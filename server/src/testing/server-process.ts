@@ -7,24 +7,48 @@ const serverRoot = join(import.meta.dirname, '..', '..');
 
 export interface ServerProcess {
   origin: string;
-  stop(): Promise<void>;
+  pid: number;
+  /** Everything it printed so far, stdout and stderr. */
+  output(): string;
+  /** Its log lines so far (JSON lines), parsed; printed lines that are not JSON are left out. */
+  logLines(): Record<string, unknown>[];
+  /** Ends it with SIGTERM, as a service manager would, and answers its exit code. */
+  stop(): Promise<number | null>;
   /** Ends it at once, as a crash or a power cut would (SIGKILL): nothing is closed or finished. */
   kill(): Promise<void>;
 }
 
+function parseLogLines(output: string): Record<string, unknown>[] {
+  return output.split('\n').flatMap((line) => {
+    if (!line.startsWith('{')) return [];
+    try {
+      return [JSON.parse(line) as Record<string, unknown>];
+    } catch {
+      return [];
+    }
+  });
+}
+
 /**
  * Starts `src/server.ts` as a process of its own on the database of `settings`, with `env` added to
- * its environment; answers once it listens.
+ * its environment; answers once it listens. `command` runs it through another program (a network
+ * namespace's `ip netns exec <name>`), and `host` is the address it listens on and is reached at.
  */
-export async function startServerProcess(settings: Settings, env: Record<string, string> = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  settings: Settings,
+  env: Record<string, string> = {},
+  { command = [] as string[], host = '127.0.0.1' } = {},
+): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/server.ts'];
+  const [program, ...args] = [...command, ...node];
+  const child = spawn(program, args, {
     cwd: serverRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       PORT: String(port),
-      HOST: '127.0.0.1',
+      HOST: host,
       DB_FILE: settings.dbFile,
       DATABASE_URL: settings.databaseUrl,
       APP_DIR: settings.appDir,
@@ -34,23 +58,29 @@ export async function startServerProcess(settings: Settings, env: Record<string,
     },
   });
   let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Shop ready')) resolve();
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the server process ended (${code}) before listening:\n${output}`)));
+    const listening = () => {
+      if (!output.includes('Shop ready')) return;
+      child.stdout.off('data', listening);
+      resolve();
+    };
+    child.stdout.on('data', listening);
+    void exited.then((code) => reject(new Error(`the server process ended (${code}) before listening:\n${output}`)));
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${host}:${port}`,
+    pid: child.pid ?? 0,
+    output: () => output,
+    logLines: () => parseLogLines(output),
     stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
     },
     kill: async () => {
-      child.kill('SIGKILL');
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
     },
   };

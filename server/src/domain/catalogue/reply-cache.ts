@@ -25,7 +25,11 @@ interface Entry {
  * reply is made of moves catalogue_version on (triggers, so writes by other processes count too);
  * carts, payments and sessions leave it alone. With the moments computes name, no reply is ever stale.
  */
-export function createReplyCache(versions: () => Promise<CatalogueVersions>, size = 2000): ReplyCache {
+export function createReplyCache(
+  versions: () => Promise<CatalogueVersions>,
+  record: (hit: boolean) => void = () => undefined,
+  size = 2000,
+): ReplyCache {
   const version = async () => (await versions()).version;
   const entries = new Map<string, Entry>();
   let seen = -1;
@@ -41,9 +45,11 @@ export function createReplyCache(versions: () => Promise<CatalogueVersions>, siz
       entries.delete(key);
       if (hit.staleAt === null || sqlNow() < hit.staleAt) {
         entries.set(key, hit);
+        record(true);
         return hit.reply;
       }
     }
+    record(false);
     let staleAt: string | null = null;
     const value = await compute((moment) => {
       if (staleAt === null || moment < staleAt) staleAt = moment;

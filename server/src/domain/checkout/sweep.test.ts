@@ -99,7 +99,13 @@ describe('the payment sweep', () => {
 
     // Only one lamp is left for the two unheard authorisations of the same age: the older gets it.
     await setLamps(1);
-    assert.equal(await sweepPayments(fulfilment(), server.database, 0, new Date(Date.now() + 2000)), 4);
+    const reported: string[] = [];
+    const report = {
+      sweepRun: (result: string) => reported.push(`run ${result}`),
+      sweepOutcome: (outcome: string) => reported.push(outcome),
+    };
+    assert.equal(await sweepPayments(fulfilment(), server.database, 0, new Date(Date.now() + 2000), report), 4);
+    assert.deepEqual(reported.sort(), ['refunded', 'run swept', 'settled', 'settled', 'settled']);
     const cases = [
       { name: 'authorised, its event lost', who: unheard.who, expected: [['captured', 'succeeded', 1]] },
       { name: 'authorised, no stock left', who: unheardShort.who, expected: [['released', 'canceled', 0]] },

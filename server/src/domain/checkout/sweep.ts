@@ -16,6 +16,17 @@ const BATCH = 100;
  */
 const CONFIRMATION_WINDOW_MS = 86_400_000;
 
+/** What became of a payment the sweep took up. */
+export type SweepOutcome = 'settled' | 'refunded' | 'refund_failed' | 'unconfirmed' | 'left';
+
+/** Told of every run and of every payment it took up, for the shop's figures. */
+export interface SweepReport {
+  sweepRun(result: 'swept' | 'skipped'): void;
+  sweepOutcome(outcome: SweepOutcome): void;
+}
+
+const unreported: SweepReport = { sweepRun: () => undefined, sweepOutcome: () => undefined };
+
 /**
  * Finishes what no request finished: places the order of, or releases, every payment authorised
  * longer than `ageSeconds` ago without an order (also when the shop never heard of the authorisation),
@@ -27,7 +38,9 @@ export async function sweepPayments(
   database: ShopDatabase,
   ageSeconds: number,
   now = new Date(),
+  report: SweepReport = unreported,
 ): Promise<number> {
+  const record = (outcome: SweepOutcome) => report.sweepOutcome(outcome);
   const before = sqlNow(new Date(now.getTime() - ageSeconds * 1000));
   const since = sqlNow(new Date(now.getTime() - CONFIRMATION_WINDOW_MS));
   const taken = await withExclusiveLock(database, SWEEP_LOCK, async () => {
@@ -40,23 +53,30 @@ export async function sweepPayments(
             f.log.warn({ ...fields, err: error }, 'sweep: refund failed; it is tried again'),
           );
           if (refunded) f.log.warn(fields, 'sweep: refund made');
+          record(refunded ? 'refunded' : 'refund_failed');
           continue;
         }
         // A card never confirmed is asked about again an age later, so that the batch moves on to others.
         if (payment.status === 'requires_confirmation') {
           const fresh = await refreshPayment(f.repositories, f.gateway, payment);
           if (fresh.status === 'requires_confirmation') await f.repositories.payments.touch(payment.id_payment);
-          if (fresh.status === 'requires_confirmation' || fresh.status === 'failed') continue;
+          if (fresh.status === 'requires_confirmation' || fresh.status === 'failed') {
+            record('unconfirmed');
+            continue;
+          }
         }
         // A repair: the request or event that should have finished it did not.
         f.log.warn(fields, 'sweep: settling payment');
         await settlePayment(f, payment.id_payment);
+        record('settled');
       } catch (error) {
         f.log.warn({ ...fields, err: error }, 'sweep: payment left for the next run');
+        record('left');
       }
     }
     return due.length;
   });
+  report.sweepRun(taken === undefined ? 'skipped' : 'swept');
   return taken ?? 0;
 }
 
