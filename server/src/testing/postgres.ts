@@ -1,5 +1,5 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { appendFileSync, chmodSync, chownSync, cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
@@ -112,11 +112,23 @@ async function waitUntilReady(url: string, child: ChildProcess, log: () => strin
   }
 }
 
+export interface PostgresOptions {
+  /** The address it listens on besides its socket (loopback by default). */
+  host?: string;
+  /** A program it runs through, such as `ip netns exec <name>` to put it on another host. */
+  command?: string[];
+  /** An address range (CIDR) whose clients it trusts besides loopback. */
+  trust?: string;
+}
+
 /**
  * Starts a fresh PostgreSQL server for tests. Durability is switched off: the data lives only as
- * long as the suite.
+ * long as the suite. `socketUrl` reaches it through its socket file, from any network namespace.
  */
-export async function startPostgres(): Promise<PostgresServer> {
+export async function startPostgres(
+  options: PostgresOptions = {},
+): Promise<PostgresServer & { socketUrl: string; port: number }> {
+  const { host = '127.0.0.1', command = [], trust } = options;
   const account = serviceAccount();
   const bin = reachableBy(account, await binaries());
   const dir = mkdtempSync(join(tmpdir(), 'shop-pg-'));
@@ -133,21 +145,28 @@ export async function startPostgres(): Promise<PostgresServer> {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`PostgreSQL could not be set up (${(error as Error).message}): ${MEND}`, { cause: error });
   }
+  if (trust) appendFileSync(join(data, 'pg_hba.conf'), `host all all ${trust} trust\n`);
 
   const port = await freePort();
-  const child = spawn(
-    bin.postgres,
-    [
-      ...['-D', data, '-p', String(port), '-k', dir],
-      ...['-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'synchronous_commit=off'],
-      ...['-c', 'full_page_writes=off', '-c', 'max_connections=200'],
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'], ...account },
-  );
+  const args = [
+    ...['-D', data, '-p', String(port), '-k', dir],
+    ...['-c', `listen_addresses=${host}`, '-c', 'fsync=off', '-c', 'synchronous_commit=off'],
+    ...['-c', 'full_page_writes=off', '-c', 'max_connections=200'],
+  ];
+  // Through another program the user changes last, as the program may need root (entering a namespace).
+  const asAccount = account ? ['setpriv', `--reuid=${account.uid}`, `--regid=${account.gid}`, '--clear-groups'] : [];
+  const [program, ...rest] = command.length
+    ? [...command, ...asAccount, bin.postgres, ...args]
+    : [bin.postgres, ...args];
+  const child = spawn(program, rest, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    ...(command.length ? {} : account),
+  });
   let log = '';
   child.stderr?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const url = `postgres://postgres@${host}:${port}/postgres`;
+  const socketUrl = `postgres://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`;
 
   const stop = async () => {
     // SIGINT is PostgreSQL's fast shutdown: open sessions are ended, nothing is waited for.
@@ -156,10 +175,10 @@ export async function startPostgres(): Promise<PostgresServer> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitUntilReady(url, child, () => log);
+    await waitUntilReady(socketUrl, child, () => log);
   } catch (error) {
     await stop();
     throw new Error(`PostgreSQL did not start (${(error as Error).message}): ${MEND}`, { cause: error });
   }
-  return { url, stop };
+  return { url, socketUrl, port, stop };
 }
