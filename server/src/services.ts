@@ -3,7 +3,6 @@ import { createMailer } from './adapters/mail/mailer.js';
 import { createPaymentGateway } from './adapters/payments/index.js';
 import type { ShopDatabase } from './db/database.js';
 import type { Fulfilment, PaymentLog } from './domain/checkout/fulfilment.js';
-import type { Metrics } from './http/metrics.js';
 import { createAccounts } from './domain/accounts/accounts.js';
 import { createPasswordReset } from './domain/accounts/password-reset.js';
 import { createBackgroundWork } from './domain/background-work.js';
@@ -22,7 +21,8 @@ export function createServices(
   database: ShopDatabase,
   settings: Settings,
   log: FastifyBaseLogger,
-  metrics: Pick<Metrics, 'keptReply'>,
+  /** Told of each catalogue read answered from a kept reply or computed. */
+  metrics: { keptReply: (hit: boolean) => void },
 ) {
   const repositories = createRepositories(database.db);
   // The outbox's paths are printed for whoever runs the server; tests run silent.

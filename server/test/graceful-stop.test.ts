@@ -12,7 +12,7 @@ import {
   seedCheckoutShop,
   setStock,
   type Shopper,
-} from '../src/domain/checkout/test-fixture.js';
+} from '../src/testing/checkout-shop.js';
 import { startServerProcess } from '../src/testing/server-process.js';
 import { until } from '../src/testing/until.js';
 import { shopClient, startTestServer, type TestServer } from '../src/test-support.js';

@@ -11,7 +11,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase, type ShopDatabase } from '../src/db/database.js';
 import { alignIdSequences } from '../src/db/dialect/maintenance.js';
-import { LAMP, addShopper, seedCheckoutShop, setStock, stockOf } from '../src/domain/checkout/test-fixture.js';
+import { LAMP, addShopper, seedCheckoutShop, setStock, stockOf } from '../src/testing/checkout-shop.js';
 import { loadSettings } from '../src/settings.js';
 import { HOSTS_RANGE, buildNetwork, hostsProblem, type Host, type Network } from '../src/testing/hosts.js';
 import { startPostgres, type PostgresServer } from '../src/testing/postgres.js';

@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  LAMP,
-  addShopper,
-  makePayment,
-  payCart,
-  prepareCart,
-  seedCheckoutShop,
-} from '../domain/checkout/test-fixture.js';
+import { LAMP, addShopper, makePayment, payCart, prepareCart, seedCheckoutShop } from '../testing/checkout-shop.js';
 import { freePort } from '../testing/free-port.js';
 import { startServerProcess } from '../testing/server-process.js';
 import { TEST_ENGINE } from '../testing/test-database.js';

@@ -2,7 +2,7 @@
 // spread over the server hosts and moving to the next host when one stops answering, as a load
 // balancer would; `prices` reads one page through every host. It prints JSON lines on stdout.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Shopper } from '../../src/domain/checkout/test-fixture.js';
+import type { Shopper } from '../../src/testing/checkout-shop.js';
 import { shopClient, type Reply } from '../../src/test-support.js';
 
 export interface CheckoutPlan {
