@@ -70,7 +70,7 @@ describe('extension actions', () => {
   it('names the extensions it answers', async () => {
     const reply = await shop.call<string[]>('shop', 'getFeatures');
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, ['getProduct', 'getOrder', 'passwordReset', 'sortFilter']);
+    assert.deepEqual(reply.body, ['getProduct', 'getOrder', 'passwordReset', 'sortFilter', 'suggest']);
   });
 
   it("answers one product as the category list does, in the request's language, with its category", async () => {
@@ -234,6 +234,7 @@ describe('a shop without the extensions', () => {
       ['shop', 'getFeatures', {}],
       ['product', 'getProduct', { id_product: 1 }],
       ['order', 'getOrder', { id_order: 1 }],
+      ['product', 'suggest', { query: 'linen' }],
     ] as const;
     for (const [endpoint, action, params] of cases) {
       const reply = await shop.call<{ error: string }>(endpoint, action, params, { token });

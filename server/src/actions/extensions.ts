@@ -2,7 +2,7 @@ import { Refusal } from '../domain/errors.js';
 import type { Action } from './action.js';
 
 /** The actions beyond the app's contract that "shop"/"getFeatures" names. */
-export const EXTENSION_NAMES = ['getProduct', 'getOrder', 'passwordReset', 'sortFilter'] as const;
+export const EXTENSION_NAMES = ['getProduct', 'getOrder', 'passwordReset', 'sortFilter', 'suggest'] as const;
 
 /**
  * An action beyond the contract. With the extensions turned off (SHOP_EXTENSIONS=off) it answers as an

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { searchWords, MIN_SEARCH_LENGTH, type Shopper } from '../domain/catalogue/catalogue.js';
 import { categoryTree } from '../domain/catalogue/categories.js';
+import { typedWords } from '../domain/catalogue/name-words.js';
 import { isPlainListing, SORTS, type ListingChoice, type Sort } from '../domain/catalogue/listing-order.js';
 import { publicAction, type ActionContext, type ActionGroup } from './action.js';
 import { id, listingChoice, optionalId, page, text } from './params.js';
@@ -57,6 +58,11 @@ function choiceOf(
 /** The deepest the category tree is read at once; the screens ask for its depth at most. */
 const MAX_TREE_DEPTH = 5;
 
+/** The shortest typed text, once trimmed, that is answered with suggestions. */
+export const MIN_SUGGESTION_LENGTH = 2;
+
+const suggestParams = z.object({ query: text(100), id_address: optionalId });
+
 const categoriesParams = z.object({
   depth: z
     .union([z.number(), z.string(), z.null()])
@@ -104,6 +110,19 @@ export const actions = {
         const [record] = await ctx.catalogue.records([p.id_product], shopperOf(ctx, p.id_address), staleAt);
         return record ?? { error: 'Product not found' };
       });
+    }),
+  ),
+
+  suggest: extension(
+    'suggest',
+    publicAction(suggestParams, (ctx, p) => {
+      const words = p.query.trim().length >= MIN_SUGGESTION_LENGTH ? typedWords(p.query) : [];
+      // Checked before the cache, as searches are: such texts take no room in it.
+      if (words.length === 0) return { products: [], categories: [] };
+      const key = ['suggest', ...pricedFor(ctx, p.id_address), words.map((w) => w.word)];
+      return ctx.cached(JSON.stringify(key), (staleAt) =>
+        ctx.catalogue.suggestions(words, shopperOf(ctx, p.id_address), staleAt),
+      );
     }),
   ),
 

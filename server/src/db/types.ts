@@ -360,6 +360,14 @@ export interface ListingChangesTable {
   id_product: number;
 }
 
+/** Each folded word of each product name, under its first two letters, so that suggestions read a prefix by its rows. */
+export interface ProductNameWordsTable {
+  id_lang: number;
+  head: string;
+  id_product: number;
+  word: string;
+}
+
 export interface DB {
   languages: LanguagesTable;
   categories: CategoriesTable;
@@ -407,5 +415,6 @@ export interface DB {
   listing_changes: ListingChangesTable;
   category_listing: CategoryListingTable;
   category_member_names: CategoryMemberNamesTable;
+  product_name_words: ProductNameWordsTable;
   order_status_history: OrderStatusHistoryTable;
 }

@@ -33,6 +33,15 @@ export interface ListingWrite {
   validUntil: string | null;
   writtenAt: string;
   priceSets: readonly number[];
+  /** The words of the same products' names. */
+  words: ProductNameWordRow[];
+}
+
+export interface ProductNameWordRow {
+  id_lang: number;
+  head: string;
+  id_product: number;
+  word: string;
 }
 
 type Dates = Pick<SpecificPriceRow, 'date_from' | 'date_to'>;
@@ -67,6 +76,16 @@ function upkeepSources(trx: Kysely<DB>, engine: Engine) {
         .execute();
       return { products, rules };
     },
+
+    /** The names of the active products (all, or these) in every language. */
+    names: (ids: readonly number[] | 'all') =>
+      trx
+        .selectFrom('product_texts as t')
+        .innerJoin('products as p', 'p.id_product', 't.id_product')
+        .select(['t.id_product', 't.id_lang', 't.name'])
+        .where('p.active', '=', 1)
+        .where(ids === 'all' ? sql<boolean>`1 = 1` : inIds(engine, 't.id_product', ids))
+        .execute(),
 
     /** The countries that rules name, in order. */
     async ruleCountries(): Promise<number[]> {
@@ -164,6 +183,7 @@ export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
           await trx.deleteFrom('listing_prices').execute();
           await trx.deleteFrom('category_listing').execute();
           await trx.deleteFrom('category_member_names').execute();
+          await trx.deleteFrom('product_name_words').execute();
         } else {
           const ids = write.products;
           await trx
@@ -179,6 +199,10 @@ export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
             .deleteFrom('category_member_names')
             .where(inIds(engine, 'id_product', ids))
             .execute();
+          await trx
+            .deleteFrom('product_name_words')
+            .where(inIds(engine, 'id_product', ids))
+            .execute();
         }
         for (let i = 0; i < write.rows.length; i += BATCH) {
           await trx
@@ -186,12 +210,18 @@ export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
             .values(write.rows.slice(i, i + BATCH))
             .execute();
         }
+        for (let i = 0; i < write.words.length; i += BATCH) {
+          await trx
+            .insertInto('product_name_words')
+            .values(write.words.slice(i, i + BATCH))
+            .execute();
+        }
         for (const copy of copies(write.products, write.priceSets)) await copy.execute(trx);
         // PostgreSQL plans by the tables' statistics: left stale by a whole rewrite, they would have it
         // probe every member of a range rather than walk the category's index. A few products
         // rewritten leave them as they were.
         if (engine === 'postgres' && write.products === 'all')
-          await sql`ANALYZE listing_prices, category_listing, category_member_names`.execute(trx);
+          await sql`ANALYZE listing_prices, category_listing, category_member_names, product_name_words`.execute(trx);
         await trx
           .updateTable('listing_prices_state')
           .set({
@@ -269,7 +299,7 @@ const range = (q: ListingQuery) => [
 const FEW_IN_RANGE: Record<Engine, number> = { sqlite: 1000, postgres: 2000 };
 
 /** Held when a combination has units, or, for a product without combinations, the product itself. */
-const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product AND c.stock > 0)
+export const inStock = sql`(EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product AND c.stock > 0)
   OR (p.stock > 0 AND NOT EXISTS (SELECT 1 FROM combinations c WHERE c.id_product = p.id_product)))`;
 
 /**

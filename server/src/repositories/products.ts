@@ -4,6 +4,7 @@ import type { DB } from '../db/types.js';
 import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
 import { listingRows, type ListingQuery } from './listing-prices.js';
 import { inPage as inPageOf, pageParameter } from './page-members.js';
+import { createNameSuggestions, type NameSuggestions, type PrefixWord } from './name-suggestions.js';
 import { createProductSearch, type ProductSearch } from './product-search.js';
 
 export interface SpecificPriceRow {
@@ -55,6 +56,18 @@ function catalogueStatements(db: Kysely<DB>, engine: Engine) {
         .compile(),
     ),
     idsInCategory: prepared(categoryMembers.limit(given).offset(given).compile()),
+    categories: prepared(
+      db
+        .selectFrom('categories as c')
+        .innerJoin('category_names as n', (j) =>
+          j.onRef('n.id_category', '=', 'c.id_category').on('n.id_lang', '=', given),
+        )
+        .select(['c.id_category', 'c.id_parent', 'n.name'])
+        .where('c.active', '=', active)
+        .orderBy('c.position')
+        .orderBy('c.id_category')
+        .compile(),
+    ),
     allInCategory: prepared(categoryMembers.compile()),
     countryOfAddress: prepared(
       db
@@ -192,6 +205,7 @@ function catalogueReads(
   q: ReturnType<typeof catalogueStatements>,
   search: ProductSearch,
   listing: ReturnType<typeof listingRows>,
+  suggestions: NameSuggestions,
   engine: Engine,
 ) {
   const page = (ids: readonly number[]) => pageParameter(engine, ids);
@@ -207,6 +221,11 @@ function catalogueReads(
     },
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
+    /** Products whose names have a word beginning with each word, held in stock or not, by id. */
+    suggested: (lang: number, words: readonly PrefixWord[], held: boolean, limit: number) =>
+      suggestions(read, lang, words, held, limit),
+    /** Every active category with its parent and its name in the language, in the shop's order. */
+    categories: (lang: number) => q.categories(read, lang),
     /** The first rows (null: all) of a sorted or filtered list, with the products' names if asked. */
     listing: (query: ListingQuery, withNames: boolean, limit: number | null) => listing(read, query, withNames, limit),
     /** The tax country of an address of this customer, if it is theirs. */
@@ -248,13 +267,16 @@ export function createProductRepository(database: ShopDatabase) {
   const statements = catalogueStatements(db, engine);
   const search = createProductSearch(database);
   const listing = listingRows(db, engine);
+  const suggestions = createNameSuggestions(db, engine);
   const own = engine === 'sqlite' ? sqliteReader(database.sqlite) : undefined;
   return {
     /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
     read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
       return db
         .connection()
-        .execute((on) => reads(catalogueReads(own ?? kyselyReader(on), statements, search, listing, engine)));
+        .execute((on) =>
+          reads(catalogueReads(own ?? kyselyReader(on), statements, search, listing, suggestions, engine)),
+        );
     },
   };
 }

@@ -12,6 +12,7 @@ import { paymentCapture } from './010-payment-capture.js';
 import { listingOrder } from './011-listing-order.js';
 import { categoryListing } from './012-category-listing.js';
 import { listingChanges } from './013-listing-changes.js';
+import { nameWords } from './015-name-words.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   listingOrder,
   categoryListing,
   listingChanges,
+  nameWords,
 ];

@@ -1,6 +1,7 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
 import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
 import { readsListingPrices, walksIndex, type ListingQuery } from '../../repositories/listing-prices.js';
+import { createKeptCategoryIndexes, matchingCategories, type CategorySuggestion } from './category-suggestions.js';
 import { createKeptOrders } from './kept-orders.js';
 import { createKeptProducts } from './kept-products.js';
 import {
@@ -12,6 +13,7 @@ import {
   type ListingPrices,
 } from './listing-order.js';
 import { DEFAULT_COUNTRY_ISO } from './pricing.js';
+import type { FiledWord } from './name-words.js';
 import { productRecords, type PriceCountry, type StaleAt } from './product-records.js';
 
 /** Who asks and for where: the reply's language, pictures' host, and the customer's address if named. */
@@ -39,6 +41,23 @@ async function priceCountry(reads: CatalogueReads, shopper: Shopper): Promise<Pr
 
 /** The shortest search text, once trimmed, that the shop answers; shorter ones find nothing. */
 export const MIN_SEARCH_LENGTH = 3;
+
+/** The most suggestions a text is answered with, and the most of them that are categories. */
+export const MOST_SUGGESTIONS = 8;
+export const MOST_CATEGORY_SUGGESTIONS = 3;
+
+/** A product offered while the shopper types: enough to show it and open its detail. */
+export interface ProductSuggestion {
+  id_product: number;
+  name: string;
+  priceWithTaxes: number;
+  image: string | null;
+}
+
+export interface Suggestions {
+  products: ProductSuggestion[];
+  categories: CategorySuggestion[];
+}
 
 /** Rows of a list in the order of an index read at first: a few screens' worth. */
 const FIRST_INDEX_READ = 120;
@@ -75,6 +94,7 @@ export function createCatalogue(
 ) {
   const kept = createKeptProducts(versions);
   const orders = createKeptOrders();
+  const categoryIndexes = createKeptCategoryIndexes();
 
   const recordsFor = async (
     reads: CatalogueReads,
@@ -174,6 +194,34 @@ export function createCatalogue(
         await kept.current();
         const ids = await reads.idsMatching(words, shopper.lang, offset, page.qty);
         return records(reads, ids, shopper, staleAt);
+      });
+    },
+
+    /**
+     * Categories, then products, whose names have a word beginning with each word typed: products held
+     * in stock first, by id within each part. The names' words are brought up to date first, with the
+     * listing prices they are written with.
+     */
+    async suggestions(words: FiledWord[], shopper: Shopper, staleAt?: StaleAt): Promise<Suggestions> {
+      const now = await versions();
+      await listingPrices.current(now.prices);
+      return products.read(async (reads) => {
+        await kept.current(now);
+        const index = await categoryIndexes(reads, shopper.lang, now.version);
+        const categories = matchingCategories(index, words, MOST_CATEGORY_SUGGESTIONS);
+        const room = MOST_SUGGESTIONS - categories.length;
+        const held = await reads.suggested(shopper.lang, words, true, room);
+        const others = await reads.suggested(shopper.lang, words, false, room - held.length);
+        const found = await records(reads, [...held, ...others], shopper, staleAt);
+        return {
+          products: found.map((p) => ({
+            id_product: p.id_product,
+            name: p.name,
+            priceWithTaxes: p.priceWithTaxes,
+            image: p.image_cover,
+          })),
+          categories,
+        };
       });
     },
 

@@ -2,11 +2,13 @@ import { sqlNow } from '../../db/database.js';
 import type {
   ListingPriceRepository,
   ListingPriceRow,
+  ProductNameWordRow,
   ListingSources,
   ListingState,
   ListedRow,
   ListingOrder,
 } from '../../repositories/listing-prices.js';
+import { foldedWords, nameWords } from './name-words.js';
 import { applicableRule, netUnitCents, withTax } from './pricing.js';
 
 export const SORTS = ['relevance', 'price_asc', 'price_desc', 'newest', 'name'] as const;
@@ -45,15 +47,7 @@ export function netBounds(choice: ListingChoice, taxBp: number): { netMin: numbe
   };
 }
 
-/** Lower case without accents, words split at anything but letters and digits, as search reads them. */
-const folded = (text: string) =>
-  (
-    text
-      .normalize('NFD')
-      .replace(/\p{M}+/gu, '')
-      .toLowerCase()
-      .match(/[\p{L}\p{N}]+/gu) ?? []
-  ).join(' ');
+const folded = (text: string) => foldedWords(text).join(' ');
 
 /** Names that begin with the searched words first, then the others; by id within each. */
 export function byRelevance(rows: readonly ListedRow[], words: readonly string[]): number[] {
@@ -82,6 +76,15 @@ function nextChange(rules: readonly { date_from: string | null; date_to: string 
 export const MOST_CHANGED = 5000;
 
 type Pricing = Awaited<ReturnType<ListingSources['pricing']>>;
+
+/** The rows of the names' words, each word of a name once. */
+async function wordRows(sources: ListingSources, ids: readonly number[] | 'all'): Promise<ProductNameWordRow[]> {
+  const rows: ProductNameWordRow[] = [];
+  for (const t of await sources.names(ids)) {
+    for (const w of nameWords(t.name)) rows.push({ id_lang: t.id_lang, id_product: t.id_product, ...w });
+  }
+  return rows;
+}
 
 /** Each product's price for lists in each price set, as the records price one unit of it now. */
 function priceRows({ products, rules }: Pricing, priceSets: readonly number[], now: string): ListingPriceRow[] {
@@ -142,6 +145,7 @@ export function createListingPrices(repo: ListingPriceRepository, mostChanged = 
             validUntil: nextChange(await sources.pendingRules(now), now),
             writtenAt: now,
             priceSets,
+            words: await wordRows(sources, ids),
           };
         }
       } else await sources.dropChanges();
@@ -155,6 +159,7 @@ export function createListingPrices(repo: ListingPriceRepository, mostChanged = 
         validUntil: nextChange(pricing.rules, now),
         writtenAt: now,
         priceSets,
+        words: await wordRows(sources, 'all'),
       };
     });
 

@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { seedDemoShop } from '../db/seed/index.js';
+import { generateProducts } from '../db/seed/generate.js';
+import type { Suggestions } from '../domain/catalogue/catalogue.js';
+import type { ProductRecord } from '../domain/catalogue/product-records.js';
+import { startTestServer, type TestServer } from '../test-support.js';
+import { TEST_ENGINE } from '../testing/test-database.js';
+
+const EN = 1;
+const ES = 2;
+
+describe(`suggestions while typing on ${TEST_ENGINE}`, () => {
+  let shop: TestServer;
+  before(async () => {
+    shop = await startTestServer();
+  });
+  after(() => shop.close());
+
+  const suggest = async (query: unknown, more: Record<string, unknown> = {}) => {
+    const reply = await shop.call<Suggestions>('product', 'suggest', { query, id_lang: EN, ...more });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    return reply.body;
+  };
+  const productIds = async (query: string, lang = EN) =>
+    (await suggest(query, { id_lang: lang })).products.map((p) => p.id_product);
+
+  it('is offered among the extensions', async () => {
+    const features = await shop.call<string[]>('shop', 'getFeatures', {});
+    assert.ok(features.body.includes('suggest'));
+  });
+
+  it('matches names where a word begins with the text, folding case and accents', async () => {
+    const cases: [string, number, number[]][] = [
+      ['lin', EN, [4, 7, 13]],
+      ['LINEN', EN, [4, 7, 13]],
+      // Accents folded both ways, as the search folds them.
+      ['albarino', EN, [24]],
+      ['ALBARIÑO', ES, [24]],
+      ['algodón', ES, [1]],
+      ['cafe', ES, [12]],
+      // Inside a word is no match.
+      ['otton', EN, []],
+      ['inen', EN, []],
+      // Every word typed must begin a word of the name, in any order.
+      ['dress lin', EN, [7]],
+      ['lin dr', EN, [7]],
+      ['lin zz', EN, []],
+      // A one-letter word asks for nothing more; the other still has to match.
+      ['t shirt', EN, [1, 2, 3, 7]],
+    ];
+    for (const [query, lang, expected] of cases) {
+      assert.deepEqual(await productIds(query, lang), expected, `${query} (${lang})`);
+    }
+  });
+
+  it('answers each product with its name, price with taxes and picture, as its record has them', async () => {
+    const { products } = await suggest('coffee');
+    const record = (await shop.call<ProductRecord>('product', 'getProduct', { id_product: 12, id_lang: EN })).body;
+    assert.deepEqual(products, [
+      { id_product: 12, name: 'Coffee mug', priceWithTaxes: record.priceWithTaxes, image: record.image_cover },
+    ]);
+  });
+
+  it('prices for the country of the customer’s address', async () => {
+    const token = await shop.login(shop.settings.demoEmail, 'demo1234');
+    // An address in a country without VAT (the United States).
+    const { id_address } = await shop.database.db
+      .updateTable('addresses')
+      .set({ id_country: 6, id_state: null })
+      .where('alias', 'like', '%Tenerife%')
+      .returning('id_address')
+      .executeTakeFirstOrThrow();
+    const params = { query: 'coffee', id_lang: EN, id_address };
+    const there = await shop.call<Suggestions>('product', 'suggest', params, { token });
+    const record = await shop.call<ProductRecord>('product', 'getProduct', { ...params, id_product: 12 }, { token });
+    const home = await suggest('coffee');
+    assert.equal(there.body.products[0].priceWithTaxes, record.body.priceWithTaxes);
+    assert.notEqual(there.body.products[0].priceWithTaxes, home.products[0].priceWithTaxes);
+  });
+
+  it('offers categories with their parent’s name, none at the top having one', async () => {
+    assert.deepEqual((await suggest('trou')).categories, [{ id_category: 5, name: 'Trousers', parent: 'Men' }]);
+    assert.deepEqual((await suggest('vin', { id_lang: ES })).categories, [
+      { id_category: 19, name: 'Vino', parent: 'Despensa' },
+    ]);
+    assert.deepEqual((await suggest('cera')).categories, [{ id_category: 13, name: 'Ceramics', parent: null }]);
+  });
+
+  it('answers nothing for texts under two letters, and refuses texts over 100 characters', async () => {
+    for (const query of ['', 'a', ' a ', 'a b', '--', 7]) {
+      assert.deepEqual(await suggest(query), { products: [], categories: [] }, String(query));
+    }
+    assert.deepEqual((await suggest('x'.repeat(100))).products, []);
+    const long = await shop.call('product', 'suggest', { query: 'x'.repeat(101) });
+    assert.equal(long.status, 400);
+  });
+
+  it('follows the catalogue: a renamed product, a hidden one, one out of stock', async () => {
+    const db = shop.database.db;
+    await db
+      .updateTable('product_texts')
+      .set({ name: 'Coffee cup' })
+      .where('id_product', '=', 12)
+      .where('id_lang', '=', EN)
+      .execute();
+    assert.deepEqual(await productIds('mug'), []);
+    assert.deepEqual(await productIds('cup'), [12]);
+    await db.updateTable('products').set({ active: 0 }).where('id_product', '=', 13).execute();
+    assert.deepEqual(await productIds('lin'), [4, 7]);
+    // Held products come first, each part by id.
+    await db.updateTable('combinations').set({ stock: 0 }).where('id_product', '=', 1).execute();
+    await db.updateTable('products').set({ stock: 0 }).where('id_product', '=', 1).execute();
+    assert.deepEqual(await productIds('shirt'), [2, 3, 7, 1]);
+  });
+});
+
+describe(`suggestions of a large catalogue on ${TEST_ENGINE}`, () => {
+  let shop: TestServer;
+  let woven: number[];
+  before(async () => {
+    shop = await startTestServer({
+      seed: async (database, settings) => {
+        await seedDemoShop(database, settings);
+        await generateProducts(database.db, 400);
+        // Four categories whose names begin alike, beyond the three a reply holds.
+        for (const [i, name] of ['Woven rugs', 'Woven baskets', 'Woven mats', 'Woven throws'].entries()) {
+          const id = 100 + i;
+          await sql`INSERT INTO categories (id_category, id_parent, position) VALUES (${id}, 10, ${50 + i})`.execute(
+            database.db,
+          );
+          await sql`INSERT INTO category_names (id_category, id_lang, name) VALUES (${id}, ${EN}, ${name})`.execute(
+            database.db,
+          );
+        }
+      },
+    });
+    const rows = await shop.database.db
+      .selectFrom('product_texts')
+      .select('id_product')
+      .where('id_lang', '=', EN)
+      .where('name', 'like', '% Woven %')
+      .orderBy('id_product')
+      .execute();
+    woven = rows.map((r) => r.id_product);
+    const db = shop.database.db;
+    await db.updateTable('products').set({ stock: 5 }).where('id_product', 'in', woven).execute();
+    await db.updateTable('combinations').set({ stock: 5 }).where('id_product', 'in', woven).execute();
+    await db.updateTable('products').set({ stock: 0 }).where('id_product', 'in', woven.slice(0, 2)).execute();
+    await db.updateTable('combinations').set({ stock: 0 }).where('id_product', 'in', woven.slice(0, 2)).execute();
+  });
+  after(() => shop.close());
+
+  it('holds at most eight, three of them categories, products held in stock first and by id', async () => {
+    const body = (await shop.call<Suggestions>('product', 'suggest', { query: 'wov', id_lang: EN })).body;
+    assert.deepEqual(
+      body.categories.map((c) => [c.id_category, c.parent]),
+      [
+        [100, 'Home & Kitchen'],
+        [101, 'Home & Kitchen'],
+        [102, 'Home & Kitchen'],
+      ],
+    );
+    // Of the woven products the first two by id have no units: the next five are offered.
+    assert.deepEqual(
+      body.products.map((p) => p.id_product),
+      woven.slice(2, 7),
+    );
+    // Fewer held than room: the others follow, by id.
+    const fewer = (await shop.call<Suggestions>('product', 'suggest', { query: 'tol wov', id_lang: EN })).body;
+    const toledo = (
+      await shop.database.db
+        .selectFrom('product_texts')
+        .select('id_product')
+        .where('id_lang', '=', EN)
+        .where('name', 'like', '% Woven Toledo %')
+        .orderBy('id_product')
+        .execute()
+    ).map((r) => r.id_product);
+    const [unheld, held] = [
+      toledo.filter((id) => woven.slice(0, 2).includes(id)),
+      toledo.filter((id) => !woven.slice(0, 2).includes(id)),
+    ];
+    assert.ok(unheld.length > 0 && held.length < 5, 'the fixture holds too few held products');
+    assert.deepEqual(
+      fewer.products.map((p) => p.id_product),
+      [...held, ...unheld],
+    );
+  });
+});

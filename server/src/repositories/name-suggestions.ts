@@ -1,0 +1,60 @@
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import type { Engine } from '../db/database.js';
+import type { DB } from '../db/types.js';
+import type { RowReader } from './compiled.js';
+import { inStock } from './listing-prices.js';
+
+/** A word a name must have a word beginning with, and the first letters it is filed under. */
+export interface PrefixWord {
+  head: string;
+  word: string;
+}
+
+/** Sorts after every word that begins with the text before it, in byte order on both engines. */
+const PAST_EVERY_LETTER = '\u{10FFFF}';
+
+/** Stands for a value each run passes; only its place in the SQL counts. */
+const given = '';
+
+export type NameSuggestions = (
+  read: RowReader,
+  lang: number,
+  words: readonly PrefixWord[],
+  held: boolean,
+  limit: number,
+) => Promise<number[]>;
+
+/**
+ * Active products with a word of their name beginning with each word given, held (or not) in stock,
+ * by id. The first word walks its letters' rows in product order, so the read stops at `limit`
+ * products; the others are looked up per product.
+ */
+export function createNameSuggestions(db: Kysely<DB>, engine: Engine): NameSuggestions {
+  // SQLite takes the tables in the order written: the words first, then each product's row.
+  const join = engine === 'sqlite' ? sql`CROSS JOIN` : sql`JOIN`;
+  const statements = new Map<string, CompiledQuery<{ id_product: number }>>();
+  const statement = (others: number, held: boolean) => {
+    const key = `${others}${held}`;
+    let compiled = statements.get(key);
+    if (!compiled) {
+      const also = Array.from(
+        { length: others },
+        () => sql`AND EXISTS (SELECT 1 FROM product_name_words o WHERE o.id_lang = w.id_lang
+          AND o.head = ${given} AND o.id_product = w.id_product AND o.word >= ${given} AND o.word < ${given})`,
+      );
+      compiled = sql<{ id_product: number }>`SELECT w.id_product FROM product_name_words w
+        ${join} products p ON p.id_product = w.id_product
+        WHERE w.id_lang = ${0} AND w.head = ${given} AND w.word >= ${given} AND w.word < ${given}
+        AND p.active = 1 AND ${held ? inStock : sql`NOT ${inStock}`} ${sql.join(also, sql` `)}
+        GROUP BY w.id_product ORDER BY w.id_product LIMIT ${0}`.compile(db);
+      statements.set(key, compiled);
+    }
+    return compiled;
+  };
+  const bounds = (w: PrefixWord) => [w.head, w.word, w.word + PAST_EVERY_LETTER];
+  return async (read, lang, words, held, limit) => {
+    if (words.length === 0 || limit <= 0) return [];
+    const rows = await read(statement(words.length - 1, held), [lang, ...words.flatMap(bounds), limit]);
+    return rows.map((r) => Number(r.id_product));
+  };
+}
