@@ -81,11 +81,18 @@ describe(`suggestions while typing on ${TEST_ENGINE}`, () => {
   });
 
   it('offers categories with their parent’s name, none at the top having one', async () => {
-    assert.deepEqual((await suggest('trou')).categories, [{ id_category: 5, name: 'Trousers', parent: 'Men' }]);
-    assert.deepEqual((await suggest('vin', { id_lang: ES })).categories, [
-      { id_category: 19, name: 'Vino', parent: 'Despensa' },
+    assert.deepEqual((await suggest('trou')).categories, [
+      { id_category: 5, name: 'Trousers', parent: 'Men', leaf: true },
     ]);
-    assert.deepEqual((await suggest('cera')).categories, [{ id_category: 13, name: 'Ceramics', parent: null }]);
+    assert.deepEqual((await suggest('vin', { id_lang: ES })).categories, [
+      { id_category: 19, name: 'Vino', parent: 'Despensa', leaf: true },
+    ]);
+    assert.deepEqual((await suggest('cera')).categories, [
+      { id_category: 13, name: 'Ceramics', parent: null, leaf: true },
+    ]);
+    assert.deepEqual((await suggest('clo')).categories, [
+      { id_category: 2, name: 'Clothing', parent: null, leaf: false },
+    ]);
   });
 
   it('answers nothing for texts under two letters, and refuses texts over 100 characters', async () => {

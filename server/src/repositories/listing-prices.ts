@@ -46,6 +46,25 @@ export interface ProductNameWordRow {
 
 type Dates = Pick<SpecificPriceRow, 'date_from' | 'date_to'>;
 
+/** Word rows per statement, passed as one parameter (or one per column): a whole catalogue has millions. */
+const WORD_BATCH = 20_000;
+
+/** Writes the names' words in few statements, each reading its rows from one parameter per column or row set. */
+async function insertWords(trx: Kysely<DB>, engine: Engine, rows: readonly ProductNameWordRow[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += WORD_BATCH) {
+    const batch = rows.slice(i, i + WORD_BATCH);
+    if (engine === 'postgres') {
+      await sql`INSERT INTO product_name_words (id_lang, head, id_product, word)
+        SELECT * FROM unnest(${batch.map((r) => r.id_lang)}::integer[], ${batch.map((r) => r.head)}::text[],
+          ${batch.map((r) => r.id_product)}::integer[], ${batch.map((r) => r.word)}::text[])`.execute(trx);
+    } else {
+      const json = JSON.stringify(batch.map((r) => [r.id_lang, r.head, r.id_product, r.word]));
+      await sql`INSERT INTO product_name_words (id_lang, head, id_product, word)
+        SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${json})`.execute(trx);
+    }
+  }
+}
+
 /** The listing's sources as the upkeep reads them, inside its transaction. */
 function upkeepSources(trx: Kysely<DB>, engine: Engine) {
   return {
@@ -210,12 +229,7 @@ export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
             .values(write.rows.slice(i, i + BATCH))
             .execute();
         }
-        for (let i = 0; i < write.words.length; i += BATCH) {
-          await trx
-            .insertInto('product_name_words')
-            .values(write.words.slice(i, i + BATCH))
-            .execute();
-        }
+        await insertWords(trx, engine, write.words);
         for (const copy of copies(write.products, write.priceSets)) await copy.execute(trx);
         // PostgreSQL plans by the tables' statistics: left stale by a whole rewrite, they would have it
         // probe every member of a range rather than walk the category's index. A few products

@@ -7,6 +7,8 @@ export interface CategorySuggestion {
   name: string;
   /** Null for a category at the top of the shop, under its root. */
   parent: string | null;
+  /** Without subcategories: its screen is the list of its products. */
+  leaf: boolean;
 }
 
 /** The shop's categories with their names' words sorted, so that a prefix is found without reading them all. */
@@ -23,6 +25,7 @@ type CategoryRow = Awaited<ReturnType<CatalogueReads['categories']>>[number];
 /** The active categories below the root whose parent is active too, in the shop's order. */
 export function categoryIndex(rows: readonly CategoryRow[]): CategoryIndex {
   const byId = new Map(rows.map((r) => [r.id_category, r]));
+  const parents = new Set(rows.map((r) => r.id_parent));
   const categories: CategorySuggestion[] = [];
   const words: string[][] = [];
   for (const r of rows) {
@@ -32,6 +35,7 @@ export function categoryIndex(rows: readonly CategoryRow[]): CategoryIndex {
       id_category: r.id_category,
       name: r.name,
       parent: parent.id_parent === null ? null : parent.name,
+      leaf: !parents.has(r.id_category),
     });
     words.push(nameWords(r.name).map((w) => w.word));
   }

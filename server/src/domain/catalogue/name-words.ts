@@ -1,5 +1,10 @@
+const ASCII = /^[\x00-\x7f]*$/;
+
 /** Lower case without accents, split at anything but letters and digits: the words search reads. */
 export function foldedWords(text: string): string[] {
+  // Most names are plain ASCII, read at once; the same words as the general way, which the upkeep of a
+  // whole catalogue would spend most of its time in.
+  if (ASCII.test(text)) return text.toLowerCase().match(/[a-z0-9]+/g) ?? [];
   return (
     text
       .normalize('NFD')
@@ -22,6 +27,9 @@ export interface FiledWord {
 }
 
 const filed = (word: string): FiledWord | null => {
+  if (ASCII.test(word)) {
+    return word.length < HEAD_LETTERS ? null : { head: word.slice(0, HEAD_LETTERS), word: word.slice(0, LONGEST_WORD) };
+  }
   const letters = [...word];
   if (letters.length < HEAD_LETTERS) return null;
   return { head: letters.slice(0, HEAD_LETTERS).join(''), word: letters.slice(0, LONGEST_WORD).join('') };
