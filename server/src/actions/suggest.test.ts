@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
-import { seedDemoShop } from '../db/seed/index.js';
-import { generateProducts } from '../db/seed/generate.js';
+import { seedDemoShop } from '../seed/index.js';
+import { generateProducts } from '../seed/generate.js';
 import type { Suggestions } from '../domain/catalogue/catalogue.js';
 import type { ProductRecord } from '../domain/catalogue/product-records.js';
 import { startTestServer, type TestServer } from '../test-support.js';
@@ -134,12 +133,11 @@ describe(`suggestions of a large catalogue on ${TEST_ENGINE}`, () => {
         // Four categories whose names begin alike, beyond the three a reply holds.
         for (const [i, name] of ['Woven rugs', 'Woven baskets', 'Woven mats', 'Woven throws'].entries()) {
           const id = 100 + i;
-          await sql`INSERT INTO categories (id_category, id_parent, position) VALUES (${id}, 10, ${50 + i})`.execute(
-            database.db,
-          );
-          await sql`INSERT INTO category_names (id_category, id_lang, name) VALUES (${id}, ${EN}, ${name})`.execute(
-            database.db,
-          );
+          await database.db
+            .insertInto('categories')
+            .values({ id_category: id, id_parent: 10, position: 50 + i })
+            .execute();
+          await database.db.insertInto('category_names').values({ id_category: id, id_lang: EN, name }).execute();
         }
       },
     });

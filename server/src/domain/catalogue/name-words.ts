@@ -1,4 +1,5 @@
-const ASCII = /^[\x00-\x7f]*$/;
+// Printable ASCII; any other text takes the general way, which gives the same words.
+const ASCII = /^[ -~]*$/;
 
 /** Lower case without accents, split at anything but letters and digits: the words search reads. */
 export function foldedWords(text: string): string[] {
