@@ -47,9 +47,13 @@ test('the app looks and behaves as it always has, with no error shown', async ({
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
 
   // No favourites: no heart on a list item or on the detail, no entry in the menu.
+  await activeScreen(page).locator('app-search-bar input').click();
   await activeScreen(page).locator('app-search-bar input').fill('mug');
   const item = activeScreen(page).locator('app-product-item').first();
   await expect(item).toBeVisible();
+  // No suggestions under the field: no list, and the field is no combobox.
+  await expect(page.locator('app-search-suggestions')).toHaveCount(0);
+  await expect(activeScreen(page).locator('app-search-bar input')).not.toHaveAttribute('role', /.*/);
   await expect(page.locator('app-favourite-heart button')).toHaveCount(0);
   await expect(async () => {
     await item.locator('.name').click();
@@ -77,5 +81,6 @@ test('the app looks and behaves as it always has, with no error shown', async ({
   expect(actions.filter((a) => a === 'getFeatures').length).toBeLessThanOrEqual(5);
   expect(actions).not.toContain('getOrder');
   expect(actions).not.toContain('getProduct');
+  expect(actions).not.toContain('suggest');
   await context.close();
 });

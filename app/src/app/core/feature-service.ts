@@ -3,7 +3,7 @@ import { Observable, catchError, defer, map, of, shareReplay } from 'rxjs';
 import { RestService } from './rest-service';
 
 /** Names of the reference server's extensions beyond the contract. */
-export type Feature = 'getProduct' | 'getOrder' | 'passwordReset' | 'sortFilter';
+export type Feature = 'getProduct' | 'getOrder' | 'passwordReset' | 'sortFilter' | 'suggest';
 
 /**
  * Which extensions the shop offers. Asked once, the first time anything needs to know, and kept while

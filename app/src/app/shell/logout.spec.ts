@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Logout } from './logout';
 import { AuthService } from '../account/auth-service';
 import { CartService } from '../cart/cart-service';
+import { RecentSearches } from '../catalogue/search-bar/recent-searches';
 import { ConfigService } from '../core/config-service';
 
 describe('Logout', () => {
@@ -10,7 +11,7 @@ describe('Logout', () => {
     ['cleared', () => Promise.resolve()],
     ['that cannot be cleared', () => Promise.reject(new Error('store full'))],
   ])(
-    'with a cart %s drops the token, the chosen address and the cart, then opens the login screen',
+    'with a cart %s drops the token, the chosen address, the cart and the recent searches, then opens the login screen',
     async (_, clear) => {
       const steps: string[] = [];
       const step = (name: string, result?: unknown) => () => (steps.push(name), result);
@@ -19,6 +20,7 @@ describe('Logout', () => {
           { provide: AuthService, useValue: { removeToken: step('removeToken') } },
           { provide: ConfigService, useValue: { clearUserAddress: step('clearUserAddress') } },
           { provide: CartService, useValue: { clearCurrentCart: () => (steps.push('clearCurrentCart'), clear()) } },
+          { provide: RecentSearches, useValue: { clear: step('clearRecentSearches', Promise.resolve()) } },
           {
             provide: NavController,
             useValue: { navigateForward: (url: string) => (steps.push(url), Promise.resolve(true)) },
@@ -27,7 +29,7 @@ describe('Logout', () => {
       });
       TestBed.inject(Logout).logout();
       await Promise.resolve();
-      expect(steps).toEqual(['removeToken', 'clearUserAddress', 'clearCurrentCart', '/login']);
+      expect(steps).toEqual(['removeToken', 'clearUserAddress', 'clearCurrentCart', 'clearRecentSearches', '/login']);
     },
   );
 });

@@ -10,13 +10,16 @@ import {
   signal,
 } from '@angular/core';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { Subject, debounceTime, takeUntil } from 'rxjs';
+import { Subject, debounceTime, firstValueFrom, takeUntil } from 'rxjs';
 import { BaseComponent } from '../../core/base-component';
+import { FeatureService } from '../../core/feature-service';
+import { RecentSearches } from './recent-searches';
 import { TranslatorService } from '../../core/translator-service';
 import { svgDataUrl } from '../../core/inline-icons';
 // Ionicons' "search" drawing, kept beside the field: naming it from the icon set's module would bring the
 // drawings of every screen into the first load, where that module is one piece.
 import searchDrawing from './search.svg';
+import { SearchSuggestions } from './search-suggestions';
 
 /** What the search field reports: the field's text as typed, not trimmed. */
 export interface SearchRequest {
@@ -33,8 +36,12 @@ export const SEARCH_PAUSE_MS = 1000;
 // would bring Angular's forms into the first load, which no screen of it uses.
 defineSearchbar();
 
+/** The toolkit's search field as this screen part reaches it. */
+type Searchbar = HTMLElement & { value?: string | null; getInputElement?: () => Promise<HTMLInputElement> };
+
 @Component({
   selector: 'app-search-bar',
+  imports: [SearchSuggestions],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './search-bar.html',
   styleUrl: './search-bar.scss',
@@ -42,7 +49,15 @@ defineSearchbar();
 })
 export class SearchBar extends BaseComponent implements OnInit {
   private readonly translator = inject(TranslatorService);
+  private readonly features = inject(FeatureService);
+  private readonly recent = inject(RecentSearches);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly typed = new Subject<string>();
+  /** The texts sent, for the suggestions' list, which closes with them. */
+  protected readonly searched = new Subject<string>();
+  /** The field and its input, once the shop is known to suggest; asked at the first focus, not at start. */
+  protected readonly suggesting = signal<{ searchbar: Searchbar; field: HTMLInputElement } | null>(null);
+  private featuresAsked = false;
 
   /** The screen's stream into which search requests are pushed. */
   readonly searchStream = input<Subject<SearchRequest>>();
@@ -55,12 +70,9 @@ export class SearchBar extends BaseComponent implements OnInit {
   constructor() {
     super();
     // The toolkit names its field "search text" whatever it asks for; the field is named by its placeholder.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterRenderEffect(() => {
       const name = this.translation()['SEARCH'];
-      const field = host.querySelector<HTMLElement & { getInputElement?: () => Promise<HTMLInputElement> }>(
-        'ion-searchbar',
-      );
+      const field = this.searchbar();
       if (name && field?.getInputElement) void field.getInputElement().then((i) => i.setAttribute('aria-label', name));
     });
   }
@@ -83,5 +95,34 @@ export class SearchBar extends BaseComponent implements OnInit {
     if (text === this.lastSearch) return;
     this.lastSearch = text;
     this.searchStream()?.next({ query: text });
+    this.searched.next(text);
+    // Kept where the shop suggests, which is where they are offered again.
+    if (this.suggesting()) void this.recent.add(text).catch(() => undefined);
+  }
+
+  /**
+   * The first focus asks whether the shop suggests (a shop that speaks only the contract does not, and
+   * its field stays as it was); the list's code arrives only then.
+   */
+  protected onFocus(): void {
+    if (this.featuresAsked) return;
+    this.featuresAsked = true;
+    void firstValueFrom(this.features.has('suggest')).then(async (offered) => {
+      const searchbar = this.searchbar();
+      const field = offered && searchbar?.getInputElement ? await searchbar.getInputElement() : null;
+      if (searchbar && field) this.suggesting.set({ searchbar, field });
+    });
+  }
+
+  /** A row of the list searches its text at once, in the field as if typed. */
+  protected searchNow(text: string): void {
+    const searchbar = this.searchbar();
+    if (searchbar) searchbar.value = text;
+    this.typed.next(text);
+    this.searchedTerm(text);
+  }
+
+  private searchbar(): Searchbar | null {
+    return this.host.querySelector<Searchbar>('ion-searchbar');
   }
 }
