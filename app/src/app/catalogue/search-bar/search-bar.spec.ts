@@ -90,7 +90,7 @@ describe('SearchBar', () => {
     expect(features.has).toHaveBeenCalledWith('suggest');
     await vi.runAllTimersAsync();
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('app-search-suggestions')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-search-suggestions')).toBeNull();
   });
 
   it.each([

@@ -24,8 +24,8 @@ import { NavigatorService } from '../../core/navigator-service';
 import { ProductService } from '../product-service';
 import { RecentSearches } from './recent-searches';
 import { MIN_QUERY } from './search-bar';
-import { SuggestionRow, suggestionRows } from './suggestion-rows';
-import { SuggestionService } from './suggestion-service';
+import { SuggestionRow, filledText, suggestionRows } from './suggestion-rows';
+import { MIN_SUGGESTION, SuggestionService } from './suggestion-service';
 
 let lists = 0;
 
@@ -56,7 +56,7 @@ export class SearchSuggestions implements OnInit {
   /** The texts the search runs with. */
   readonly searched = input.required<Observable<string>>();
   /** Asks for a search of this text now. */
-  readonly search = output<string>();
+  readonly searchAsked = output<string>();
 
   protected readonly listId = `search-suggestions-${++lists}`;
   protected readonly texts = extensionTexts('SUGGESTIONS');
@@ -69,6 +69,10 @@ export class SearchSuggestions implements OnInit {
     suggestionRows(this.text(), this.suggestions(), this.recent.searches(), this.texts()),
   );
   protected readonly shown = computed(() => this.open() && this.rows().length > 0);
+  protected readonly listLabel = computed(() =>
+    filledText(this.texts(), this.text().trim() === '' ? 'RECENT' : 'LIST'),
+  );
+  protected readonly categoryLabel = computed(() => filledText(this.texts(), 'CATEGORY'));
   protected readonly announcement = computed(() => (this.open() ? this.announce(this.rows()) : ''));
 
   constructor() {
@@ -116,6 +120,10 @@ export class SearchSuggestions implements OnInit {
     return `${this.listId}-${index}`;
   }
 
+  protected removeLabel(text: string): string {
+    return filledText(this.texts(), 'REMOVE', { text });
+  }
+
   protected amount(value: number): string {
     return formatAmount(value, '1.2-2');
   }
@@ -139,7 +147,7 @@ export class SearchSuggestions implements OnInit {
         }
         return;
       default:
-        this.search.emit(row.text);
+        this.searchAsked.emit(row.text);
     }
   }
 
@@ -198,11 +206,11 @@ export class SearchSuggestions implements OnInit {
 
   private announce(rows: SuggestionRow[]): string {
     const texts = this.texts();
-    const count = (key: string, n: number) => (texts[key] ?? '').replace('{{count}}', String(n));
-    if (rows.length && rows.every((r) => r.kind === 'recent')) return count('RECENT_COUNT', rows.length);
-    if (this.text().trim().length < 2) return '';
+    if (rows.length && rows.every((r) => r.kind === 'recent'))
+      return filledText(texts, 'RECENT_COUNT', { count: rows.length });
+    if (this.text().trim().length < MIN_SUGGESTION) return '';
     const found = rows.filter((r) => r.kind === 'category' || r.kind === 'product').length;
-    if (found === 0) return texts['NONE'] ?? '';
-    return found === 1 ? (texts['ONE'] ?? '') : count('COUNT', found);
+    if (found === 0) return filledText(texts, 'NONE');
+    return found === 1 ? filledText(texts, 'ONE') : filledText(texts, 'COUNT', { count: found });
   }
 }

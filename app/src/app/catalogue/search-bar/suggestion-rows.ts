@@ -2,6 +2,13 @@ import { TranslationGroup } from '../../core/translator-service';
 import { MIN_QUERY } from './search-bar';
 import { CategorySuggestion, MIN_SUGGESTION, ProductSuggestion, Suggestions } from './suggestion-service';
 
+/** A text of the group with its `{{name}}` filled in; empty while the group has not arrived. */
+export function filledText(texts: TranslationGroup, key: string, values: Record<string, string | number> = {}): string {
+  const text: unknown = texts[key];
+  if (typeof text !== 'string') return '';
+  return Object.entries(values).reduce((t, [name, value]) => t.replace(`{{${name}}}`, String(value)), text);
+}
+
 /** One row of the list under the search field. */
 export type SuggestionRow =
   | { kind: 'category'; key: string; category: CategorySuggestion }
@@ -31,6 +38,5 @@ export function suggestionRows(
       ]
     : [];
   if (typed.length < MIN_QUERY) return found;
-  const label = (texts['SEARCH_FOR'] ?? '{{text}}').replace('{{text}}', typed);
-  return [...found, { kind: 'search', key: 'search', text, label }];
+  return [...found, { kind: 'search', key: 'search', text, label: filledText(texts, 'SEARCH_FOR', { text: typed }) }];
 }
