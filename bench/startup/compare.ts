@@ -1,7 +1,7 @@
 // The app's start-up and the product detail reached by taps, against the build of an earlier commit, both
-// measured in one run on a phone screen with the CPU slowed four times, then Lighthouse's mobile audit of the
-// home and login screens:
-// npm run compare -w bench [-- --runs N --baseline COMMIT --lighthouse-runs M]
+// measured in one run on a phone screen with the CPU slowed four times (the start-up on loopback and on a
+// phone's network), then Lighthouse's mobile audit of the home and login screens:
+// npm run compare -w bench [-- --runs N --baseline COMMIT --lighthouse-runs M --networks loopback,phone]
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { buildCommit, type BaselineBuild } from './baseline-build';
 import { audit, installLighthouse, LIGHTHOUSE_VERSION, type LighthouseScores } from './lighthouse';
 import { phoneProject } from './phone';
 import { consoleLine } from './page-signal';
+import { networkLabel, parseNetworks, type NetworkName } from './network';
 import { measureDetailTap } from './product-detail-tap';
 import { slowedVisit } from './slowed-visit';
 
@@ -23,14 +24,22 @@ const resultsDir = join(here, '../results');
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
-    baseline: { type: 'string', default: '1ac25ee' },
+    baseline: { type: 'string', default: 'd8fcfca' },
     'lighthouse-runs': { type: 'string', default: '3' },
+    networks: { type: 'string', default: 'loopback,phone' },
   },
 });
 const runs = Number(values.runs);
 const lighthouseRuns = Number(values['lighthouse-runs']);
 if (![runs, lighthouseRuns].every((n) => Number.isInteger(n) && n >= 0) || runs < 1) {
   console.error('--runs must be a whole number above 0 and --lighthouse-runs one of 0 or more');
+  process.exit(2);
+}
+let networks: NetworkName[] = [];
+try {
+  networks = parseNetworks(values.networks);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(2);
 }
 
@@ -59,9 +68,14 @@ function brotliSize(file: string): number {
   return size;
 }
 
-async function measure(browser: Browser, context: BrowserContextOptions, server: Served): Promise<StartupRun> {
+async function measure(
+  browser: Browser,
+  context: BrowserContextOptions,
+  server: Served,
+  network: NetworkName,
+): Promise<StartupRun> {
   const scripts = ['first-screen.js', 'page-metrics.js'];
-  return slowedVisit(browser, context, { cpuSlowdown: CPU_SLOWDOWN, scripts }, async (page) => {
+  return slowedVisit(browser, context, { cpuSlowdown: CPU_SLOWDOWN, scripts, network }, async (page) => {
     const shown = consoleLine(page, 'bench:first-screen', RUN_TIMEOUT_MS);
     await page.goto(`${server.baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: RUN_TIMEOUT_MS });
     await shown;
@@ -142,20 +156,23 @@ async function main(): Promise<void> {
     servers.push(before);
     browser = await chromium.launch(phone.launch);
 
-    // One untimed pass of each, so that the servers' first reads of the files stay out of the figures.
-    await measure(browser, phone.context, current);
-    await measure(browser, phone.context, before);
-    const now: StartupRun[] = [];
-    const then: StartupRun[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Side by side in each round, so a busy machine slows both alike.
-      then.push(await measure(browser, phone.context, before));
-      now.push(await measure(browser, phone.context, current));
-      process.stdout.write(`\rrun ${i + 1}/${runs}`);
+    const results: Partial<Record<NetworkName, { now: StartupRun; then: StartupRun }>> = {};
+    for (const network of networks) {
+      // One untimed pass of each, so that the servers' first reads of the files stay out of the figures.
+      await measure(browser, phone.context, current, network);
+      await measure(browser, phone.context, before, network);
+      const now: StartupRun[] = [];
+      const then: StartupRun[] = [];
+      for (let i = 0; i < runs; i++) {
+        // Side by side in each round, so a busy machine slows both alike.
+        then.push(await measure(browser, phone.context, before, network));
+        now.push(await measure(browser, phone.context, current, network));
+        process.stdout.write(`\r${network} run ${i + 1}/${runs}`);
+      }
+      process.stdout.write('\n');
+      results[network] = { now: medians(now), then: medians(then) };
+      reportStartup(results[network], network);
     }
-    process.stdout.write('\n');
-    const results = { now: medians(now), then: medians(then) };
-    reportStartup(results);
 
     const detailNow: number[] = [];
     const detailThen: number[] = [];
@@ -199,7 +216,7 @@ async function main(): Promise<void> {
   }
 }
 
-function reportStartup(r: { now: StartupRun; then: StartupRun }): void {
+function reportStartup(r: { now: StartupRun; then: StartupRun }, network: NetworkName): void {
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
   const rows: [string, (v: number) => string, keyof StartupRun][] = [
@@ -210,7 +227,9 @@ function reportStartup(r: { now: StartupRun; then: StartupRun }): void {
     ['bytes transferred before it', kb, 'bytes'],
     ['its scripts and styles, brotli', kb, 'brotliBytes'],
   ];
-  console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, medians of ${runs} runs (fresh context each)`);
+  console.log(
+    `\nStart-up on ${networkLabel(network)}, CPU slowed ${CPU_SLOWDOWN}x, medians of ${runs} runs (fresh context each)`,
+  );
   console.log(`${''.padEnd(34)}${'now'.padStart(12)}${values.baseline.padStart(12)}${'ratio'.padStart(8)}`);
   for (const [name, format, key] of rows) {
     const ratio = r.then[key] ? (r.now[key] / r.then[key]).toFixed(2) : '-';
