@@ -20,7 +20,7 @@ if (!Number.isInteger(runs) || runs < 1) {
 }
 
 // A tiny file from the app's own build, so the baseline goes through the same static route as the chunks.
-const BASELINE_PATH = '/assets/icon/favicon.svg';
+const BASELINE_PATH = '/assets/icon/app-icon.svg';
 const RUN_TIMEOUT_MS = 30_000;
 const FIRST_SCREEN_SCRIPT = join(here, 'first-screen.js');
 
