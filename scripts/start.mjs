@@ -11,7 +11,9 @@ const port = Number(process.env.PORT || 8100);
 const host = process.env.HOST || '127.0.0.1';
 const dbFile = resolve(serverDir, process.env.DB_FILE || 'data/shop.db');
 const appDir = process.env.APP_DIR ?? join(root, 'app', 'dist', 'app', 'browser');
-const address = `http://localhost:${port}`;
+/** As the server names itself: by the address it listens on, or localhost when that is every address. */
+const ownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+const address = `http://${ownHost}:${port}`;
 /** @param {string} path */
 const shown = (path) => (path.startsWith(root) ? relative(root, path) : path);
 

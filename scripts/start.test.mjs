@@ -67,7 +67,7 @@ for (const c of cases) {
     child.stderr.on('data', (chunk) => (output += String(chunk)));
     const pid = /** @type {number} */ (child.pid);
     const exited = new Promise((ok) => child.once('exit', ok));
-    const serving = `==> Serving the shop at http://localhost:${port}`;
+    const serving = `==> Serving the shop at http://127.0.0.1:${port}`;
     try {
       assert.ok(await within(() => output.includes(serving) || child.exitCode !== null, 200_000), output);
       const stages = output.split('\n').filter((line) => line.startsWith('==> '));

@@ -119,9 +119,7 @@ interface Served extends ShopServer {
 
 async function serve(appDir: string): Promise<Served> {
   process.env.APP_DIR = appDir;
-  const server = await startShopServer();
-  // The server listens on 127.0.0.1 only; naming it keeps the browser off any other address for localhost.
-  return { ...server, baseUrl: server.baseUrl.replace('//localhost:', '//127.0.0.1:'), appDir };
+  return { ...(await startShopServer()), appDir };
 }
 
 function lighthouseMedians(all: LighthouseScores[]): LighthouseScores {

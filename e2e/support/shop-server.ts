@@ -48,7 +48,8 @@ export async function startShopServer(settings: Record<string, string> = {}): Pr
   const logFile = join(tempDir, 'server.log');
   const outbox = join(tempDir, 'outbox');
   const port = await freePort();
-  const baseUrl = `http://localhost:${port}`;
+  // The address the server listens on and names its pictures by: one origin, no name to resolve.
+  const baseUrl = `http://127.0.0.1:${port}`;
   const log = openSync(logFile, 'a');
 
   // Its own process group, so that stopping it by its pid also ends the node child that tsx starts.

@@ -3,7 +3,7 @@ import { outboxNotice } from './adapters/mail/mailer.js';
 import { buildApp, createAppMetrics } from './app.js';
 import { serveMetrics, type MetricsServer } from './http/metrics-server.js';
 import { prepareDatabase } from './seed/prepare.js';
-import { loadSettings, startupProblem } from './settings.js';
+import { loadSettings, ownHost, startupProblem } from './settings.js';
 
 const settings = loadSettings();
 const problem = startupProblem(settings);
@@ -53,7 +53,8 @@ if (settings.metrics.port !== null) {
   console.log(`Metrics at http://${settings.metrics.host}:${metricsServer.port}/metrics`);
 }
 const address = app.server.address();
-console.log(`Shop ready at http://localhost:${typeof address === 'object' && address ? address.port : settings.port}`);
+const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Shop ready at http://${ownHost(settings.host)}:${port}`);
 const notice = outboxNotice(settings);
 if (notice) console.warn(notice);
 if (settings.seedDemoCustomer) console.log(`Demo customer: ${settings.demoEmail} / ${settings.demoPassword}`);

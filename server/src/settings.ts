@@ -199,17 +199,28 @@ export function startupProblem(settings: Settings): string | null {
 /** The smallest deepest position allowed: the screens page far past what a shopper scrolls. */
 export const MIN_DEEPEST_POSITION = 1000;
 
+/**
+ * The host part of the server's own address: the address it listens on, so that the page, its pictures and
+ * the links in messages share one origin with no name to resolve; "localhost" when it listens on every
+ * address, which names none of them.
+ */
+export function ownHost(host: string): string {
+  if (host === '' || host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env.PORT, 8100);
+  const host = env.HOST || '127.0.0.1';
   const production = env.NODE_ENV === 'production';
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbFile: resolve(env.DB_FILE || 'data/shop.db'),
     databaseUrl: env.DATABASE_URL || '',
     databasePoolSize: int(env.DATABASE_POOL_SIZE, 10),
     appDir: resolve(env.APP_DIR || '../app/dist/app/browser'),
-    publicHost: env.PUBLIC_HOST || `localhost:${port}`,
+    publicHost: env.PUBLIC_HOST || `${ownHost(host)}:${port}`,
     demoEmail: env.DEMO_EMAIL || 'demo@miradel.shop',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     bodyLimit: int(env.BODY_LIMIT, 256 * 1024),
@@ -259,7 +270,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resetWindowSeconds: int(env.RESET_WINDOW_MINUTES, 15) * 60,
     },
     extensions: env.SHOP_EXTENSIONS !== 'off',
-    appUrl: (env.APP_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    appUrl: (env.APP_URL || `http://${ownHost(host)}:${port}`).replace(/\/+$/, ''),
     appLinks: {
       androidPackage: env.ANDROID_PACKAGE || 'shop.miradel.app',
       androidCertFingerprints: certFingerprints(env.ANDROID_CERT_FINGERPRINTS),
