@@ -15,8 +15,8 @@ const PRECONNECT_MARK = '<!-- %SHOP_PRECONNECT% -->';
 const EARLY_READS_MARK = '<!-- %EARLY_READS% -->';
 /** The language list's address after the shop's; the app's ConfigService asks the same one. */
 export const LANGUAGE_LIST = '&endpoint=language&action=getLanguages';
-/** Where the browser build stores the chosen language (Preferences' web names, platform/key-value-store.ts). */
-const STORED_LANGUAGE = 'CapacitorStorage.idLang';
+/** Where the browser build keeps its store (Preferences' web names, platform/key-value-store.ts). */
+const STORED_PREFIX = 'CapacitorStorage.';
 
 /** @typedef {{ [key: string]: string | number | boolean | Settings }} Settings */
 
@@ -124,31 +124,102 @@ export function preconnectLinks({ url, img }) {
   return links;
 }
 
+/** The home screen's first reads, in the order it sends them: the catalogue's root, then the banners. */
+export const HOME_READS = [
+  { endpoint: 'product', action: 'getCategories', params: { depth: 1 } },
+  { endpoint: 'banner', action: 'getBanners', params: {} },
+];
+
+/** What a shop address becomes before its query, as Angular's HTTP client joins a query to it. @param {string} url */
+export function queryStart(url) {
+  const mark = url.indexOf('?');
+  return mark === -1 ? `${url}?` : mark < url.length - 1 ? `${url}&` : url;
+}
+
 /**
- * The index page's inline script that asks for the shop's language list on a browser's first start (no
- * language stored), while the app's scripts load. The app's first choice of language takes the reply
- * (app/src/app/core/early-read.ts) instead of asking once its start has ended, so the first screen's
- * requests need not wait for that. A native shell keeps its store out of the page's reach, so it asks as
- * always. A failure is left for the app to meet: it then asks on its own.
+ * The index page's inline script, which asks for what the first screen waits for while the app's scripts
+ * load, and leaves each reply in `window.earlyReads` under its address and session for the app to take
+ * (app/src/app/core/early-read.ts) in place of its own request, so that the shop sees the same requests:
+ * - on a browser's first start (no language stored), the language list, which the first choice takes;
+ * - when the page opens on the home, the home's first reads, for the stored language or, on a first start,
+ *   the one the app will choose from that list (ConfigService's first choice, followed step by step).
+ * A native shell keeps its store out of the page's reach, so it asks as always. A failure is left for the
+ * app to meet: it then asks on its own. The addresses and headers are the app's own (RestService: the
+ * query's members in name order, encoded as Angular's HTTP client encodes them).
  * @param {{ url: string }} shop @returns {string}
  */
 export function earlyReadsScript({ url }) {
-  const address = url + LANGUAGE_LIST;
   // As a script's text: quoted, and with no "<" that could end the element.
-  const literal = (/** @type {string} */ text) => JSON.stringify(text).replace(/</g, '\\u003c');
+  const literal = (/** @type {unknown} */ value) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const args = [url + LANGUAGE_LIST, queryStart(url), STORED_PREFIX, HOME_READS].map(literal).join(', ');
   return [
     '<script>',
-    '  (function (url, stored) {',
+    '  (function (languages, query, store, homeReads) {',
     '    try {',
-    '      if (localStorage.getItem(stored) !== null || (window.Capacitor && window.Capacitor.isNativePlatform())) return;',
-    '      var body = fetch(url).then(function (r) {',
-    "        return r.ok ? r.text() : Promise.reject(new Error('HTTP ' + r.status));",
-    '      });',
-    '      body.catch(function () {});',
-    '      window.earlyReads = {};',
-    '      window.earlyReads[url] = body;',
+    '      if (window.Capacitor && window.Capacitor.isNativePlatform()) return;',
+    '      var stored = function (key) {',
+    '        var text = localStorage.getItem(store + key);',
+    '        if (text === null) return null;',
+    '        try {',
+    '          return JSON.parse(text);',
+    '        } catch (e) {',
+    '          return text;',
+    '        }',
+    '      };',
+    '      var reads = (window.earlyReads = {});',
+    '      var ask = function (url, authorization) {',
+    "        var headers = authorization === null ? {} : { Authorization: authorization, 'Content-type': 'application/json' };",
+    '        var body = fetch(url, { headers: headers }).then(function (r) {',
+    "          return r.ok ? r.text() : Promise.reject(new Error('HTTP ' + r.status));",
+    '        });',
+    '        body.catch(function () {});',
+    '        reads[url] = { body: body, authorization: authorization };',
+    '        return body;',
+    '      };',
+    '      var encode = function (text) {',
+    '        return encodeURIComponent(text).replace(/%(40|3A|24|2C|3B|3D|3F|2F)/g, function (_, hex) {',
+    '          return decodeURIComponent("%" + hex);',
+    '        });',
+    '      };',
+    "      var stay = stored('idLang');",
+    '      var language =',
+    '        stay !== null',
+    '          ? Promise.resolve(stay)',
+    '          : ask(languages, null).then(function (text) {',
+    '              var list = JSON.parse(text);',
+    "              if (!Array.isArray(list) || list.length === 0) throw new Error('no languages');",
+    '              var nav = navigator.languages ? navigator.languages[0] : navigator.language;',
+    "              var device = nav ? String(nav).split(/[-_]/)[0].toLowerCase() : '';",
+    "              var wanted = device === 'es' || device === 'en' ? device : 'en';",
+    '              var iso = function (code) {',
+    '                return list.filter(function (l) {',
+    '                  return l && l.iso_code === code;',
+    '                })[0];',
+    '              };',
+    "              return (iso(wanted) || iso('en') || list[0]).id_lang;",
+    '            });',
+    '      var base = new URL(document.baseURI).pathname;',
+    '      var path = location.pathname.indexOf(base) === 0 ? location.pathname.slice(base.length) : null;',
+    "      if (path !== '' && path !== 'home') return;",
+    '      language',
+    '        .then(function (idLang) {',
+    "          var authorization = 'Bearer ' + stored('token');",
+    "          var idCustomer = stored('idUser');",
+    '          homeReads.forEach(function (read) {',
+    '            var params = {};',
+    '            for (var key in read.params) params[key] = read.params[key];',
+    '            params.id_lang = idLang;',
+    '            params.id_customer = idCustomer;',
+    '            var members = { action: read.action, endpoint: read.endpoint, params: JSON.stringify(params) };',
+    "            var url = query + ['action', 'endpoint', 'params'].map(function (name) {",
+    "              return name + '=' + encode(members[name]);",
+    "            }).join('&');",
+    '            ask(url, authorization);',
+    '          });',
+    '        })',
+    '        .catch(function () {});',
     '    } catch (e) {}',
-    `  })(${literal(address)}, ${literal(STORED_LANGUAGE)});`,
+    `  })(${args});`,
     '</script>',
   ].join('\n');
 }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { indexPage, LANGUAGE_LIST, resolveSettings, settingPaths, variableName } from './app-settings.mjs';
+import { indexPage, LANGUAGE_LIST, queryStart, resolveSettings, settingPaths, variableName } from './app-settings.mjs';
 import { root } from './packages.mjs';
 
 /** @param {string} url @param {string} pk */
@@ -124,49 +124,125 @@ for (const c of preconnects) {
 }
 
 /**
- * Runs the index page's inline script in a page of its own: what it asks for, and what it leaves the app.
- * @param {string} html @param {{ stored?: string, native?: boolean, status?: number }} page
+ * @typedef {{ stored?: Record<string, string>, native?: boolean, status?: number, list?: unknown,
+ *   device?: string[], path?: string }} EarlyPage
  */
-function runEarlyReads(html, { stored, native = false, status = 200 }) {
+
+/**
+ * Runs the index page's inline script in a page of its own, then lets its replies settle: what it asks for
+ * (each address with its headers), and what it leaves the app.
+ * @param {string} html @param {EarlyPage} page
+ */
+async function runEarlyReads(
+  html,
+  { stored = {}, native = false, status = 200, list = LANGUAGES, device = ['es-ES'], path = '/' },
+) {
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   assert.equal(inline.length, 1);
-  /** @type {string[]} */
+  /** @type {{ url: string, headers: Record<string, string> }[]} */
   const asked = [];
-  /** @type {{ earlyReads?: Record<string, Promise<string>>, Capacitor?: object }} */
+  /** @type {{ earlyReads?: Record<string, { body: Promise<string>, authorization: string | null }>, Capacitor?: object }} */
   const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
   runInNewContext(inline[0], {
     window,
-    localStorage: {
-      getItem: (/** @type {string} */ key) => (key === 'CapacitorStorage.idLang' ? (stored ?? null) : null),
-    },
-    fetch: (/** @type {string} */ url) => {
-      asked.push(url);
-      return Promise.resolve({ ok: status < 400, status, text: () => Promise.resolve('[]') });
+    URL,
+    navigator: { languages: device },
+    location: { pathname: path },
+    document: { baseURI: 'http://app.example/' },
+    localStorage: { getItem: (/** @type {string} */ key) => stored[key.replace('CapacitorStorage.', '')] ?? null },
+    fetch: (/** @type {string} */ url, /** @type {{ headers: Record<string, string> }} */ init) => {
+      asked.push({ url, headers: { ...init.headers } });
+      const text = url.includes('getLanguages') ? JSON.stringify(list) : '{}';
+      return Promise.resolve({ ok: status < 400, status, text: () => Promise.resolve(text) });
     },
   });
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
   return { asked, reads: window.earlyReads };
 }
 
-test("the index page asks for the language list at a browser's first start, and the app finds it by its address", async () => {
-  const address = '/api/shop?' + LANGUAGE_LIST;
-  const first = runEarlyReads(page({}), {});
-  assert.deepEqual(first.asked, [address]);
-  assert.deepEqual(Object.keys(first.reads ?? {}), [address]);
-  assert.equal(await first.reads?.[address], '[]');
+const LANGUAGES = [
+  { id_lang: 1, iso_code: 'en', name: 'English' },
+  { id_lang: 2, iso_code: 'es', name: 'Español' },
+  { id_lang: 3, iso_code: 'fr', name: 'Français' },
+];
+const LIST = '/api/shop?' + LANGUAGE_LIST;
+/** The home's first reads as the app's HTTP client writes them (RestService's own test pins the same). */
+const home = (/** @type {unknown} */ idLang, /** @type {number | null} */ idCustomer, /** @type {string} */ token) => {
+  const headers = { Authorization: `Bearer ${token}`, 'Content-type': 'application/json' };
+  const client = `,%22id_lang%22:${JSON.stringify(idLang).replace(/"/g, '%22')},%22id_customer%22:${String(idCustomer)}%7D`;
+  return [
+    { url: `/api/shop?action=getCategories&endpoint=product&params=%7B%22depth%22:1${client}`, headers },
+    { url: `/api/shop?action=getBanners&endpoint=banner&params=%7B${client.slice(1)}`, headers },
+  ];
+};
+const list = { url: LIST, headers: {} };
 
-  // A refusal is the app's to meet: it finds a failed read and asks on its own.
-  const refused = runEarlyReads(page({}), { status: 500 });
-  await assert.rejects(refused.reads?.[address] ?? Promise.resolve(), /HTTP 500/);
+/** @type {{ name: string, page: EarlyPage, asked: { url: string, headers: Record<string, string> }[] }[]} */
+const earlyCases = [
+  {
+    name: 'a first start on the home: the list, then the home for the device language',
+    page: {},
+    asked: [list, ...home(2, null, 'null')],
+  },
+  {
+    name: 'a first start on /home in another language: English',
+    page: { path: '/home', device: ['fr-FR', 'es'] },
+    asked: [list, ...home(1, null, 'null')],
+  },
+  {
+    name: 'a first start with neither Spanish nor English offered: the first language',
+    page: { list: [LANGUAGES[2], { id_lang: 4, iso_code: 'de' }] },
+    asked: [list, ...home(3, null, 'null')],
+  },
+  {
+    name: "a later start: the stored language and the customer's session, as stored",
+    page: { stored: { idLang: '"2"', token: '"tok-1"', idUser: '5' } },
+    asked: home('2', 5, 'tok-1'),
+  },
+  { name: 'a first start on another screen: the list only', page: { path: '/login' }, asked: [list] },
+  {
+    name: 'a later start on another screen: nothing',
+    page: { stored: { idLang: '1' }, path: '/product-detail' },
+    asked: [],
+  },
+  { name: 'a refused list: nothing more', page: { status: 500 }, asked: [list] },
+  { name: 'an empty list: nothing more', page: { list: [] }, asked: [list] },
+  { name: 'a native shell: nothing', page: { native: true }, asked: [] },
+];
+for (const c of earlyCases) {
+  test(`the index page's early reads for ${c.name}`, async () => {
+    const { asked, reads } = await runEarlyReads(page({}), c.page);
+    assert.deepEqual(asked, c.asked);
+    // Each is left for the app under its address, with the session it was asked under.
+    assert.deepEqual(
+      Object.entries(reads ?? {}).map(([url, read]) => [url, read.authorization]),
+      c.asked.map((a) => [a.url, a.headers.Authorization ?? null]),
+    );
+  });
+}
 
-  for (const later of [{ stored: '1' }, { native: true }]) {
-    assert.deepEqual(runEarlyReads(page({}), later), { asked: [], reads: undefined }, JSON.stringify(later));
+test('the early replies are the bodies as sent, and a refusal is left for the app to meet', async () => {
+  const { reads } = await runEarlyReads(page({}), {});
+  assert.equal(await reads?.[LIST]?.body, JSON.stringify(LANGUAGES));
+  const refused = await runEarlyReads(page({}), { status: 500 });
+  await assert.rejects(refused.reads?.[LIST]?.body ?? Promise.resolve(), /HTTP 500/);
+});
+
+test("the home's reads join the shop address as Angular's HTTP client joins a query", () => {
+  for (const [url, start] of [
+    ['/api/shop?', '/api/shop?'],
+    ['/api/shop', '/api/shop?'],
+    ['https://a.example/api?key=1', 'https://a.example/api?key=1&'],
+  ]) {
+    assert.equal(queryStart(url), start, url);
   }
 });
 
-test("the index page's script keeps a shop address with markup inside its string", () => {
+test("the index page's script keeps a shop address with markup inside its string", async () => {
   const html = page({ url: 'https://s.example/api?q=</script><script>alert(1)//' });
-  assert.deepEqual(runEarlyReads(html, {}).asked, [
-    'https://s.example/api?q=</script><script>alert(1)//' + LANGUAGE_LIST,
+  const { asked } = await runEarlyReads(html, { path: '/login' });
+  assert.deepEqual(asked, [
+    { url: 'https://s.example/api?q=</script><script>alert(1)//' + LANGUAGE_LIST, headers: {} },
   ]);
 });
 

@@ -133,3 +133,50 @@ test('a first start asks for the language list while the scripts load, and the s
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
   await expect.poll(() => lists.length).toBe(2);
 });
+
+for (const { locale, idLang } of [
+  { locale: 'en-US', idLang: 1 },
+  { locale: 'es-ES', idLang: 2 },
+]) {
+  test(`the home's first reads leave while the scripts load, for the language a first start in ${locale} chooses`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL, locale });
+    const page = await context.newPage();
+    const reads: Request[] = [];
+    let homeAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (homeAsked = resolve));
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname !== '/api/shop' || !/^(getCategories|getBanners)$/.test(url.searchParams.get('action') ?? '')) {
+        return;
+      }
+      reads.push(r);
+      if (reads.length === 2) homeAsked();
+    });
+    // The app's script waits until both reads were asked, so only the page itself can have asked them.
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await asked;
+      await route.continue();
+    });
+    try {
+      for (const start of ['first', 'later']) {
+        reads.length = 0;
+        if (start === 'first') await page.goto('/');
+        else await page.reload();
+        await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
+        // The shop sees each once, in the home's order, for the language the app itself chose and shows.
+        expect(
+          reads.map((r) => envelopeOf(r).action),
+          start,
+        ).toEqual(['getCategories', 'getBanners']);
+        for (const r of reads)
+          expect(envelopeOf(r).params, start).toMatchObject({ id_lang: idLang, id_customer: null });
+        await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+      }
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -108,7 +108,7 @@ describe('ConfigService', () => {
   });
 
   it('takes the list that the index page asked for at a first start, once, instead of asking', async () => {
-    window.earlyReads = { [LIST_URL]: Promise.resolve(JSON.stringify(list())) };
+    window.earlyReads = { [LIST_URL]: { body: Promise.resolve(JSON.stringify(list())), authorization: null } };
     device = 'es-ES';
     expect(await config.getSelectedLanguage()).toBe('2');
     expect(window.earlyReads).toEqual({});
@@ -123,7 +123,7 @@ describe('ConfigService', () => {
     ['failed', () => Promise.reject(new Error('HTTP 500'))],
     ['answered with no JSON', () => Promise.resolve('<html>')],
   ])("asks on its own when the index page's request %s", async (_, body) => {
-    window.earlyReads = { [LIST_URL]: body() };
+    window.earlyReads = { [LIST_URL]: { body: body(), authorization: null } };
     const chosen = config.getSelectedLanguage();
     await settle();
     http.expectOne(LIST_URL).flush(list());

@@ -104,7 +104,7 @@ export class ConfigService {
    * failed, the app asks as always.
    */
   private firstStartLanguages(): Observable<Language[] | null> {
-    const early = takeEarlyRead<LanguageRecords>(LANGUAGES_URL);
+    const early = takeEarlyRead<LanguageRecords>(LANGUAGES_URL, null);
     if (!early) return this.getLanguages();
     return defer(() => early).pipe(
       map(toLanguages),

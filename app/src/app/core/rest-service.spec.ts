@@ -166,4 +166,33 @@ describe('RestService', () => {
     req.flush('down', { status: 503, statusText: 'Unavailable' });
     await expect(reply).rejects.toMatchObject({ status: 503 });
   });
+  describe('a read the index page asked for already', () => {
+    // As the index page asks for the home's categories (scripts/app-settings.mjs): the same address, byte for byte.
+    const CATEGORIES =
+      '/api/shop?action=getCategories&endpoint=product&params=%7B%22depth%22:1,%22id_lang%22:1,%22id_customer%22:5%7D';
+    const categories = () => rest.petition('product', 'GET', {}, { action: 'getCategories', params: { depth: 1 } });
+    afterEach(() => delete window.earlyReads);
+
+    it('is taken instead of a request, once', async () => {
+      window.earlyReads = { [CATEGORIES]: { body: Promise.resolve('{"childs":[]}'), authorization: 'Bearer tok-1' } };
+      expect(await firstValueFrom(categories())).toEqual({ childs: [] });
+      expect(window.earlyReads).toEqual({});
+
+      const { req } = await send(categories());
+      expect(req.request.urlWithParams).toBe(CATEGORIES);
+      req.flush({ childs: [] });
+    });
+
+    it.each([
+      ['asked under another session', 'Bearer null', () => Promise.resolve('{"childs":[]}')],
+      ['failed', 'Bearer tok-1', () => Promise.reject(new Error('HTTP 500'))],
+      ['answered with no JSON', 'Bearer tok-1', () => Promise.resolve('<html>')],
+    ])('is asked again when it was %s', async (_, authorization, body) => {
+      window.earlyReads = { [CATEGORIES]: { body: body(), authorization } };
+      const { req, reply } = await send(categories());
+      expect(req.request.urlWithParams).toBe(CATEGORIES);
+      req.flush({ childs: [{ id_category: 3 }] });
+      expect(await reply).toEqual({ childs: [{ id_category: 3 }] });
+    });
+  });
 });

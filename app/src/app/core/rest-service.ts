@@ -1,9 +1,10 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams, HttpRequest } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, defer, switchMap, timeout } from 'rxjs';
+import { Observable, catchError, defer, switchMap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { SessionService } from './session-service';
 import { ConfigService } from './config-service';
+import { takeEarlyRead } from './early-read';
 
 /**
  * How long a shop request may take; then it fails with rxjs' `TimeoutError` on the caller's ordinary
@@ -69,12 +70,20 @@ export class RestService {
           case 'delete':
             return this.http.request<T>(verb.toUpperCase(), url, { body, headers, params });
           default:
-            return this.http.get<T>(url, { headers, params });
+            return this.read<T>(url, headers, params);
         }
       }),
       // Counted from the call: a store read that hangs is as stuck as a reply that never comes.
       timeout({ first: this.timeLimitMs }),
     );
+  }
+
+  /** A read; the index page may have asked it already, for the same address and session (early-read.ts). */
+  private read<T>(url: string, headers: HttpHeaders, params: HttpParams): Observable<T> {
+    const ask = () => this.http.get<T>(url, { headers, params });
+    const address = new HttpRequest('GET', url, null, { params }).urlWithParams;
+    const early = takeEarlyRead<T>(address, headers.get('Authorization'));
+    return early ? defer(() => early).pipe(catchError(ask)) : ask();
   }
 }
 
