@@ -1,12 +1,22 @@
 // The native projects: their identity from one place, and Capacitor's sync of Android and iOS run offline
 // on a copy of them, with what it must leave there.
 import assert from 'node:assert/strict';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { readSettings } from './app-settings.mjs';
-import { WEB_COPY, syncProjects } from './native.mjs';
+import { WEB_COPY, firebaseFileNote, syncProjects } from './native.mjs';
 import {
   appDir,
   buildNumber,
@@ -22,8 +32,9 @@ const read = (file) => readFileSync(file, 'utf8');
 /** @param {string} file */
 const readJson = (file) => /** @type {unknown} */ (JSON.parse(read(file)));
 
-/** What the sync writes; a copy of the projects starts without it, as a fresh clone does. */
-const GENERATED = [
+/** What the sync writes, and the shop's own Firebase file: a copy of the projects starts as a fresh clone. */
+const LEFT_OUT = [
+  /^android\/app\/google-services\.json$/,
   /(^|\/)build$/,
   /(^|\/)\.gradle$/,
   /^android\/app\/src\/main\/assets\/(public|capacitor\.(config|plugins)\.json)$/,
@@ -42,7 +53,7 @@ function copyOfProjects() {
   for (const name of ['android', 'ios']) {
     cpSync(join(appDir, name), join(app, name), {
       recursive: true,
-      filter: (source) => !GENERATED.some((pattern) => pattern.test(relative(appDir, source))),
+      filter: (source) => !LEFT_OUT.some((pattern) => pattern.test(relative(appDir, source))),
     });
   }
   for (const name of ['capacitor.config.json', 'package.json']) cpSync(join(appDir, name), join(app, name));
@@ -101,8 +112,8 @@ describe('the identity and hosts the projects take', () => {
     });
   }
 
-  test("the committed projects hold the repository's own values", () => {
-    const identity = projectIdentity(readSettings({}));
+  test('the committed projects hold the values their one place gives', () => {
+    const identity = projectIdentity(readSettings(process.env));
     for (const [file, text] of stampedFiles(identity)) assert.equal(read(join(appDir, file)), text, file);
   });
 
@@ -138,6 +149,34 @@ describe('the identity and hosts the projects take', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe("the Android project's Firebase file", () => {
+  /** @param {string} number @param {string} appId */
+  const file = (number, appId) => ({
+    project_info: { project_number: number },
+    client: [{ client_info: { android_client_info: { package_name: appId } } }],
+  });
+  for (const [name, content, outcome, problem] of /** @type {const} */ ([
+    ['none', null, 'a note', /no android\/app\/google-services\.json/],
+    ["of the settings' sender and this app", file('123456789012', 'shop.miradel.app'), 'taken', null],
+    ['of another Firebase project', file('999999999999', 'shop.miradel.app'), 'refused', /project 999999999999/],
+    ['of another app', file('123456789012', 'com.example.other'), 'refused', /no Android app shop\.miradel\.app/],
+  ])) {
+    test(`${name}: ${outcome}`, () => {
+      const dir = mkdtempSync(join(tmpdir(), 'firebase-'));
+      try {
+        mkdirSync(join(dir, 'android', 'app'), { recursive: true });
+        if (content) writeFileSync(join(dir, 'android', 'app', 'google-services.json'), JSON.stringify(content));
+        const note = () => firebaseFileNote(dir, 'shop.miradel.app', '123456789012');
+        if (problem === null) assert.equal(note(), null);
+        else if (outcome === 'a note') assert.match(note() ?? '', problem);
+        else assert.throws(note, problem);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 describe("Capacitor's sync of both projects, offline", () => {
