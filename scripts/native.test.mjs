@@ -315,6 +315,8 @@ describe("Capacitor's sync of both projects, offline", () => {
     );
     assert.deepEqual(permissions.sort(), ['ACCESS_COARSE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS']);
     assert.match(manifest, /<application[^>]*android:networkSecurityConfig="@xml\/network_security_config"/);
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest);
+    assert.match(queries?.[1] ?? '', /<data android:scheme="tel" \/>/, "the dialler's scheme is declared");
   });
 
   test('pictures over http:// load from the picture hosts only', () => {
