@@ -12,6 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -26,6 +27,12 @@ import {
   stampProjects,
 } from './native-project.mjs';
 import { root } from './packages.mjs';
+
+/**
+ * @typedef {{ project: (file: string) => { parseSync(): void,
+ *   pbxXCBuildConfigurationSection(): Record<string, { name?: string, buildSettings?: Record<string, string> }>,
+ *   pbxFileReferenceSection(): Record<string, { path?: string }> } }} XcodeParser
+ */
 
 /** @param {string} file */
 const read = (file) => readFileSync(file, 'utf8');
@@ -317,6 +324,22 @@ describe("Capacitor's sync of both projects, offline", () => {
     assert.match(manifest, /<application[^>]*android:networkSecurityConfig="@xml\/network_security_config"/);
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest);
     assert.match(queries?.[1] ?? '', /<data android:scheme="tel" \/>/, "the dialler's scheme is declared");
+  });
+
+  test('the Xcode project parses, and both its configurations sign with the entitlements', () => {
+    // The CLI's own reader of Xcode projects, beside it in tools/capacitor.
+    const loaded = /** @type {unknown} */ (createRequire(join(root, 'tools', 'capacitor', 'package.json'))('xcode'));
+    const xcode = /** @type {XcodeParser} */ (loaded);
+    const project = xcode.project(inCopy('ios/App/App.xcodeproj/project.pbxproj'));
+    project.parseSync();
+    const targets = Object.values(project.pbxXCBuildConfigurationSection()).filter(
+      (config) => config.buildSettings?.PRODUCT_BUNDLE_IDENTIFIER,
+    );
+    assert.deepEqual(targets.map((config) => [config.name, config.buildSettings?.CODE_SIGN_ENTITLEMENTS]).sort(), [
+      ['Debug', 'App/App.entitlements'],
+      ['Release', 'App/App.entitlements'],
+    ]);
+    assert.ok(Object.values(project.pbxFileReferenceSection()).some((file) => file.path === 'App.entitlements'));
   });
 
   test('pictures over http:// load from the picture hosts only', () => {
