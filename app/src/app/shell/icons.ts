@@ -1,21 +1,15 @@
 import { addIcons } from 'ionicons';
 import { addInlineIcons } from '../core/inline-icons';
-import mdPlaneCustom from '../../assets/icon/md-plane-custom.svg';
-import mdTruckCustom from '../../assets/icon/md-truck-custom.svg';
-import mdWhatsappCustom from '../../assets/icon/md-whatsapp-custom.svg';
 import mdCart from '../../assets/icon/md-cart.svg';
 import mdHeartCustom from '../../assets/icon/md-heart-custom.svg';
 import mdHeartFilledCustom from '../../assets/icon/md-heart-filled-custom.svg';
 
 /**
- * The role-named icons of the first screen and of the parts that many screens show (the header's cart, the
- * favourite heart), built into the first script: they would otherwise be a request each before it can paint
- * them. The other screens and the side menu's entries name their own where they are shown (`addInlineIcons`).
+ * The role-named icons of the parts that many screens show (the header's cart, the favourite heart), built
+ * into the first script: they would otherwise be a request each before it can paint them. The other screens,
+ * the home's cards and the side menu's entries name their own where they are shown (`addInlineIcons`).
  */
 const ROLE_ICONS: Record<string, string> = {
-  'md-plane-custom': mdPlaneCustom,
-  'md-truck-custom': mdTruckCustom,
-  'md-whatsapp-custom': mdWhatsappCustom,
   'md-cart': mdCart,
   'md-heart-custom': mdHeartCustom,
   'md-heart-filled-custom': mdHeartFilledCustom,

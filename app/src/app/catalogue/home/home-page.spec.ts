@@ -103,8 +103,8 @@ describe('HomePage', () => {
       expect(seen()).toEqual([false, false]);
       end(tree);
       expect(seen()).toEqual([true, false]);
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(seen()).toEqual([true, true]);
+      // Once their parts have arrived, at the idle moment after.
+      await vi.waitFor(() => expect(seen()).toEqual([true, true]));
     },
   );
 

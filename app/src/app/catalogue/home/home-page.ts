@@ -8,7 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { EMPTY, Observable, Subject, catchError, map, of, switchMap, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -35,16 +34,17 @@ import { SwiperSetup } from '../swiper';
 import { PageHeader } from '../../ui/page-header/page-header';
 import { Icon } from '../../core/icon';
 import { whenIdle } from '../../core/when-idle';
+import { reportFailure } from '../../core/report-failure';
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
 
 @Component({
   selector: 'app-home-page',
-  imports: [TranslatePipe, PageHeader, IonContent, IonCard, Icon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
+  imports: [TranslatePipe, PageHeader, IonContent, Icon, SearchBar, BannerHeader, ProductItem, SwiperSetup],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
-  // The promotional slider is a swiper-container custom element.
+  // The promotional slider is a swiper-container custom element; the cards' ion-card is defined with them.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,9 +72,9 @@ export class HomePage extends BaseComponent implements OnInit {
    */
   protected readonly gridSettled = signal(false);
   /**
-   * Whether the cards below the promotions are drawn: at the first idle moment after the grid has settled.
-   * They lie below the first screen, and drawing them with it held the tiles back (about 35 ms with the
-   * CPU slowed four times).
+   * Whether the cards below the promotions are drawn: at the first idle moment after the grid has settled,
+   * once their parts have arrived (card-parts.ts). They lie below the first screen, and drawing them with it
+   * held the tiles back (about 35 ms with the CPU slowed four times).
    */
   protected readonly cardsShown = signal(false);
   readonly page = 1;
@@ -167,7 +167,15 @@ export class HomePage extends BaseComponent implements OnInit {
 
   private settleGrid(): void {
     this.gridSettled.set(true);
-    if (!this.cardsShown()) whenIdle(() => this.cardsShown.set(true));
+    if (this.cardsShown()) return;
+    whenIdle(
+      () =>
+        void import('./card-parts')
+          .then(({ defineCardParts }) => defineCardParts())
+          // Offline, the cards still show their texts, as plain blocks.
+          .catch(reportFailure("the home's cards"))
+          .finally(() => this.cardsShown.set(true)),
+    );
   }
 
   navigateForward(route: string, value: unknown): void {
