@@ -124,7 +124,7 @@ describe('SideMenu', () => {
     fixture.detectChanges();
     await settle();
     items()[labels().indexOf(label)].click();
-    expect(steps).toEqual([expected]);
+    await vi.waitFor(() => expect(steps).toEqual([expected]));
   });
 
   it('reads the unseen count each time the menu is about to open', async () => {
