@@ -60,7 +60,8 @@ function runCrowd(
   );
 }
 
-describe('three server hosts on one PostgreSQL host', { skip: problem ?? false }, () => {
+// Bounded, so that a host that never answers fails the run rather than holding it.
+describe('three server hosts on one PostgreSQL host', { skip: problem ?? false, timeout: 600_000 }, () => {
   let network: Network | undefined;
   let postgres: PostgresServer | undefined;
   let database: ShopDatabase;
