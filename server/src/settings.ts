@@ -122,6 +122,8 @@ export interface LoginLimits {
   delayStepMs: number;
   /** The longest delay, well below the login screen's overlay. */
   delayMaxMs: number;
+  /** The longest an attempt waits for its turn; one that would wait longer gets 429 (at least `delayMaxMs`). */
+  waitMaxMs: number;
   /** Failures of one e-mail from one address after which the answer is 429 until the window ends. */
   pairRefuseAfter: number;
   /** Failures from one address after which its logins get 429 until the window ends. */
@@ -213,6 +215,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env.PORT, 8100);
   const host = env.HOST || '127.0.0.1';
   const production = env.NODE_ENV === 'production';
+  const delayMaxMs = int(env.LOGIN_DELAY_MAX_MS, 4_000);
   return {
     port,
     host,
@@ -259,7 +262,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressFreeFailures: int(env.LOGIN_ADDRESS_FREE_FAILURES, 20),
       accountFreeFailures: int(env.LOGIN_ACCOUNT_FREE_FAILURES, 10),
       delayStepMs: int(env.LOGIN_DELAY_STEP_MS, 250),
-      delayMaxMs: int(env.LOGIN_DELAY_MAX_MS, 4_000),
+      delayMaxMs,
+      waitMaxMs: atLeast(delayMaxMs, 'LOGIN_WAIT_MAX_MS', int(env.LOGIN_WAIT_MAX_MS, 8_000)),
       pairRefuseAfter: int(env.LOGIN_REFUSE_AFTER, 100),
       addressRefuseAfter: int(env.LOGIN_ADDRESS_REFUSE_AFTER, 1_000),
       registrationsPerAddress: int(env.REGISTRATIONS_PER_ADDRESS, 10),

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../settings.js';
+import { requestFrom } from '../testing/loopback-client.js';
+import { startServerProcess, type ServerProcess } from '../testing/server-process.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 // Small limits so that each threshold is a few requests away; clients are told apart by the
@@ -93,6 +95,80 @@ describe('login and registration limits', () => {
       assert.equal(reply.status, s.status, s.email);
       if (s.status === 429) assert.ok(Number(reply.headers.get('retry-after')) > 0);
       else assert.equal(typeof reply.body.token, 'string', s.email);
+    }
+  });
+});
+
+describe('logins sent at once', () => {
+  let shop: TestServer;
+  let second: ServerProcess;
+  before(async () => {
+    shop = await startTestServer();
+    second = await startServerProcess(shop.settings);
+  });
+  after(async () => {
+    await second.stop();
+    await shop.close();
+  });
+
+  type Answer = { token?: string; error?: string };
+  const loginFrom = (origin: string, address: string, username: string, password: string) =>
+    requestFrom<Answer>(origin, {
+      method: 'POST',
+      path: '/api/shop',
+      localAddress: address,
+      body: JSON.stringify({ endpoint: 'auth', action: 'login', params: { username, password } }),
+    });
+
+  it('answers 60 guesses at one account no faster than one per 250 ms, or 429, and lets the owner in meanwhile', async (t) => {
+    const cases = [
+      { name: 'one server', origins: () => [shop.origin], guesser: '127.0.0.6', owner: '127.0.0.7' },
+      {
+        name: 'two server processes on one database',
+        origins: () => [shop.origin, second.origin],
+        guesser: '127.0.0.8',
+        owner: '127.0.0.9',
+      },
+    ];
+    for (const [n, c] of cases.entries()) {
+      const email = `guessed${n}@example.test`;
+      const params = { firstname: 'Ana', lastname: 'Ruiz', email, passwd: 'right-one' };
+      assert.ok((await shop.call<Answer>('auth', 'register', params, { method: 'POST' })).body.token);
+      const origins = c.origins();
+      const started = performance.now();
+      let firstAnswer = (): void => undefined;
+      const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+      const guesses = Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          loginFrom(origins[i % origins.length], c.guesser, email, `wrong${i}`).then((reply) => {
+            firstAnswer();
+            return { ...reply, at: performance.now() - started };
+          }),
+        ),
+      );
+      // The owner comes once the guesses stand in their queue.
+      await answered;
+      const ownerStarted = performance.now();
+      const owner = await loginFrom(origins[origins.length - 1], c.owner, email, 'right-one');
+      const ownerTook = performance.now() - ownerStarted;
+      const ownerAt = performance.now() - started;
+      const replies = await guesses;
+
+      for (const r of replies) {
+        if (r.status === 200) assert.equal(r.body.error, 'Wrong e-mail or password', c.name);
+        else {
+          assert.equal(r.status, 429, c.name);
+          assert.ok(Number(r.headers['retry-after']) > 0, `${c.name}: Retry-After ${r.headers['retry-after']}`);
+        }
+      }
+      const wrong = replies.filter((r) => r.status === 200);
+      const last = Math.max(...wrong.map((r) => r.at));
+      t.diagnostic(
+        `${c.name}: ${wrong.length} guesses answered within ${last.toFixed(0)} ms, ${60 - wrong.length} refused; the owner in after ${ownerTook.toFixed(0)} ms`,
+      );
+      assert.ok(wrong.length <= 1 + last / 250, `${c.name}: ${wrong.length} answers within ${last.toFixed(0)} ms`);
+      assert.equal(typeof owner.body.token, 'string', `${c.name}: ${JSON.stringify(owner.body)}`);
+      assert.ok(ownerAt < last, `${c.name}: the owner waited behind the guesses (${ownerTook.toFixed(0)} ms)`);
     }
   });
 });

@@ -202,6 +202,8 @@ export interface AuthCountersTable {
   /** When the current window began: "YYYY-MM-DD HH:MM:SS", UTC. */
   window_start: string;
   last_at: string;
+  /** When the next attempt under this key may be answered: milliseconds since 1970. */
+  turn_at: Generated<number>;
 }
 export interface AddressesTable {
   id_address: Generated<number>;

@@ -5,13 +5,15 @@ export interface CounterValue {
   count: number;
   /** When the counter's window began: "YYYY-MM-DD HH:MM:SS", UTC. */
   windowStart: string;
+  /** When the next attempt under the key may be answered, in milliseconds since 1970. */
+  turnAt: number;
 }
 
 /**
  * Counters by key in windows: a counter whose window began at or before `windowEdge` starts again
  * at one. Moments are the schema's "YYYY-MM-DD HH:MM:SS" texts, which compare in time order.
  */
-export function createAuthCounterRepository(db: Kysely<DB>) {
+export function createAuthCounterRepository(db: Kysely<DB>): AuthCounterRepository {
   return {
     /** Adds one to each counter in one statement and answers their new values by key. */
     async increment(keys: readonly string[], now: string, windowEdge: string): Promise<Map<string, CounterValue>> {
@@ -33,9 +35,26 @@ export function createAuthCounterRepository(db: Kysely<DB>) {
             };
           }),
         )
-        .returning(['counter_key', 'count', 'window_start'])
+        .returning(['counter_key', 'count', 'window_start', 'turn_at'])
         .execute();
-      return new Map(rows.map((r) => [r.counter_key, { count: Number(r.count), windowStart: r.window_start }]));
+      return new Map(
+        rows.map((r) => [
+          r.counter_key,
+          { count: Number(r.count), windowStart: r.window_start, turnAt: Number(r.turn_at) },
+        ]),
+      );
+    },
+
+    /** Moves each key's next turn to the moment given. */
+    async setTurns(turns: ReadonlyMap<string, number>): Promise<void> {
+      for (const [key, at] of turns) {
+        await db.updateTable('auth_counters').set({ turn_at: at }).where('counter_key', '=', key).execute();
+      }
+    },
+
+    /** Runs work in one transaction on counters bound to it: what it reads stays its own until it ends. */
+    transaction<T>(work: (counters: AuthCounterRepository) => Promise<T>): Promise<T> {
+      return db.transaction().execute((trx) => work(createAuthCounterRepository(trx)));
     },
 
     /** Takes one back, for an attempt that turned out not to be a failure. */
@@ -59,4 +78,11 @@ export function createAuthCounterRepository(db: Kysely<DB>) {
   };
 }
 
-export type AuthCounterRepository = ReturnType<typeof createAuthCounterRepository>;
+export interface AuthCounterRepository {
+  increment(keys: readonly string[], now: string, windowEdge: string): Promise<Map<string, CounterValue>>;
+  setTurns(turns: ReadonlyMap<string, number>): Promise<void>;
+  transaction<T>(work: (counters: AuthCounterRepository) => Promise<T>): Promise<T>;
+  decrement(key: string): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+  sweep(before: string): Promise<void>;
+}

@@ -13,6 +13,7 @@ import { listingOrder } from './011-listing-order.js';
 import { categoryListing } from './012-category-listing.js';
 import { listingChanges } from './013-listing-changes.js';
 import { nameWords } from './015-name-words.js';
+import { loginTurns } from './017-login-turns.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   categoryListing,
   listingChanges,
   nameWords,
+  loginTurns,
 ];

@@ -25,16 +25,41 @@ function growingDelay(count: number, free: number, limits: LoginLimits): number 
   return Math.min(limits.delayMaxMs, limits.delayStepMs * 2 ** doublings);
 }
 
+/** The moments, in milliseconds since 1970, from which the next attempt under each key may be answered. */
+export type AttemptTurns = Record<keyof AttemptCounts, number>;
+
+/** When an admitted attempt is answered, and the turns it leaves for the next attempts. */
+export interface LoginTurn {
+  answerAt: number;
+  next: AttemptTurns;
+}
+
 /**
- * How long to hold a login's answer. Slowing, not locking, is what keeps an attacker from
- * locking the owner out: the answer still comes, well within the screen's patience.
+ * When to answer a login. Under each key an attempt is answered no sooner than the one before it,
+ * plus the delay its count has earned, so attempts sent at once wait one after another as if sent one
+ * by one. Slowing, not locking, is what keeps an attacker from locking the owner out: an address
+ * within its free failures waits for the account's turn at most the longest delay, so the owner gets
+ * in within the screen's patience whatever others try. An attempt that would wait longer than
+ * `waitMaxMs` is refused instead, until the queue it stands in has gone.
  */
-export function loginDelay(before: AttemptCounts, limits: LoginLimits): number {
-  return Math.max(
-    growingDelay(before.pair, limits.pairFreeFailures, limits),
-    growingDelay(before.address, limits.addressFreeFailures, limits),
-    growingDelay(before.account, limits.accountFreeFailures, limits),
-  );
+export function loginTurn(
+  before: AttemptCounts,
+  turns: AttemptTurns,
+  nowMs: number,
+  limits: LoginLimits,
+): LoginTurn | LimitRefusal {
+  const free: AttemptCounts = {
+    pair: limits.pairFreeFailures,
+    address: limits.addressFreeFailures,
+    account: limits.accountFreeFailures,
+  };
+  const end = (key: keyof AttemptCounts) => Math.max(turns[key], nowMs) + growingDelay(before[key], free[key], limits);
+  const next: AttemptTurns = { pair: end('pair'), address: end('address'), account: end('account') };
+  const fresh = before.pair < free.pair && before.address < free.address;
+  const account = fresh ? Math.min(next.account, nowMs + limits.delayMaxMs) : next.account;
+  const answerAt = Math.max(next.pair, next.address, account);
+  if (answerAt - nowMs > limits.waitMaxMs) return { retryAfterSeconds: Math.ceil((answerAt - nowMs) / 1000) };
+  return { answerAt, next };
 }
 
 /**
@@ -96,23 +121,45 @@ export function createLoginLimits(
   };
 
   return {
-    /** Counts the attempt, then answers a refusal, or null once the delay it has earned is over. */
+    /**
+     * Counts the attempt and takes its turn under each key, in one transaction so that processes
+     * sharing the database queue alike; then answers a refusal, or null once the turn has come.
+     */
     async admitLogin(email: string, ip: string): Promise<LimitRefusal | null> {
       const at = now();
       const window = limits.windowSeconds;
       const keys = keysOf(email, ip);
       await counters.sweep(edge(at, Math.max(window, limits.registrationWindowSeconds, limits.resetWindowSeconds)));
-      const counted = await counters.increment(Object.values(keys), sqlNow(at), edge(at, window));
-      const value = (key: string) => counted.get(key) ?? { count: 1, windowStart: sqlNow(at) };
-      const before: AttemptCounts = {
-        pair: value(keys.pair).count - 1,
-        address: value(keys.address).count - 1,
-        account: value(keys.account).count - 1,
-      };
-      const refused = loginRefused(before, limits);
-      if (refused) return retryAfter(value(keys[refused]), at, window);
-      const delay = loginDelay(before, limits);
-      if (delay > 0) await wait(delay);
+      const decided = await counters.transaction(async (trx): Promise<LimitRefusal | number> => {
+        // Sorted, so that attempts sharing keys lock their rows in one order.
+        const counted = await trx.increment(Object.values(keys).sort(), sqlNow(at), edge(at, window));
+        const value = (key: string) => counted.get(key) ?? { count: 1, windowStart: sqlNow(at), turnAt: 0 };
+        const before: AttemptCounts = {
+          pair: value(keys.pair).count - 1,
+          address: value(keys.address).count - 1,
+          account: value(keys.account).count - 1,
+        };
+        const refused = loginRefused(before, limits);
+        if (refused) return retryAfter(value(keys[refused]), at, window);
+        const turns: AttemptTurns = {
+          pair: value(keys.pair).turnAt,
+          address: value(keys.address).turnAt,
+          account: value(keys.account).turnAt,
+        };
+        const turn = loginTurn(before, turns, at.getTime(), limits);
+        if (!('answerAt' in turn)) return turn;
+        await trx.setTurns(
+          new Map([
+            [keys.pair, turn.next.pair],
+            [keys.address, turn.next.address],
+            [keys.account, turn.next.account],
+          ]),
+        );
+        return turn.answerAt;
+      });
+      if (typeof decided !== 'number') return decided;
+      const left = decided - now().getTime();
+      if (left > 0) await wait(left);
       return null;
     },
 
