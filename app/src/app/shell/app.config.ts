@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -22,6 +22,7 @@ import { AppUpdates } from './app-updates';
 import { provideIonic } from './ionic-providers';
 import { routes } from './app.routes';
 import { followAppLanguage } from './document-language';
+import { NATIVE_SHELL } from '../platform/native-shell';
 import { platformProviders } from '../platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -37,11 +38,17 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     // The worker keeps the shell and the catalogue's reads for offline use (ngsw-config.json); builds made
-    // for debugging run without it, so that a stale copy never hides a change.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
+    // for debugging run without it, so that a stale copy never hides a change. Inside the phone's shell the
+    // store delivers the app's files: a worker's copy would show the previous version after an update,
+    // beside the new version's native plugins.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(NATIVE_SHELL).isNative(),
+        registrationStrategy: 'registerWhenStable:10000',
+      }),
+    },
     // Opening the worker's channel costs the start some tens of milliseconds; it can wait for the first idle
     // moment, since the worker only registers once the app is stable and announces nothing before.
     provideAppInitializer(() => {
