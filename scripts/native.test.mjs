@@ -31,7 +31,9 @@ import { root } from './packages.mjs';
 /**
  * @typedef {{ project: (file: string) => { parseSync(): void,
  *   pbxXCBuildConfigurationSection(): Record<string, { name?: string, buildSettings?: Record<string, string> }>,
- *   pbxFileReferenceSection(): Record<string, { path?: string }> } }} XcodeParser
+ *   pbxFileReferenceSection(): Record<string, { path?: string }>,
+ *   hash: { project: { objects: { PBXVariantGroup: Record<string, { name?: string, children?: { comment: string }[] }>,
+ *     PBXResourcesBuildPhase: Record<string, { files?: { comment: string }[] }> } } } } }} XcodeParser
  */
 
 /** @param {string} file */
@@ -326,7 +328,7 @@ describe("Capacitor's sync of both projects, offline", () => {
     assert.match(queries?.[1] ?? '', /<data android:scheme="tel" \/>/, "the dialler's scheme is declared");
   });
 
-  test('the Xcode project parses, and both its configurations sign with the entitlements', () => {
+  test('the Xcode project parses, signs with the entitlements and bundles the location text in both languages', () => {
     // The CLI's own reader of Xcode projects, beside it in tools/capacitor.
     const loaded = /** @type {unknown} */ (createRequire(join(root, 'tools', 'capacitor', 'package.json'))('xcode'));
     const xcode = /** @type {XcodeParser} */ (loaded);
@@ -340,6 +342,24 @@ describe("Capacitor's sync of both projects, offline", () => {
       ['Release', 'App/App.entitlements'],
     ]);
     assert.ok(Object.values(project.pbxFileReferenceSection()).some((file) => file.path === 'App.entitlements'));
+    const { PBXVariantGroup, PBXResourcesBuildPhase } = project.hash.project.objects;
+    const strings = Object.values(PBXVariantGroup).find((group) => group.name === 'InfoPlist.strings');
+    assert.deepEqual(
+      strings?.children?.map((child) => child.comment),
+      ['en', 'es'],
+    );
+    assert.ok(
+      Object.values(PBXResourcesBuildPhase).some((phase) =>
+        phase.files?.some((file) => file.comment === 'InfoPlist.strings in Resources'),
+      ),
+    );
+    for (const language of ['en', 'es']) {
+      assert.match(
+        read(inCopy(`ios/App/App/${language}.lproj/InfoPlist.strings`)),
+        /^"NSLocationWhenInUseUsageDescription" = "[^"]+";$/m,
+        language,
+      );
+    }
   });
 
   test('pictures over http:// load from the picture hosts only', () => {
