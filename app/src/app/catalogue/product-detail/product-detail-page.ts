@@ -96,7 +96,7 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
     else if (direction === 'right') swiper?.slideNext();
   }
 
-  navigateForward(): void {
+  openAttributeSelection(): void {
     void this.navigator.push('atribute-selection', { data: this.product });
   }
 }
