@@ -4,7 +4,7 @@ import type { DB } from '../db/types.js';
 import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
 import { listingRows, type ListingQuery } from './listing-prices.js';
 import { inPage as inPageOf, pageParameter } from './page-members.js';
-import { createNameSuggestions, type NameSuggestions, type PrefixWord } from './name-suggestions.js';
+import { createNameSuggestions, type NameSuggestions } from './name-suggestions.js';
 import { createProductSearch, type ProductSearch } from './product-search.js';
 
 export interface SpecificPriceRow {
@@ -222,8 +222,7 @@ function catalogueReads(
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
     /** Products whose names have a word beginning with each word, held in stock or not, by id. */
-    suggested: (lang: number, words: readonly PrefixWord[], held: boolean, limit: number) =>
-      suggestions(read, lang, words, held, limit),
+    suggested: (q: Parameters<NameSuggestions>[1]) => suggestions(read, q),
     /** Every active category with its parent and its name in the language, in the shop's order. */
     categories: (lang: number) => q.categories(read, lang),
     /** The first rows (null: all) of a sorted or filtered list, with the products' names if asked. */

@@ -12,7 +12,8 @@ import {
   type ListingChoice,
   type ListingPrices,
 } from './listing-order.js';
-import { DEFAULT_COUNTRY_ISO } from './pricing.js';
+import { DEFAULT_COUNTRY_ISO, euros, withTax } from './pricing.js';
+import { productImageLocation } from './picture-location.js';
 import type { FiledWord } from './name-words.js';
 import { productRecords, type PriceCountry, type StaleAt } from './product-records.js';
 
@@ -204,21 +205,25 @@ export function createCatalogue(
      */
     async suggestions(words: FiledWord[], shopper: Shopper, staleAt?: StaleAt): Promise<Suggestions> {
       const now = await versions();
-      await listingPrices.current(now.prices);
+      // Prices come from the listing prices, as the records price them; so do their changes in time.
+      const listing = await listingPrices.current(now.prices);
+      if (listing.until) staleAt?.(listing.until);
       return products.read(async (reads) => {
-        await kept.current(now);
         const index = await categoryIndexes(reads, shopper.lang, now.version);
         const categories = matchingCategories(index, words, MOST_CATEGORY_SUGGESTIONS);
         const room = MOST_SUGGESTIONS - categories.length;
-        const held = await reads.suggested(shopper.lang, words, true, room);
-        const others = await reads.suggested(shopper.lang, words, false, room - held.length);
-        const found = await records(reads, [...held, ...others], shopper, staleAt);
+        const country = await priceCountry(reads, shopper);
+        const own = country.idCountry !== null && listing.priceSets.includes(country.idCountry);
+        const q = { lang: shopper.lang, words, limit: room, priceSet: own ? (country.idCountry ?? 0) : 0 };
+        const held = await reads.suggested({ ...q, held: true });
+        const others =
+          held.length < room ? await reads.suggested({ ...q, held: false, limit: room - held.length }) : [];
         return {
-          products: found.map((p) => ({
+          products: [...held, ...others].map((p) => ({
             id_product: p.id_product,
             name: p.name,
-            priceWithTaxes: p.priceWithTaxes,
-            image: p.image_cover,
+            priceWithTaxes: euros(withTax(p.net_cents, country.taxBp)),
+            image: p.cover === null ? null : productImageLocation(shopper.publicHost, p.id_product, p.cover),
           })),
           categories,
         };
