@@ -12,6 +12,12 @@ export interface ActionContext extends Services {
   customerId: number | null;
   /** A token was sent that names no customer (expired, or ended by a password reset). */
   staleToken: boolean;
+  /**
+   * Keeps replies as `cached` does, but computes a missing one at once rather than in the costly reads'
+   * turn: for reads bounded to a few index steps, which that turn (its pause counts their waits on the
+   * database too) would hold back many times longer than they take.
+   */
+  cachedAtOnce: Services['cached'];
   ip: string;
   log: FastifyBaseLogger;
 }

@@ -38,6 +38,7 @@ export function registerEnvelopeRoute(
       repositories: services.repositories,
       catalogue: services.catalogue,
       cached: cachedFor(request),
+      cachedAtOnce: services.cached,
       languages: services.languages,
       accounts: services.accounts,
       passwordReset: services.passwordReset,
