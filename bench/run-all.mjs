@@ -4,7 +4,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const benches = ['npm run server -w bench', 'npm run flood -w bench', 'npm run startup -w bench'];
+const benches = [
+  'npm run server -w bench',
+  'npm run flood -w bench',
+  'npm run suggest -w bench',
+  'npm run startup -w bench',
+];
 
 const failed = benches.filter((cmd) => spawnSync(cmd, { cwd: root, stdio: 'inherit', shell: true }).status !== 0);
 if (failed.length) {
