@@ -116,7 +116,8 @@ export class ProductList {
         adopt?.();
         // Copies, so that a product changed on a later screen does not change the list's record.
         const fresh = productsOf(reply).map((p) => Object.assign(new Product(), p));
-        this.products.update((shown) => [...shown, ...fresh]);
+        // An empty page leaves the list as it was: the loader measures again only a list that changed.
+        if (fresh.length) this.products.update((shown) => [...shown, ...fresh]);
         this.page = fresh.length || this.emptyPage === 'advance' ? page + 1 : page;
         answered();
         settle();
