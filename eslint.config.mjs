@@ -114,6 +114,16 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
+    // Every browser test takes Playwright's API from the suite's own module, which slows the page's CPU on request.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import from '../support/test' instead." }] },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base } from './test';
 
 /**
  * The browser tests with a watch on the Content-Security-Policy: every violation the page reports,

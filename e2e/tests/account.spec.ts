@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { watchAction } from '../support/envelope';
 import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '../support/test';
 import { envelopeOf } from '../support/envelope';
 import { activeScreen } from '../support/helpers';
 

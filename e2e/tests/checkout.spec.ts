@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '../support/test';
 import { FREIGHT_CARRIERS } from '../../server/src/seed/catalogue.js';
 import {
   BARCELONA,

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '../support/test';
 import { envelopeOf } from '../support/envelope';
 import { startShopServer, type ShopServer } from '../support/shop-server';
 import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';

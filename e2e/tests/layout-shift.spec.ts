@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { MADRID, addToCart, newCustomer, seedOwnProducts } from '../support/checkout';
 import { loginAs } from '../support/helpers';
 import { layoutShiftsOnceFilled, recordLayoutShifts } from '../support/layout-shifts';

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '../support/test';
 import { activeScreen, changeOrderStatus, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
 /** The app ignores a navigation within 1000 ms of the last one, as it would a double tap: tap until it moves. */

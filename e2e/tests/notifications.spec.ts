@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification, slideOpen } from '../support/helpers';
 
 /** Opens a screen from the side menu, as a shopper does. */

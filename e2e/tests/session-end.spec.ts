@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { MADRID, combinationId, newCustomer, openCart, storedCart, tapTo } from '../support/checkout';
 import { activeScreen, loginAs } from '../support/helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { openDatabase } from '../../server/src/db/database.js';
 import { seedOwnProducts, type OwnProduct } from '../support/checkout';
 import { ENV, required } from '../support/env';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { seedOwnProducts, type OwnProduct } from '../support/checkout';
 import { activeScreen } from '../support/helpers';
