@@ -45,6 +45,9 @@ export async function changeOrderStatus(reference: string, state: string): Promi
   });
 }
 
+/** The app refuses a navigation within this long of the last one, as it would a double tap. */
+export const TAP_GUARD_MS = 1000;
+
 /** The screen on top of Ionic's stack: earlier screens stay in the page, hidden. */
 export function activeScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '../support/test';
 import { envelopeOf } from '../support/envelope';
-import { activeScreen } from '../support/helpers';
+import { TAP_GUARD_MS, activeScreen } from '../support/helpers';
 
 function isAction(action: string, params: Record<string, unknown> = {}) {
   return (request: Request) => {
@@ -23,22 +23,15 @@ function exactly(name: string): RegExp {
   return new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 }
 
-/** The app ignores a second navigation within 1000 ms of the last one, as it would a double tap. */
-const GUARD_MS = 1000;
-let navigatedAt = 0;
-
-/** Taps `target` once the double-tap guard lets a navigation through, and waits for the new address. */
+/** Taps `target` past the app's double-tap guard (the page's clock moved on), and waits for the new address. */
 async function navigate(page: Page, target: Locator, address: RegExp): Promise<void> {
-  const wait = navigatedAt + GUARD_MS + 50 - Date.now();
-  if (wait > 0) await page.waitForTimeout(wait);
+  await page.clock.fastForward(TAP_GUARD_MS);
   await target.click();
   await expect(page).toHaveURL(address);
-  navigatedAt = Date.now();
 }
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
-  navigatedAt = 0;
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
 }
 
@@ -73,6 +66,9 @@ async function openProduct(page: Page, name: string): Promise<void> {
 type HTMLIonContentElement = HTMLElement & { scrollToBottom(ms: number): Promise<void> };
 
 test.describe('catalogue', () => {
+  // The clock runs as usual, and is moved past the double-tap guard before each navigation.
+  test.beforeEach(({ page }) => page.clock.install());
+
   test('home shows the banners, the checkerboard of categories, the promotions and the cards', async ({ page }) => {
     await openHome(page);
     const home = activeScreen(page);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '../support/test';
 import { openDatabase } from '../../server/src/db/database.js';
 import { seedOwnProducts, type OwnProduct } from '../support/checkout';
 import { ENV, required } from '../support/env';
-import { activeScreen } from '../support/helpers';
+import { TAP_GUARD_MS, activeScreen } from '../support/helpers';
 
 // A category of this file's own, with ties of price and products out of stock, so that the order
 // shown depends on the sort, the filter and the tie-break by id.
@@ -20,7 +20,9 @@ async function addCategory(): Promise<number> {
       .select((eb) => eb.fn.max('id_category').as('last'))
       .executeTakeFirstOrThrow();
     const id = Number(last) + 1;
-    await database.db.insertInto('categories').values({ id_category: id, id_parent: 1, position: 90 }).execute();
+    // Under Outlet, whose screen no other test reads: on the home it would be a tile more for the
+    // tests that count them, whichever file runs first.
+    await database.db.insertInto('categories').values({ id_category: id, id_parent: 21, position: 90 }).execute();
     await database.db
       .insertInto('category_names')
       .values([1, 2, 3].map((id_lang) => ({ id_category: id, id_lang, name: 'Sorting shelf' })))
@@ -68,6 +70,7 @@ test('a list sorted by price down, in stock only, keeps its order across pages a
     .sort((a, b) => b.price - a.price || a.id - b.id)
     .map((p) => p.name);
 
+  await page.clock.install();
   await page.goto(`/products?id=${category}`);
   const screen = activeScreen(page);
   await expect(screen.locator('app-product-item').first()).toBeVisible();
@@ -82,11 +85,12 @@ test('a list sorted by price down, in stock only, keeps its order across pages a
   // Six a page: the ten products held come in two pages.
   expect(await wholeList(page, byPriceDown.length)).toEqual(byPriceDown);
 
-  await page.waitForTimeout(1_100);
+  // Past the app's double-tap guard, which refuses a navigation within a second of the last one.
+  await page.clock.fastForward(TAP_GUARD_MS);
   await screen.locator('app-product-item .name', { hasText: byPriceDown[7] }).click();
   await expect(page).toHaveURL(/\/product-detail\?id=\d+$/);
   await expect(activeScreen(page).getByText(byPriceDown[7]).first()).toBeVisible();
-  await page.waitForTimeout(1_100);
+  await page.clock.fastForward(TAP_GUARD_MS);
   await activeScreen(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(new RegExp(`/products\\?id=${category}$`));
 
