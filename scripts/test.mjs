@@ -30,18 +30,38 @@ const suites = [
   ["the server's tests", ['npm', 'test', '-w', 'server']],
   ["the app's build (local configuration; its budgets fail it)", ['npm', 'run', 'build', '-w', 'app']],
   [
-    "the scripts' tests (app settings, compile hints, npm start, the native projects' sync)",
+    "the scripts' tests (app settings, compile hints, npm start, the native projects' sync, the load beside a command)",
     [process.execPath, '--test', ...scriptTests],
   ],
   ['the browser tests', ['npm', 'test', '-w', 'e2e']],
 ];
 
+/** @type {[string, number][]} */
+const durations = [];
+
+/** @param {number} ms */
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** Each step's time so far, in the order they ran, so that a slow run shows where its time went. */
+function printDurations() {
+  if (!durations.length) return;
+  const width = Math.max(...durations.map(([what]) => what.length));
+  console.log('\nDurations:');
+  for (const [what, ms] of durations) console.log(`  ${what.padEnd(width)}  ${seconds(ms).padStart(8)}`);
+  console.log(`  ${'total'.padEnd(width)}  ${seconds(durations.reduce((sum, [, ms]) => sum + ms, 0)).padStart(8)}`);
+}
+
 /** @param {string} what @param {string[]} command */
 function step(what, [command, ...args]) {
   console.log(`\n==> ${what}`);
+  const started = performance.now();
   const { status, signal, error } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const ms = performance.now() - started;
+  durations.push([what, ms]);
+  console.log(`<== ${what}: ${seconds(ms)}`);
   if (status === 0) return;
   const reason = error ? error.message : signal ? `signal ${signal}` : `exit code ${status}`;
+  printDurations();
   console.error(`\nnpm test stopped: ${what} failed (${reason}): ${[command, ...args].join(' ')}`);
   process.exit(status || 1);
 }
@@ -49,3 +69,4 @@ function step(what, [command, ...args]) {
 step('installed packages', [process.execPath, 'scripts/ensure-install.mjs']);
 for (const [what, command] of checks) step(what, command);
 if (!process.argv.includes('--checks')) for (const [what, command] of suites) step(what, command);
+printDurations();
