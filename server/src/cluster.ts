@@ -4,8 +4,8 @@
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { isPostgresUrl } from './db/database.js';
-import { prepareDatabase } from './seed/prepare.js';
 import { loadSettings } from './settings.js';
+import { startupDatabase } from './startup-database.js';
 
 if (cluster.isPrimary) {
   const workers = Math.max(2, Number(process.env.WORKERS) || Math.min(4, availableParallelism()));
@@ -19,7 +19,7 @@ if (cluster.isPrimary) {
   }
   if (!isPostgresUrl(process.env.DATABASE_URL)) throw new Error('DATABASE_URL must be a postgres:// URL');
   // Migrated and seeded once here, so that the workers do not race to do it.
-  const { database } = await prepareDatabase(loadSettings());
+  const database = await startupDatabase(loadSettings());
   await database.close();
 
   let ending = false;

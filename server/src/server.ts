@@ -2,8 +2,8 @@ import { collectDefaultMetrics } from 'prom-client';
 import { outboxNotice } from './adapters/mail/mailer.js';
 import { buildApp, createAppMetrics } from './app.js';
 import { serveMetrics, type MetricsServer } from './http/metrics-server.js';
-import { prepareDatabase } from './seed/prepare.js';
 import { loadSettings, ownHost, startupProblem } from './settings.js';
+import { startupDatabase } from './startup-database.js';
 
 const settings = loadSettings();
 const problem = startupProblem(settings);
@@ -11,7 +11,7 @@ if (problem) {
   console.error(problem);
   process.exit(1);
 }
-const { database } = await prepareDatabase(settings);
+const database = await startupDatabase(settings);
 const metrics = createAppMetrics(database);
 collectDefaultMetrics({ register: metrics.registry });
 const app = await buildApp({ database, settings, logger: true, metrics });

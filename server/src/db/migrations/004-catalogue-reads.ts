@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate.js';
 import { catalogueTrigger } from './postgres-tables.js';
+import { searchFold } from './search-fold.js';
 
 // Tables whose rows make up catalogue replies (lists, search, categories, banners and the address
 // countries that price them). Any change to them moves catalogue_version on, so kept replies are
@@ -58,13 +59,8 @@ DROP INDEX combinations_product;
 CREATE INDEX combinations_product ON combinations(id_product, id_product_attribute, stock);
 `;
 
-// Search folds case and accents and splits at anything but letters and digits, as SQLite's
-// unicode61 tokenizer with remove_diacritics does, so that both engines find the same words.
 const postgresSearch = `
-CREATE FUNCTION search_fold(words text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
-RETURN regexp_replace(
-  regexp_replace(lower(normalize(words, NFD) COLLATE pg_c_utf8), '[\\u0300-\\u036f]+', '', 'g'),
-  '[^[:alnum:]]+', ' ', 'g');
+${searchFold('CREATE')}
 ALTER TABLE product_texts ADD COLUMN search tsvector GENERATED ALWAYS AS (
   to_tsvector('simple'::regconfig, search_fold(name || ' ' || description_short || ' ' || description))
 ) STORED;

@@ -12,6 +12,7 @@ import { paymentCapture } from './010-payment-capture.js';
 import { listingOrder } from './011-listing-order.js';
 import { categoryListing } from './012-category-listing.js';
 import { listingChanges } from './013-listing-changes.js';
+import { searchFoldEverywhere } from './014-search-fold.js';
 import { nameWords } from './015-name-words.js';
 import { loginTurns } from './017-login-turns.js';
 
@@ -30,6 +31,7 @@ export const migrations: Migration[] = [
   listingOrder,
   categoryListing,
   listingChanges,
+  searchFoldEverywhere,
   nameWords,
   loginTurns,
 ];
