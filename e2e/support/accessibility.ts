@@ -17,14 +17,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     return violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   };
   // A button just tapped fades its pressed colour out inside its own shadow root, where the wait above does not
-  // see it: a finding must still stand after that fade, so it is asked again for a moment before it counts.
-  let found = await analyze();
-  for (let tries = 0; found.length > 0 && tries < 6; tries++) {
-    await page.waitForTimeout(250);
-    found = await analyze();
-  }
-  // Soft, so that one run lists the findings of every screen.
-  expect.soft(found, `axe on ${screen}`).toEqual([]);
+  // see it: a finding must still stand after that fade, so it is asked again until it goes, however slowly
+  // the machine draws the fade, before it counts. Soft, so that one run lists the findings of every screen.
+  await expect
+    .configure({ soft: true })
+    .poll(analyze, { message: `axe on ${screen}`, timeout: 10_000 })
+    .toEqual([]);
 }
 
 /**

@@ -158,8 +158,12 @@ test('the profile shows the seeded names, addresses and purchase history', async
   }
 });
 
+/** The profile saves a changed name this long after the last key. */
+const NAME_SAVE_PAUSE_MS = 1000;
+
 test('a changed first name is saved once after the pause and survives a reload', async ({ page, request }) => {
   const customer = await newCustomer(request, 'names');
+  await page.clock.install();
   await loginAs(page, customer.email, customer.passwd);
   await openFromMenu(page, 'Profile');
   const field = activeScreen(page).locator('ion-input[data-field=firstname] input');
@@ -168,13 +172,17 @@ test('a changed first name is saved once after the pause and survives a reload',
 
   await field.click();
   await field.press('End');
+  // The page's time stands still while the shopper types, however slowly a busy machine types.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await field.pressSequentially(' Elena', { delay: 80 });
-  await page.waitForTimeout(400);
+  await page.clock.runFor(NAME_SAVE_PAUSE_MS - 1);
   expect(saves).toHaveLength(0);
+  await page.clock.runFor(1);
   await expect.poll(() => saves.length).toBe(1);
   expect(saves[0]).toMatchObject({ firstname: 'Marta Elena', lastname: 'Ruiz', email: customer.email });
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(2 * NAME_SAVE_PAUSE_MS);
   expect(saves).toHaveLength(1);
+  await page.clock.resume();
 
   await page.reload();
   await expect(activeScreen(page).locator('ion-input[data-field=firstname] input')).toHaveValue('Marta Elena');
