@@ -37,9 +37,24 @@ function parseLogLines(output: string): Record<string, unknown>[] {
 export async function startServerProcess(
   settings: Settings,
   env: Record<string, string> = {},
-  { command = [] as string[], host = '127.0.0.1' } = {},
+  options: { command?: string[]; host?: string } = {},
 ): Promise<ServerProcess> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnPort(await freePort(), settings, env, options);
+    } catch (error) {
+      // The port was free when asked for, but another process may take it before the server listens.
+      if (attempt === 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startOnPort(
+  port: number,
+  settings: Settings,
+  env: Record<string, string>,
+  { command = [] as string[], host = '127.0.0.1' },
+): Promise<ServerProcess> {
   const node = [process.execPath, '--import', 'tsx', 'src/server.ts'];
   const [program, ...args] = [...command, ...node];
   const child = spawn(program, args, {
