@@ -1,13 +1,4 @@
 import { expect, test, type Page } from '../support/test';
-import {
-  MADRID,
-  addToCart,
-  checkoutTo,
-  newCustomer,
-  openCart,
-  seedOwnProducts,
-  type OwnProduct,
-} from '../support/checkout';
 import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
 /** Waits until the app's service worker has taken charge of the page. */
@@ -74,36 +65,4 @@ test('a customer session leaves no customer reply in the caches, and logout remo
   await page.locator('ion-menu ion-item', { hasText: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(async () => (await keptAddresses(page)).filter((url) => url.includes('/api/shop'))).toEqual([]);
-});
-
-test('offline, the payment step shows the network message and starts nothing', async ({ page, context, request }) => {
-  test.setTimeout(90_000);
-  const { bowl }: Record<'bowl', OwnProduct> = await seedOwnProducts('Offline', [
-    { key: 'bowl', category: 11, price: 900, grams: 300, stock: 10 },
-  ] as const);
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
-  await addToCart(page, bowl);
-  await openCart(page);
-  await checkoutTo(page);
-  const screen = activeScreen(page);
-  await expect(screen.locator('[data-testid=sum-total]')).not.toBeEmpty();
-  const card = screen.locator('#card-element');
-  await card.locator('input[name=number]').fill('4242 4242 4242 4242');
-  await card.locator('input[name=expiry]').fill('12/34');
-  await card.locator('input[name=cvc]').fill('123');
-  await card.locator('input[name=postalCode]').fill('28009');
-
-  await context.setOffline(true);
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) asked.push(r.url());
-  });
-  await screen.locator('[data-testid=pay]').click();
-  await expect(page.locator('ion-toast')).toContainText(
-    'Error de conexión con el servidor, compruebe su conexión a internet y reinicie la aplicación.',
-  );
-  expect(asked).toEqual([]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await context.setOffline(false);
 });

@@ -81,4 +81,26 @@ describe('MessengerService', () => {
     await messenger.showError('failed again');
     expect(toasts.onScreen.map((t) => t.options['message'])).toEqual(['failed again']);
   });
+
+  it('draws a plain toast when the overlay script cannot be read, one at a time, gone after its time', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: OverlayControllers, useValue: { toasts: () => Promise.reject(new Error('offline chunk')) } },
+        ],
+      });
+      const offline = TestBed.inject(MessengerService);
+      await offline.showError('first');
+      await offline.showError('Error de conexión', 2000);
+      const shown = () => [...document.querySelectorAll('.plain-toast')];
+      expect(shown().map((t) => [t.textContent, t.getAttribute('role')])).toEqual([['Error de conexión', 'alert']]);
+      expect((shown()[0] as HTMLElement).style.background).toContain('--ion-color-secondary');
+      vi.advanceTimersByTime(2000);
+      expect(shown()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

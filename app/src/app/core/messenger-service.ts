@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayControllers } from '../platform/overlay-controllers';
+import { PlainToast } from './plain-toast';
 import { SerialQueue } from './serial-queue';
 
 /** Toasts (one on screen at a time) and the result modal. */
 @Injectable({ providedIn: 'root' })
 export class MessengerService {
   private readonly overlays = inject(OverlayControllers);
+  private readonly plain = inject(PlainToast);
   // Each toast is created only once the previous one shows, so closing "the one on top" never misses it.
   private readonly queue = new SerialQueue();
   private failuresHeld = false;
@@ -36,7 +38,8 @@ export class MessengerService {
   /** Completes once the toast shows, without waiting for it to close. */
   presentToastWithOptions(message: string, duration = 2000, closable = false, color = 'primary'): Promise<void> {
     return this.queue.run(async () => {
-      const toasts = await this.overlays.toasts();
+      const toasts = await this.overlays.toasts().catch(() => null);
+      if (!toasts) return this.plain.show(message, duration, color);
       // No toast on screen is nothing to dismiss.
       void toasts.dismiss().catch(() => undefined);
       const toast = await toasts.create({
@@ -49,6 +52,11 @@ export class MessengerService {
       });
       await toast.present();
     });
+  }
+
+  /** Reads the toast's script ahead, while online, for a screen whose failures may come offline. */
+  prepareToasts(): void {
+    this.overlays.toasts().catch(() => undefined);
   }
 
   /** No toast on screen, or no overlays loaded yet, is nothing to hide. */

@@ -42,6 +42,7 @@ function setUp(
   const messenger = {
     showError: vi.fn(() => Promise.resolve()),
     showModal: vi.fn(() => Promise.resolve()),
+    prepareToasts: vi.fn(),
   };
   const navigator = {
     getParam: () => ({ cartId: 9, delivery }),

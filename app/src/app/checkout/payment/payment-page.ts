@@ -110,6 +110,8 @@ export class PaymentPage extends BaseComponent implements OnInit {
   ngOnInit(): void {
     this.translator.payment$.pipe(takeUntil(this.destroyed$)).subscribe((group) => this.translation.set(group));
     this.translator.actualize('PAYMENT');
+    // The network message of a tap made offline needs the toast's script, read now while online.
+    this.messenger.prepareToasts();
     // A cart that cannot be read fails the payment when it is tapped, not before.
     this.cart.catch(() => undefined);
     this.destroyed$.subscribe(() => this.card?.destroy?.());
