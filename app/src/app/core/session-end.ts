@@ -1,9 +1,8 @@
-import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, take, tap } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 import { ConfigService } from './config-service';
 import { MessengerService } from './messenger-service';
 import { SessionService } from './session-service';
@@ -30,8 +29,7 @@ export class SessionEnd {
   /** The shop refused `token` (401): ends the session once, unless another one has replaced it meanwhile. */
   async refused(token: string): Promise<void> {
     if (token === this.endedToken) return;
-    // Held at once, before the caller hears of the failure: the requests refused with the session would each
-    // report a failure of their own over the login screen.
+    // Held already by the request's check (session-expiry.ts); held again for a direct call.
     this.messenger.holdFailures();
     const stored = (await this.session.getUserMetadata().catch(() => null))?.token;
     if (token === this.endedToken) return;
@@ -61,23 +59,3 @@ export class SessionEnd {
       });
   }
 }
-
-/** The token a request carried, or null for a guest's. */
-export function bearerToken(authorization: string | null): string | null {
-  const token = authorization?.match(/^Bearer (.+)$/)?.[1];
-  return token && token !== 'null' ? token : null;
-}
-
-/** A 401 to a request that carried a token ends that session; the failure still reaches the caller. */
-export const sessionExpiry: HttpInterceptorFn = (request, next) => {
-  const token = bearerToken(request.headers.get('Authorization'));
-  if (!token) return next(request);
-  const end = inject(SessionEnd);
-  return next(request).pipe(
-    tap({
-      error: (error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 401) void end.refused(token);
-      },
-    }),
-  );
-};

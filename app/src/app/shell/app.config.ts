@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PUSH_SETUP } from '../core/push-setup';
-import { sessionExpiry } from '../core/session-end';
+import { sessionExpiry } from '../core/session-expiry';
 import { whenIdle } from '../core/when-idle';
 import { PRODUCT_LOOKUP, ProductLookup } from '../core/product-lookup';
 import { ProductService } from '../catalogue/product-service';

@@ -9,14 +9,14 @@ import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store'
 import { ConfigService } from './config-service';
 import { MessengerService } from './messenger-service';
 import { SessionService } from './session-service';
-import { bearerToken, sessionExpiry } from './session-end';
+import { bearerToken, sessionExpiry } from './session-expiry';
 
 function setUp(storedToken: string | null = 'tok') {
   const store = new FakeKeyValueStore();
   if (storedToken) store.data.set('token', JSON.stringify(storedToken));
   store.data.set('idUser', '42');
   store.data.set('cart', '{"productSelections":[{"product":{"id":1},"qty":2}]}');
-  const calls = { navigations: [] as string[], notices: [] as unknown[][], held: 0, released: 0, cleared: 0 };
+  const calls = { navigations: [] as string[], notices: [] as unknown[][], held: false, cleared: 0 };
   const events = new Subject<unknown>();
   TestBed.configureTestingModule({
     providers: [
@@ -33,8 +33,8 @@ function setUp(storedToken: string | null = 'tok') {
       {
         provide: MessengerService,
         useValue: {
-          holdFailures: () => void calls.held++,
-          releaseFailures: () => void calls.released++,
+          holdFailures: () => void (calls.held = true),
+          releaseFailures: () => void (calls.held = false),
           showNotice: (...args: unknown[]) => Promise.resolve(void calls.notices.push(args)),
         },
       },
@@ -51,7 +51,10 @@ function setUp(storedToken: string | null = 'tok') {
     backend.expectOne('/api').flush({ error: 'no' }, { status, statusText: 'x' });
     return reply;
   };
-  const settle = () => new Promise((ok) => setTimeout(ok));
+  const settle = async () => {
+    await vi.dynamicImportSettled();
+    await new Promise((ok) => setTimeout(ok));
+  };
   return { store, calls, session, send, settle, events };
 }
 
@@ -75,7 +78,7 @@ describe('SessionEnd', () => {
     expect(calls).toMatchObject({
       navigations: ['/login'],
       notices: [['text of LOGIN.SESSION_ENDED', 5000]],
-      held: 1,
+      held: true,
       cleared: 1,
     });
   });
@@ -89,7 +92,7 @@ describe('SessionEnd', () => {
     await send(token, status);
     await settle();
     expect([store.data.has('token'), session.userLogged(), calls.navigations]).toEqual([true, true, []]);
-    expect(calls.held).toBe(calls.released);
+    expect(calls.held).toBe(false);
   });
 
   it('ends it once for several requests refused together, and lets failures show once the login is left', async () => {
@@ -98,10 +101,9 @@ describe('SessionEnd', () => {
     await settle();
     expect([calls.navigations, calls.notices.length]).toEqual([['/login'], 1]);
     events.next(new NavigationEnd(1, '/login', '/login'));
-    expect(calls.released).toBe(0);
+    expect(calls.held).toBe(true);
     events.next(new NavigationEnd(2, '/home', '/home'));
-    events.next(new NavigationEnd(3, '/cart', '/cart'));
-    expect(calls.released).toBe(1);
+    expect(calls.held).toBe(false);
   });
 
   it('ends a later session refused in its turn', async () => {
