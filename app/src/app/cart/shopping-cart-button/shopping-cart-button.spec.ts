@@ -60,22 +60,31 @@ describe('ShoppingCartButton', () => {
   });
 
   it.each([
-    ['en', 'Cart', 'Cart, 2 articles'],
-    ['es', 'Carrito', 'Carrito, 2 artículos'],
-  ])('in %s is named "%s" when empty and by its count otherwise', (code, empty, counted) => {
+    ['en', 'Cart', 'Cart, 1 article', 'Cart, 2 articles'],
+    ['es', 'Carrito', 'Carrito, 1 artículo', 'Carrito, 2 artículos'],
+  ])('in %s is named "%s" when empty and by its count otherwise', async (code, empty, one, counted) => {
     const { fixture, numItems$ } = setUp({ productSelections: [] });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation(code, {
-      ACCESSIBILITY: { CART: empty, CART_COUNT: counted.replace('2', '{{count}}') },
+      ACCESSIBILITY: { CART: empty, CART_COUNT_ONE: one, CART_COUNT: counted.replace('2', '{{count}}') },
     });
     translate.use(code);
-    const name = () => {
+    // The toolkit's button as drawn: the name belongs on its inner button.
+    const host = (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
+    const inner = (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(
+      document.createElement('button'),
+    );
+    const name = async () => {
       fixture.detectChanges();
-      return (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.getAttribute('aria-label');
+      await fixture.whenStable();
+      await new Promise((ok) => setTimeout(ok));
+      return inner.getAttribute('aria-label');
     };
-    expect(name()).toBe(empty);
+    expect(await name()).toBe(empty);
+    numItems$.next(1);
+    expect(await name()).toBe(one);
     numItems$.next(2);
-    expect(name()).toBe(counted);
+    expect(await name()).toBe(counted);
   });
 
   it('opens the cart detail', () => {

@@ -8,11 +8,13 @@ import { articleCount } from '../cart';
 import { CartService } from '../cart-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { Icon } from '../../core/icon';
+import { InnerLabel } from '../../core/inner-label';
+import { countKey } from '../../core/count-key';
 
 /** The header's cart symbol with the article count; opens the cart detail. */
 @Component({
   selector: 'app-shopping-cart-button',
-  imports: [TranslatePipe, IonButton, Icon, IonBadge],
+  imports: [TranslatePipe, InnerLabel, IonButton, Icon, IonBadge],
   templateUrl: './shopping-cart-button.html',
   styleUrl: './shopping-cart-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,6 +24,7 @@ export class ShoppingCartButton extends BaseComponent implements OnInit {
   private readonly navigator = inject(NavigatorService);
 
   protected readonly numItems = signal(0);
+  protected readonly countKey = countKey;
 
   ngOnInit(): void {
     let counted = false;

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShoppingCartButton } from '../../cart/shopping-cart-button/shopping-cart-button';
 import { openSideMenuIfUndefined } from '../../core/side-menu';
+import { InnerLabel } from '../../core/inner-label';
 
 /** What opens the bar of a screen the side menu reaches: Ionic's menu icon, or the shop's own drawing. */
 export type MenuStart = 'menu' | 'menu-drawing';
@@ -17,7 +18,7 @@ export type MenuStart = 'menu' | 'menu-drawing';
  */
 @Component({
   selector: 'app-page-header',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, ShoppingCartButton],
+  imports: [TranslatePipe, InnerLabel, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, ShoppingCartButton],
   templateUrl: './page-header.html',
   styleUrl: './page-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
