@@ -18,7 +18,10 @@ export function registerEnvelopeRoute(
   services: Services,
   settings: Settings,
 ): void {
-  const cachedFor = queueCostlyReads(app, services.cached);
+  // A reply holds one pooled connection and may ask the pool for one more (the counters): half the
+  // pool at once can never wait on itself.
+  const lanes = settings.databaseUrl ? Math.max(1, Math.floor(settings.databasePoolSize / 2)) : 1;
+  const cachedFor = queueCostlyReads(app, services.cached, lanes);
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const envelope = readEnvelope(request);
     const group = Object.hasOwn(table, envelope.endpoint) ? table[envelope.endpoint] : undefined;

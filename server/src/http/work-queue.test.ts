@@ -26,6 +26,31 @@ describe('work queue', () => {
     );
   });
 
+  it('runs as many jobs at once as it has lanes, and no more, while they wait on something else', async () => {
+    const inTurn = createWorkQueue({ othersAnswered: () => 0, share: 0.4, lanes: 3 });
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const jobs = Array.from({ length: 7 }, (_, n) =>
+      inTurn(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running -= 1;
+        return n;
+      }),
+    );
+    let finished = false;
+    const all = Promise.all(jobs).finally(() => (finished = true));
+    // Released one at a time, as a database answers: each frees a lane for the next job.
+    while (!finished) {
+      await nextTurn();
+      releases.shift()?.();
+    }
+    assert.deepEqual(await all, [0, 1, 2, 3, 4, 5, 6]);
+    assert.equal(most, 3);
+  });
+
   it('leaves the loop to requests that keep coming in between two jobs, ', async () => {
     let answered = 0;
     const inTurn = createWorkQueue({ othersAnswered: () => answered, share: 0.4 });
