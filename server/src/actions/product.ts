@@ -76,11 +76,15 @@ export const actions = {
   getProducts: publicAction(listParams, (ctx, p) => {
     const { choice, key: chosen } = choiceOf(ctx, p);
     const key = ['getProducts', ...pricedFor(ctx, p.id_address), p.id_category, p.numPage, p.qty, ...chosen];
-    return ctx.cached(JSON.stringify(key), async (staleAt) => {
-      const shopper = shopperOf(ctx, p.id_address);
-      const page = await ctx.catalogue.categoryPage(p.id_category, p, shopper, staleAt, choice);
-      return page ?? { error: 'Category not found' };
-    });
+    return ctx.cached(
+      JSON.stringify(key),
+      async (staleAt, readAt) => {
+        const shopper = shopperOf(ctx, p.id_address);
+        const page = await ctx.catalogue.categoryPage(p.id_category, p, shopper, staleAt, choice, readAt);
+        return page ?? { error: 'Category not found' };
+      },
+      ctx.catalogue.tellsVersion(choice),
+    );
   }),
 
   searchProducts: publicAction(searchParams, (ctx, p) => {
@@ -90,8 +94,10 @@ export const actions = {
     if (words.length === 0 || !ctx.catalogue.reaches(p)) return [];
     const { choice, key: chosen } = choiceOf(ctx, p);
     const key = ['searchProducts', ...pricedFor(ctx, p.id_address), words, p.numPage, p.qty, ...chosen];
-    return ctx.cached(JSON.stringify(key), (staleAt) =>
-      ctx.catalogue.searchPage(words, p, shopperOf(ctx, p.id_address), staleAt, choice),
+    return ctx.cached(
+      JSON.stringify(key),
+      (staleAt, readAt) => ctx.catalogue.searchPage(words, p, shopperOf(ctx, p.id_address), staleAt, choice, readAt),
+      ctx.catalogue.tellsVersion(choice),
     );
   }),
 

@@ -22,9 +22,13 @@ export function queueCostlyReads(
     done();
   });
   const inTurn = createWorkQueue({ othersAnswered: () => cheapAnswered, share: COSTLY_SHARE, lanes });
-  return (request) => (key, compute) =>
-    cached(key, (staleAt) => {
-      queued.add(request);
-      return inTurn(() => compute(staleAt));
-    });
+  return (request) => (key, compute, tellsVersion) =>
+    cached(
+      key,
+      (staleAt, readAt) => {
+        queued.add(request);
+        return inTurn(() => compute(staleAt, readAt));
+      },
+      tellsVersion,
+    );
 }

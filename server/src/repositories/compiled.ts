@@ -31,5 +31,6 @@ export function sqliteReader(sqlite: BetterSqlite3.Database): RowReader {
  * parameters.
  */
 export function prepared<R>(compiled: CompiledQuery<R>) {
-  return (read: RowReader, ...parameters: unknown[]): Promise<R[]> => read(compiled, parameters);
+  const run = (read: RowReader, ...parameters: unknown[]): Promise<R[]> => read(compiled, parameters);
+  return Object.assign(run, { compiled });
 }

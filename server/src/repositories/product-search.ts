@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { Engine, ShopDatabase } from '../db/database.js';
 import { prepared, type RowReader } from './compiled.js';
 
@@ -39,13 +39,21 @@ export function searchSource(
   };
 }
 
-export type ProductSearch = (
+export type ProductSearch = ((
   read: RowReader,
   words: readonly string[],
   lang: number,
   offset: number,
   limit: number,
-) => Promise<number[]>;
+) => Promise<number[]>) & {
+  /** PostgreSQL: the same page as one statement of its own, and its parameters. */
+  onePage?: (
+    words: readonly string[],
+    lang: number,
+    offset: number,
+    limit: number,
+  ) => { compiled: CompiledQuery<{ id_product: number }>; parameters: unknown[] };
+};
 
 /**
  * Active products whose texts in the language hold every word as a prefix, in the order of their
@@ -75,24 +83,34 @@ const RARE = 1000;
  * column was folded and asks for each as a prefix.
  */
 function postgresSearch({ db }: ShopDatabase): ProductSearch {
-  const probe = prepared(
-    sql<{ n: number }>`SELECT count(*) AS n FROM (
+  const probed = sql<{ n: number }>`SELECT count(*) AS n FROM (
       SELECT 1 FROM product_texts WHERE search @@ search_query(${''}) AND id_lang = ${given}
-      LIMIT ${sql.lit(RARE)}) matches`.compile(db),
-  );
-  const page = (plan: 'MATERIALIZED' | 'NOT MATERIALIZED') =>
-    prepared(
-      sql<{ id_product: number }>`WITH found AS ${sql.raw(plan)} (
+      LIMIT ${sql.lit(RARE)}) matches`;
+  const paged = (plan: 'MATERIALIZED' | 'NOT MATERIALIZED') =>
+    sql<{ id_product: number }>`WITH found AS ${sql.raw(plan)} (
         SELECT id, id_product FROM product_texts WHERE search @@ search_query(${''}) AND id_lang = ${given})
       SELECT f.id_product FROM found f JOIN products p ON p.id_product = f.id_product
-      WHERE p.active = 1 ORDER BY f.id LIMIT ${given} OFFSET ${given}`.compile(db),
-    );
-  const rare = page('MATERIALIZED');
-  const common = page('NOT MATERIALIZED');
-  return async (read, words, lang, offset, limit) => {
+      WHERE p.active = 1 ORDER BY f.id LIMIT ${given} OFFSET ${given}`;
+  const probe = prepared(probed.compile(db));
+  const rare = prepared(paged('MATERIALIZED').compile(db));
+  const common = prepared(paged('NOT MATERIALIZED').compile(db));
+  // Both plans in one statement: the probe's count runs once, and only the plan it picks is read.
+  const both = sql<{ id_product: number }>`WITH probe AS (${probed})
+    SELECT id_product FROM (${paged('MATERIALIZED')}) r WHERE (SELECT n FROM probe) < ${sql.lit(RARE)}
+    UNION ALL
+    SELECT id_product FROM (${paged('NOT MATERIALIZED')}) c WHERE (SELECT n FROM probe) >= ${sql.lit(RARE)}`.compile(
+    db,
+  );
+  const search = async (read: RowReader, words: readonly string[], lang: number, offset: number, limit: number) => {
     const text = words.join(' ');
     const [{ n }] = await probe(read, text, lang);
     const rows = await (n < RARE ? rare : common)(read, text, lang, limit, offset);
     return rows.map((r) => r.id_product);
   };
+  return Object.assign(search, {
+    onePage: (words: readonly string[], lang: number, offset: number, limit: number) => {
+      const text = words.join(' ');
+      return { compiled: both, parameters: [text, lang, text, lang, limit, offset, text, lang, limit, offset] };
+    },
+  });
 }

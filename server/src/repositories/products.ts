@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { Engine, ShopDatabase } from '../db/database.js';
 import type { DB } from '../db/types.js';
 import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
@@ -6,6 +6,8 @@ import { listingRows, type ListingQuery } from './listing-prices.js';
 import { inPage as inPageOf, pageParameter } from './page-members.js';
 import { createNameSuggestions, type NameSuggestions } from './name-suggestions.js';
 import { createProductSearch, type ProductSearch } from './product-search.js';
+import type { CatalogueVersions } from './catalogue-versions.js';
+import { oneStatement, PAGE_IDS } from './one-statement.js';
 
 export interface SpecificPriceRow {
   id_specific_price: number;
@@ -257,6 +259,96 @@ function catalogueReads(
 
 export type CatalogueReads = ReturnType<typeof catalogueReads>;
 
+/** A page of a category's members or of a search's matches, and where it is priced for. */
+export interface PageAsk {
+  from: { category: number } | { words: readonly string[]; lang: number };
+  offset: number;
+  limit: number;
+  /** The customer's address whose country prices the page, if one is named. */
+  address: { idAddress: number; idCustomer: number } | null;
+  /** The country that prices it otherwise. */
+  iso: string;
+}
+
+/** What a page's one statement read, beside the reads that answer the rest from it. */
+export interface PageStart {
+  versions: CatalogueVersions;
+  /** False for a category the shop does not have or hides. */
+  categoryExists: boolean;
+  ids: number[];
+}
+
+type Rows<K extends keyof CatalogueReads> = Awaited<ReturnType<CatalogueReads[K]>>;
+
+interface PageRow {
+  versions: CatalogueVersions;
+  /** Absent for a search. */
+  exists?: unknown[];
+  ids: number[];
+  /** Present when an address is asked for. */
+  own?: Rows<'countryOfAddress'>[];
+  home: Rows<'countryByIso'>[];
+  products: Rows<'products'>;
+  stocks: Rows<'stocks'>;
+  rules: SpecificPriceRow[];
+}
+
+/**
+ * PostgreSQL: a page's reads in one statement, one round trip: the counters, the category, the page's
+ * ids, the pricing country, and the page's products, stocks and rules. The reads answer those from it
+ * and run any other (parts not kept yet) on the same connection.
+ */
+function pageStatement(
+  db: Kysely<DB>,
+  q: ReturnType<typeof catalogueStatements>,
+  searchPage: NonNullable<ProductSearch['onePage']>,
+) {
+  const versions = sql<CatalogueVersions>`SELECT version, listing, structure, prices FROM catalogue_version`.compile(
+    db,
+  );
+  return (ask: PageAsk) => {
+    const { from, offset, limit } = ask;
+    const page =
+      'category' in from
+        ? { compiled: q.idsInCategory.compiled, parameters: [from.category, limit, offset] }
+        : searchPage(from.words, from.lang, offset, limit);
+    const byPage = [PAGE_IDS];
+    const { sql: text, parameters } = oneStatement(page, {
+      versions: { compiled: versions, parameters: [], one: true },
+      ...('category' in from ? { exists: { compiled: q.categoryExists.compiled, parameters: [from.category] } } : {}),
+      ...(ask.address
+        ? {
+            own: {
+              compiled: q.countryOfAddress.compiled,
+              parameters: [ask.address.idAddress, ask.address.idCustomer],
+            },
+          }
+        : {}),
+      home: { compiled: q.countryByIso.compiled, parameters: [ask.iso] },
+      products: { compiled: q.products.compiled, parameters: byPage },
+      stocks: { compiled: q.stocks.compiled, parameters: byPage },
+      rules: { compiled: q.rules.compiled, parameters: byPage },
+    });
+    return CompiledQuery.raw(text, parameters) as CompiledQuery<PageRow>;
+  };
+}
+
+/** The reads of a page answered from its one statement where they ask what it read. */
+function answeredFrom(row: PageRow, ask: PageAsk, reads: CatalogueReads): CatalogueReads {
+  const same = (ids: readonly number[]) => ids.length === row.ids.length && ids.every((id, n) => id === row.ids[n]);
+  return {
+    ...reads,
+    countryOfAddress: (idAddress, idCustomer) =>
+      ask.address?.idAddress === idAddress && ask.address.idCustomer === idCustomer
+        ? Promise.resolve(row.own?.[0] as Rows<'countryOfAddress'>)
+        : reads.countryOfAddress(idAddress, idCustomer),
+    countryByIso: (iso) => (iso === ask.iso ? Promise.resolve(row.home[0]) : reads.countryByIso(iso)),
+    products: (ids) => (same(ids) ? Promise.resolve(row.products) : reads.products(ids)),
+    stocks: (ids) => (same(ids) ? Promise.resolve(row.stocks) : reads.stocks(ids)),
+    rules: (ids) => (same(ids) ? Promise.resolve(row.rules) : reads.rules(ids)),
+  };
+}
+
 /**
  * The catalogue's reads. On SQLite they run as the connection's own statements, prepared once from
  * the compiled queries; on PostgreSQL through Kysely on one pooled connection.
@@ -268,7 +360,27 @@ export function createProductRepository(database: ShopDatabase) {
   const listing = listingRows(db, engine);
   const suggestions = createNameSuggestions(db, engine);
   const own = engine === 'sqlite' ? sqliteReader(database.sqlite) : undefined;
+  const page = engine === 'postgres' && search.onePage ? pageStatement(db, statements, search.onePage) : undefined;
   return {
+    /**
+     * PostgreSQL: a page's first reads as one statement on one held connection, then `reads` with the
+     * reads answered from it. SQLite reads in the process, where one statement would save nothing.
+     */
+    readPage:
+      page &&
+      (<T>(ask: PageAsk, reads: (start: PageStart, catalogue: CatalogueReads) => Promise<T>): Promise<T> =>
+        db.connection().execute(async (on) => {
+          const read = kyselyReader(on);
+          const statement = page(ask);
+          const [row] = await read(statement, statement.parameters);
+          const start = {
+            versions: row.versions,
+            categoryExists: row.exists === undefined || row.exists.length > 0,
+            ids: row.ids,
+          };
+          const catalogue = catalogueReads(read, statements, search, listing, suggestions, engine);
+          return reads(start, answeredFrom(row, ask, catalogue));
+        })),
     /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
     read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
       return db

@@ -1,5 +1,5 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
-import type { CatalogueReads, ProductRepository } from '../../repositories/products.js';
+import type { CatalogueReads, PageAsk, ProductRepository } from '../../repositories/products.js';
 import { readsListingPrices, walksIndex, type ListingQuery } from '../../repositories/listing-prices.js';
 import { createKeptCategoryIndexes, matchingCategories, type CategorySuggestion } from './category-suggestions.js';
 import { createKeptOrders } from './kept-orders.js';
@@ -15,7 +15,7 @@ import {
 import { DEFAULT_COUNTRY_ISO, euros, withTax } from './pricing.js';
 import { productImageLocation } from './picture-location.js';
 import type { FiledWord } from './name-words.js';
-import { productRecords, type PriceCountry, type StaleAt } from './product-records.js';
+import { productRecords, type PriceCountry, type ReadAt, type StaleAt } from './product-records.js';
 
 /** Who asks and for where: the reply's language, pictures' host, and the customer's address if named. */
 export interface Shopper {
@@ -74,6 +74,13 @@ const orderKey = (query: ListingQuery, sort: ListingChoice['sort']) =>
 function pageStart(page: Page, deepestPosition: number): number | null {
   const offset = (page.numPage - 1) * page.qty;
   return offset < deepestPosition ? offset : null;
+}
+
+/** A page as its one statement asks it, priced as priceCountry prices it. */
+function pageAsk(from: PageAsk['from'], offset: number, page: Page, shopper: Shopper): PageAsk {
+  const { idAddress, customerId } = shopper;
+  const address = idAddress !== null && customerId !== null ? { idAddress, idCustomer: customerId } : null;
+  return { from, offset, limit: page.qty, address, iso: DEFAULT_COUNTRY_ISO };
 }
 
 /** Turns free text into the words a search matches as prefixes: at most 8, each at most 40 letters. */
@@ -167,13 +174,31 @@ export function createCatalogue(
   };
 
   return {
+    /** Whether a page in this choice tells its reply the catalogue version it read (PostgreSQL, in one statement). */
+    tellsVersion: (choice?: ListingChoice) => products.readPage !== undefined && (!choice || isPlainListing(choice)),
+
     /** Whether a page starts before the deepest position; pages past it are empty. */
     reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
 
     /** A page of a category's products, or null when the shop has no such category. */
-    categoryPage(idCategory: number, page: Page, shopper: Shopper, staleAt?: StaleAt, choice?: ListingChoice) {
+    categoryPage(
+      idCategory: number,
+      page: Page,
+      shopper: Shopper,
+      staleAt?: StaleAt,
+      choice?: ListingChoice,
+      readAt?: ReadAt,
+    ) {
       if (choice && !isPlainListing(choice))
         return choicePage({ category: idCategory }, choice, page, shopper, staleAt);
+      const start = pageStart(page, deepestPosition);
+      if (products.readPage && start !== null) {
+        return products.readPage(pageAsk({ category: idCategory }, start, page, shopper), async (read, reads) => {
+          await kept.current(read.versions);
+          readAt?.(read.versions.version);
+          return read.categoryExists ? records(reads, read.ids, shopper, staleAt) : null;
+        });
+      }
       return products.read(async (reads) => {
         await kept.current();
         if (!(await reads.categoryExists(idCategory))) return null;
@@ -185,12 +210,26 @@ export function createCatalogue(
     },
 
     /** A page of the products whose texts in the shopper's language hold every word. */
-    searchPage(words: string[], page: Page, shopper: Shopper, staleAt?: StaleAt, choice?: ListingChoice) {
+    searchPage(
+      words: string[],
+      page: Page,
+      shopper: Shopper,
+      staleAt?: StaleAt,
+      choice?: ListingChoice,
+      readAt?: ReadAt,
+    ) {
       if (choice && !isPlainListing(choice)) {
         return choicePage({ words }, choice, page, shopper, staleAt).then((found) => found ?? []);
       }
       const offset = pageStart(page, deepestPosition);
       if (offset === null) return Promise.resolve([]);
+      if (products.readPage) {
+        return products.readPage(pageAsk({ words, lang: shopper.lang }, offset, page, shopper), async (read, reads) => {
+          await kept.current(read.versions);
+          readAt?.(read.versions.version);
+          return records(reads, read.ids, shopper, staleAt);
+        });
+      }
       return products.read(async (reads) => {
         await kept.current();
         const ids = await reads.idsMatching(words, shopper.lang, offset, page.qty);

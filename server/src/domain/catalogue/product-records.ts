@@ -13,6 +13,9 @@ export interface PriceCountry {
 /** Told the moment a computed reply stops being true without any write (a price rule starts or ends). */
 export type StaleAt = (moment: string) => void;
 
+/** Told the catalogue's version that every read of a reply saw, when they all saw one. */
+export type ReadAt = (version: number) => void;
+
 export interface CombinationRow {
   id_product_attribute: number;
   id_attribute_group: number;

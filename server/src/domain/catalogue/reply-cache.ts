@@ -9,10 +9,15 @@ export class JsonText {
   }
 }
 
-/** compute may name moments ("YYYY-MM-DD HH:MM:SS", UTC) from which its reply no longer holds. */
+/**
+ * compute may name moments ("YYYY-MM-DD HH:MM:SS", UTC) from which its reply no longer holds, and the
+ * catalogue version its reads all saw (read in the same statement). A caller whose compute tells it
+ * (`tellsVersion`) spares the cache its own reads of the version for a reply it does not hold.
+ */
 export type ReplyCache = (
   key: string,
-  compute: (staleAt: (moment: string) => void) => Promise<unknown>,
+  compute: (staleAt: (moment: string) => void, readAt: (version: number) => void) => Promise<unknown>,
+  tellsVersion?: boolean,
 ) => Promise<JsonText>;
 
 interface Entry {
@@ -34,12 +39,21 @@ export function createReplyCache(
   const entries = new Map<string, Entry>();
   let seen = -1;
 
-  return async (key, compute) => {
-    const before = await version();
-    if (before !== seen) {
+  const moveTo = (now: number) => {
+    if (now !== seen) {
       entries.clear();
-      seen = before;
+      seen = now;
     }
+  };
+  const keep = (key: string, entry: Entry) => {
+    entries.set(key, entry);
+    if (entries.size > size) entries.delete(entries.keys().next().value as string);
+  };
+
+  return async (key, compute, tellsVersion = false) => {
+    // Only a reply held needs the version first when the compute tells the version it read.
+    const before = tellsVersion && !entries.has(key) ? seen : await version();
+    moveTo(before);
     const hit = entries.get(key);
     if (hit) {
       entries.delete(key);
@@ -51,15 +65,27 @@ export function createReplyCache(
     }
     record(false);
     let staleAt: string | null = null;
-    const value = await compute((moment) => {
-      if (staleAt === null || moment < staleAt) staleAt = moment;
-    });
+    let readAt = null as number | null;
+    const value = await compute(
+      (moment) => {
+        if (staleAt === null || moment < staleAt) staleAt = moment;
+      },
+      (read) => (readAt = read),
+    );
     const reply = new JsonText(JSON.stringify(value));
-    // A catalogue write while computing may have changed what was read: answer it, keep nothing.
-    if ((await version()) === seen) {
-      entries.set(key, { reply, staleAt });
-      if (entries.size > size) entries.delete(entries.keys().next().value as string);
+    if (readAt !== null) {
+      // Read as of that version: kept under it, unless a newer one has been seen meanwhile.
+      if (readAt >= seen) {
+        moveTo(readAt);
+        keep(key, { reply, staleAt });
+      }
+      return reply;
     }
+    // A catalogue write since the version was last seen may have changed what was read: answer it,
+    // keep nothing (the next ask is kept).
+    const after = await version();
+    if (after === before) keep(key, { reply, staleAt });
+    else moveTo(after);
     return reply;
   };
 }
