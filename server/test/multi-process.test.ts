@@ -17,12 +17,12 @@ import {
   type Shopper,
 } from '../src/testing/checkout-shop.js';
 import { TEST_ENGINE } from '../src/testing/test-database.js';
-import { startServerProcess, type ServerProcess } from '../src/testing/server-process.js';
+import { startServerProcesses, type ServerProcess } from '../src/testing/server-process.js';
 import { shopClient, startTestServer, type TestServer } from '../src/test-support.js';
 
 /** Two server processes on one database, each reached as a test server of its own. */
 async function twoProcesses(base: TestServer): Promise<{ views: TestServer[]; processes: ServerProcess[] }> {
-  const processes = await Promise.all([startServerProcess(base.settings), startServerProcess(base.settings)]);
+  const processes = await startServerProcesses(2, base.settings);
   const views = processes.map((p) => ({ ...base, origin: p.origin, ...shopClient(p.origin) }));
   return { views, processes };
 }
@@ -33,7 +33,7 @@ describe(`two server processes on one ${TEST_ENGINE} database`, () => {
   describe('checkout', { skip: TEST_ENGINE === 'sqlite' && 'several writing processes run on PostgreSQL only' }, () => {
     let base: TestServer;
     let views: TestServer[];
-    let processes: ServerProcess[];
+    let processes: ServerProcess[] = [];
     let n = 0;
     const shopper = () => addShopper(base, `multi${++n}@example.com`);
     before(async () => {
@@ -42,7 +42,7 @@ describe(`two server processes on one ${TEST_ENGINE} database`, () => {
     });
     after(async () => {
       await Promise.all(processes.map((p) => p.stop()));
-      await base.close();
+      await base?.close();
     });
 
     it('sells exactly the stock to twenty customers split across both, releasing the rest', async () => {

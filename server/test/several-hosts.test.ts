@@ -15,7 +15,7 @@ import { LAMP, addShopper, seedCheckoutShop, setStock, stockOf } from '../src/te
 import { loadSettings } from '../src/settings.js';
 import { HOSTS_RANGE, buildNetwork, hostsProblem, type Host, type Network } from '../src/testing/hosts.js';
 import { startPostgres, type PostgresServer } from '../src/testing/postgres.js';
-import { startServerProcess, type ServerProcess } from '../src/testing/server-process.js';
+import { startServerProcesses, type ServerProcess } from '../src/testing/server-process.js';
 import { TEST_ENGINE } from '../src/testing/test-database.js';
 import { until } from '../src/testing/until.js';
 import type { CheckoutOutcome, CheckoutPlan, PricesPlan } from './hosts/crowd.js';
@@ -101,12 +101,9 @@ describe('three server hosts on one PostgreSQL host', { skip: problem ?? false, 
       MAIL_OUTBOX: join(dir, 'outbox'),
     };
     for (const host of webHosts) {
-      const started = await Promise.all(
-        Array.from({ length: PROCESSES_PER_HOST }, () =>
-          startServerProcess(settings, env, { command: host.exec, host: host.address }),
-        ),
+      servers.push(
+        await startServerProcesses(PROCESSES_PER_HOST, settings, env, { command: host.exec, host: host.address }),
       );
-      servers.push(started);
     }
   });
 

@@ -49,6 +49,26 @@ export async function startServerProcess(
   }
 }
 
+/**
+ * Starts `count` processes side by side; when one cannot start, those that did are ended before the
+ * error goes on, so that no process outlives a failed set-up and holds the test run open.
+ */
+export async function startServerProcesses(
+  count: number,
+  settings: Settings,
+  env: Record<string, string> = {},
+  options: { command?: string[]; host?: string } = {},
+): Promise<ServerProcess[]> {
+  const results = await Promise.allSettled(
+    Array.from({ length: count }, () => startServerProcess(settings, env, options)),
+  );
+  const started = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (!failed) return started;
+  await Promise.all(started.map((server) => server.kill()));
+  throw failed.reason;
+}
+
 async function startOnPort(
   port: number,
   settings: Settings,
