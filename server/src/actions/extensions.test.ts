@@ -149,16 +149,39 @@ describe('extension actions', () => {
     const history = (await shop.call<Purchase[]>('order', 'getOrderHistory', {}, { token: demo })).body;
     assert.equal(history.find((p) => p.id_order === target.id_order)?.order_state, 'Shipped');
 
-    const list = await shop.request<PushList>('/api/v1/notifications?app_id=x&limit=50');
-    const sent = list.body.notifications.find((n) => n.headings.en.includes(target.reference));
-    assert.deepEqual(sent?.data, { address: `/order-detail?id=${target.id_order}` });
+    const listed = async (token: string | null) => {
+      const headers: Record<string, string> = token ? { 'X-Customer-Token': token } : {};
+      const reply = await shop.request<PushList>('/api/v1/notifications?app_id=x&limit=50', { headers });
+      return reply.body.notifications.filter(
+        (n) => n.headings.en.includes(target.reference) || /MRD001001/.test(n.contents.en),
+      );
+    };
+    const sent = await listed(demo);
+    assert.deepEqual(sent.find((n) => n.headings.en.includes(target.reference))?.data, {
+      address: `/order-detail?id=${target.id_order}`,
+    });
+    // The order's notices, the seeded one included, are the demo customer's own: nobody else sees them.
+    assert.equal(sent.length, 2);
+    const email = `other-${Date.now()}@example.com`;
+    await shop.call(
+      'auth',
+      'register',
+      { firstname: 'Eva', lastname: 'Gil', email, passwd: 'secret1' },
+      { method: 'POST' },
+    );
+    const other = await shop.login(email, 'secret1');
+    for (const token of [other, null, 'made-up-token']) assert.deepEqual(await listed(token), [], String(token));
   });
 
   it('refuses an unknown order or state and changes nothing', async () => {
     const repos = createRepositories(shop.database.db);
     const cases = [
       { reference: 'NOSUCHREF', state: 'shipped', message: /No order/ },
-      { reference: orders[1].reference, state: 'lost at sea', message: /Unknown order state/ },
+      {
+        reference: orders[1].reference,
+        state: 'lost at sea',
+        message: /Unknown order state: lost at sea\. Valid states: .*Shipped/,
+      },
     ];
     for (const c of cases) await assert.rejects(changeOrderStatus(repos, c.reference, c.state), c.message);
     const order = (await shop.call<OrderReply>('order', 'getOrder', { id_order: orders[1].id_order }, { token: demo }))

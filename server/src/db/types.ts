@@ -310,6 +310,8 @@ export interface NotificationsTable {
   completed_at: number;
   /** JSON the notification carries, such as the app address it opens. */
   data: Generated<string | null>;
+  /** The customer it is about and sent to; null for every customer. */
+  id_customer: Generated<number | null>;
 }
 export interface OrderStatusHistoryTable {
   id_order: number;

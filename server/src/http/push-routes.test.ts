@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { addNotification } from '../domain/push/notifications.js';
 import { createRepositories } from '../repositories/index.js';
-import type { ListedNotification } from '../domain/push/notifications.js';
+import { sentTo, type ListedNotification } from '../domain/push/notifications.js';
 
 const APP_ID = '6f1d3c2a-8b4e-4f5a-9c7d-2e1b0a9f8e7d';
 /** The list as the shop answers it, or the refusal. */
@@ -126,5 +126,30 @@ describe('push list forwarded to OneSignal', () => {
       assert.equal(request.url, `/api/v1/notifications?app_id=${APP_ID}&limit=30`);
       assert.equal(request.headers.authorization, 'Basic rest-key-of-the-shop');
     }
+  });
+});
+
+describe('a forwarded list as one customer sees it', () => {
+  const listed = [
+    { id: 'all', included_segments: ['Subscribed Users'] },
+    { id: 'to-7', include_external_user_ids: ['7'] },
+    { id: 'to-8', include_aliases: { external_id: ['8', '9'] } },
+  ];
+  for (const [customer, ids] of [
+    [7, ['all', 'to-7']],
+    [9, ['all', 'to-8']],
+    [null, ['all']],
+  ] as const) {
+    it(`customer ${customer}: ${ids.join(', ')}`, () => {
+      const body = sentTo({ total_count: 3, notifications: listed }, customer) as { notifications: { id: string }[] };
+      assert.deepEqual(
+        body.notifications.map((n) => n.id),
+        ids,
+      );
+    });
+  }
+
+  it('passes a refusal on as it came', () => {
+    assert.deepEqual(sentTo({ errors: ['app_id not found'] }, 7), { errors: ['app_id not found'] });
   });
 });

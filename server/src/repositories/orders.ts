@@ -96,11 +96,22 @@ export function createOrderRepository(db: Kysely<DB>) {
     byReference: (reference: string) =>
       db
         .selectFrom('orders')
-        .select(['id_order', 'reference', 'current_state', 'date_add'])
+        .select(['id_order', 'id_customer', 'reference', 'current_state', 'date_add'])
         .where('reference', '=', reference)
         .executeTakeFirst(),
 
     /** A state by its id, or by its name in any language (any case); with its English name. */
+    /** The order states' English names, by id. */
+    async stateNames(): Promise<string[]> {
+      const rows = await db
+        .selectFrom('order_state_names')
+        .select('name')
+        .where('id_lang', '=', ENGLISH)
+        .orderBy('id_order_state')
+        .execute();
+      return rows.map((r) => r.name);
+    },
+
     async stateNamed(nameOrId: string): Promise<{ id_order_state: number; name: string } | undefined> {
       let id: number | undefined = /^\d{1,9}$/.test(nameOrId) ? Number(nameOrId) : undefined;
       if (id === undefined) {

@@ -244,6 +244,8 @@ export async function seedCustomers(database: Kysely<DB>, demo: DemoCustomer): P
         heading: 'Your order has shipped',
         content: 'Order MRD001001 is on its way to Tenerife.',
         completed_at: seconds - 2 * 3600,
+        // About the demo customer's own order: listed to that customer only.
+        id_customer: idCustomer,
       },
     ]);
     return idCustomer;

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom, of } from 'rxjs';
 import { FakeKeyValueStore, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakePushPlugin, PUSH_PLUGIN } from '../platform/push-plugin';
 import { ConfigService } from './config-service';
 import { MessengerService } from './messenger-service';
 import { SessionService } from './session-service';
@@ -18,11 +19,13 @@ function setUp(storedToken: string | null = 'tok') {
   store.data.set('cart', '{"productSelections":[{"product":{"id":1},"qty":2}]}');
   const calls = { navigations: [] as string[], notices: [] as unknown[][], held: false, cleared: 0 };
   const events = new Subject<unknown>();
+  const push = new FakePushPlugin();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([sessionExpiry])),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH_PLUGIN, useValue: push },
       { provide: ConfigService, useValue: { clearUserAddress: () => void calls.cleared++ } },
       { provide: Router, useValue: { events } },
       {
@@ -55,7 +58,7 @@ function setUp(storedToken: string | null = 'tok') {
     await vi.dynamicImportSettled();
     await new Promise((ok) => setTimeout(ok));
   };
-  return { store, calls, session, send, settle, events };
+  return { store, calls, session, send, settle, events, push };
 }
 
 describe('bearerToken', () => {
@@ -68,6 +71,14 @@ describe('bearerToken', () => {
 });
 
 describe('SessionEnd', () => {
+  it('a login aims the customer notifications at the phone, and the end of the session stops it', async () => {
+    const { session, send, settle, push } = setUp();
+    await session.saveUserMetadata('tok', 42);
+    await send('tok', 401);
+    await settle();
+    expect(push.calls).toEqual(['identify:42', 'identify:null']);
+  });
+
   it('a 401 to the stored token ends the session, keeps the cart, opens the login screen and says why', async () => {
     const { store, calls, session, send, settle } = setUp();
     const failure = await send('tok', 401);

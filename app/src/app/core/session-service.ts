@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PUSH_PLUGIN } from '../platform/push-plugin';
 import { Id } from './id';
 import { decodeStored, encodeStored } from './stored-value';
 import { reportFailure } from './report-failure';
@@ -20,6 +21,7 @@ const USER_KEY = 'idUser';
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly push = inject(PUSH_PLUGIN, { optional: true });
   private readonly logged = signal(false);
 
   /** Whether a customer is logged in; the side menu and the login screen follow it. */
@@ -42,8 +44,10 @@ export class SessionService {
     return this.logged();
   }
 
+  /** A login: the session is stored, and the notifications about this customer are aimed at this phone. */
   async saveUserMetadata(token: string, idUser: Id | null): Promise<void> {
     await Promise.all([this.store.set(TOKEN_KEY, encodeStored(token)), this.store.set(USER_KEY, encodeStored(idUser))]);
+    this.push?.identify(idUser === null ? null : String(idUser));
   }
 
   async getUserMetadata(): Promise<Session> {
@@ -55,5 +59,7 @@ export class SessionService {
   removeToken(): void {
     this.store.remove(TOKEN_KEY).catch(reportFailure('forgetting the session token'));
     this.logged.set(false);
+    // The next person on this phone gets none of this customer's notifications.
+    this.push?.identify(null);
   }
 }

@@ -49,6 +49,7 @@ describe('NotificationService', () => {
       onOpened: (handler) => (calls.push('onOpened'), openers.push(handler)),
       showInAppAlerts: () => calls.push('showInAppAlerts'),
       endInit: () => calls.push('endInit'),
+      identify: (customerId) => calls.push(`identify ${customerId}`),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -133,16 +134,25 @@ describe('NotificationService', () => {
 
   describe('the list request', () => {
     it.each([
-      ['no key in the app: no Authorization header (the proxy adds it)', '', null],
-      ['a key set by the build: sent as Basic', 'Zm9vYmFyYmF6cXV4', 'Basic Zm9vYmFyYmF6cXV4'],
-    ])('%s', async (_case, key, authorization) => {
+      ['no key, a guest: no Authorization header (the proxy adds it)', '', null, null, null],
+      ['no key, a customer: the proxy is told whose session asks', '', null, 'tok', 'tok'],
+      [
+        'a key set by the build: sent as Basic, and no session',
+        'Zm9vYmFyYmF6cXV4',
+        'Basic Zm9vYmFyYmF6cXV4',
+        'tok',
+        null,
+      ],
+    ])('%s', async (_case, key, authorization, token, sessionHeader) => {
       globals.ONESIGNAL_KEY = key;
+      if (token) store.data.set('token', JSON.stringify(token));
       (await service.getAllNotifications()).subscribe();
       const req = http.expectOne((r) => r.url === environment.pushRestBase);
       expect(req.request.method).toBe('GET');
       expect(req.request.urlWithParams).toBe(`${environment.pushRestBase}?app_id=${APP_ID}&limit=30`);
       expect(req.request.headers.get('Content-type')).toBe('application/json');
       expect(req.request.headers.get('Authorization')).toBe(authorization);
+      expect(req.request.headers.get('X-Customer-Token')).toBe(sessionHeader);
       req.flush({ notifications: [] });
     });
 
@@ -211,8 +221,11 @@ describe('NotificationService', () => {
     ]);
   });
 
-  it('sets up the push plugin in order and counts what arrives until reset', () => {
+  it('sets up the push plugin in order and counts what arrives until reset', async () => {
+    store.data.set('token', '"tok"');
+    store.data.set('idUser', '42');
     service.oneSignalSetup();
+    await new Promise((ok) => setTimeout(ok));
     expect(calls).toEqual([
       `startInit ${APP_ID} ${environment.globals.FIREBASE_PROJECT_ID}`,
       'requestLocationPermission',
@@ -220,6 +233,8 @@ describe('NotificationService', () => {
       'onOpened',
       'showInAppAlerts',
       'endInit',
+      // The stored session's customer, once read.
+      'identify 42',
     ]);
     for (let i = 0; i < 3; i++) handlers[0]({ title: 'Sale' });
     expect(service.getNewNotifications()).toBe(3);

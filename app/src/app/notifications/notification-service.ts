@@ -9,8 +9,11 @@ import { PushNotification, StoredNotificationMark } from './push-notification';
 import { sameId } from '../core/id';
 import { SerialQueue } from '../core/serial-queue';
 import { NavigatorService } from '../core/navigator-service';
+import { SessionService } from '../core/session-service';
 
 const STORE_KEY = 'notifications';
+/** The header the shop's proxy of the push list reads the customer's session from. */
+export const CUSTOMER_TOKEN_HEADER = 'X-Customer-Token';
 
 /** One element of the push service's notification list, as far as the app reads it. */
 interface PushListElement {
@@ -27,6 +30,7 @@ export class NotificationService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly injector = inject(Injector);
   private readonly globals = inject(Globals);
+  private readonly session = inject(SessionService);
   private readonly restBase = environment.pushRestBase;
   /** Reads and writes of the stored marks, one after another: no lost update, no read of a half-written list. */
   private readonly queue = new SerialQueue();
@@ -40,6 +44,11 @@ export class NotificationService {
   oneSignalSetup(): void {
     const plugin = this.injector.get(PUSH_PLUGIN);
     plugin.startInit(this.globals.ONESIGNAL_PROJECT_ID, this.globals.FIREBASE_PROJECT_ID);
+    // A session kept from an earlier run aims this customer's notifications at the phone again.
+    void this.session.getUserMetadata().then(
+      (s) => s.token !== null && s.idUser !== null && plugin.identify(String(s.idUser)),
+      () => undefined,
+    );
     plugin.requestLocationPermission();
     this.setupListeners();
     plugin.showInAppAlerts();
@@ -73,8 +82,13 @@ export class NotificationService {
       .set('app_id', this.globals.ONESIGNAL_PROJECT_ID)
       .set('limit', this.maxNotifications);
     let headers = new HttpHeaders({ 'Content-type': 'application/json' });
-    // Without a key the push REST base is the shop server's proxy, which adds the key on its side.
+    // Without a key the push REST base is the shop server's proxy, which adds the key on its side and lists
+    // a customer's own notifications beside everyone's: it is told whose session asks, and nobody else is.
     if (this.globals.ONESIGNAL_KEY) headers = headers.set('Authorization', 'Basic ' + this.globals.ONESIGNAL_KEY);
+    else {
+      const { token } = await this.session.getUserMetadata().catch(() => ({ token: null }));
+      if (token !== null) headers = headers.set(CUSTOMER_TOKEN_HEADER, token);
+    }
     return this.http
       .get<{ notifications?: unknown }>(this.restBase, { params, headers })
       .pipe(map((reply) => toRecords(reply, marks)));

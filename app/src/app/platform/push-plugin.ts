@@ -16,6 +16,11 @@ export interface PushPlugin {
   /** Notifications that arrive while the app is in front show as an alert inside the app. */
   showInAppAlerts(): void;
   endInit(): void;
+  /**
+   * Aims the notifications sent to one customer at this phone (the push service's external id): the
+   * customer's id while logged in, none after logout. Nothing before the set-up has begun.
+   */
+  identify(customerId: string | null): void;
 }
 
 export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('PushPlugin');
@@ -88,6 +93,11 @@ export class OneSignalPushPlugin implements PushPlugin {
     this.then((os) => void os.Notifications.requestPermission(true).catch(() => undefined));
   }
 
+  identify(customerId: string | null): void {
+    if (!this.plugin) return;
+    this.then((os) => (customerId === null ? os.logout() : os.login(customerId)));
+  }
+
   private then(step: (os: OneSignal) => void): void {
     if (!this.plugin) throw new Error('Push set-up has not begun');
     this.plugin = this.plugin.then((os) => {
@@ -122,6 +132,9 @@ export class FakePushPlugin implements PushPlugin {
   }
   endInit(): void {
     this.calls.push('endInit');
+  }
+  identify(customerId: string | null): void {
+    this.calls.push(`identify:${customerId}`);
   }
   receive(notification: unknown = {}): void {
     for (const handler of this.handlers) handler(notification);

@@ -14,6 +14,7 @@ import { categoryListing } from './012-category-listing.js';
 import { listingChanges } from './013-listing-changes.js';
 import { searchFoldEverywhere } from './014-search-fold.js';
 import { nameWords } from './015-name-words.js';
+import { notificationCustomers } from './016-notification-customers.js';
 import { loginTurns } from './017-login-turns.js';
 
 /** Every migration of the schema; append new ones with the next id. */
@@ -33,5 +34,6 @@ export const migrations: Migration[] = [
   listingChanges,
   searchFoldEverywhere,
   nameWords,
+  notificationCustomers,
   loginTurns,
 ];

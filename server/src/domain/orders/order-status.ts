@@ -15,7 +15,10 @@ export async function changeOrderStatus(repos: Repositories, reference: string, 
     const order = await r.orders.byReference(reference.trim());
     if (!order) throw notFound(`No order with reference ${reference.slice(0, 64)}`);
     const target = await r.orders.stateNamed(state.trim());
-    if (!target) throw badRequest(`Unknown order state: ${state.slice(0, 64)}`);
+    if (!target) {
+      const valid = (await r.orders.stateNames()).join(', ');
+      throw badRequest(`Unknown order state: ${state.slice(0, 64)}. Valid states: ${valid}`);
+    }
     const when = sqlNow(at);
     // An order placed before the history was kept gets its first state first.
     if ((await r.orderStatuses.history(order.id_order, 1)).length === 0) {
@@ -29,6 +32,7 @@ export async function changeOrderStatus(repos: Repositories, reference: string, 
       `Your order ${order.reference} is now "${target.name}". Tap to see it.`,
       at,
       { address: orderAddress(order.id_order) },
+      order.id_customer,
     );
     return { id_order: order.id_order, reference: order.reference, state: target.name, notification };
   });

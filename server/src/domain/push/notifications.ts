@@ -27,6 +27,8 @@ export async function addNotification(
   content: string,
   at = new Date(),
   data?: Record<string, unknown>,
+  /** The one customer it is sent to; none sends it to everyone. */
+  customerId: number | null = null,
 ): Promise<string> {
   const id = randomUUID();
   await repos.notifications.insert({
@@ -35,13 +37,22 @@ export async function addNotification(
     content,
     completed_at: Math.floor(at.getTime() / 1000),
     data: data === undefined ? null : JSON.stringify(data),
+    id_customer: customerId,
   });
   return id;
 }
 
-/** The newest first, as OneSignal lists them. */
-export async function listNotifications(repos: Pick<Repositories, 'notifications'>, limit: number, offset: number) {
-  const [rows, count] = await Promise.all([repos.notifications.page(limit, offset), repos.notifications.count()]);
+/** The newest first, as OneSignal lists them: those sent to everyone, and the customer's own. */
+export async function listNotifications(
+  repos: Pick<Repositories, 'notifications'>,
+  customerId: number | null,
+  limit: number,
+  offset: number,
+) {
+  const [rows, count] = await Promise.all([
+    repos.notifications.page(customerId, limit, offset),
+    repos.notifications.count(customerId),
+  ]);
   const notifications: ListedNotification[] = rows.map((r) => {
     const data = readData(r.data);
     return {
@@ -53,4 +64,29 @@ export async function listNotifications(repos: Pick<Repositories, 'notifications
     };
   });
   return { total_count: count, offset, limit, notifications };
+}
+
+/**
+ * OneSignal's list as one customer may see it: a notification aimed at external ids (the customer ids the
+ * app logs in with) is kept only when it names this customer's; one sent to segments is everyone's.
+ */
+export function sentTo(body: unknown, customerId: number | null): unknown {
+  if (!body || typeof body !== 'object' || !Array.isArray((body as { notifications?: unknown }).notifications)) {
+    return body;
+  }
+  const listed = (body as { notifications: unknown[] }).notifications;
+  const own = customerId === null ? null : String(customerId);
+  const visible = listed.filter((n) => {
+    const aimed = aimedAt(n);
+    return aimed === null || (own !== null && aimed.includes(own));
+  });
+  return { ...body, notifications: visible };
+}
+
+/** The external ids a listed notification is aimed at, or null when it is aimed at none (everyone's). */
+function aimedAt(notification: unknown): string[] | null {
+  if (!notification || typeof notification !== 'object') return [];
+  const n = notification as { include_external_user_ids?: unknown; include_aliases?: { external_id?: unknown } };
+  const ids = [n.include_external_user_ids, n.include_aliases?.external_id].filter(Array.isArray).flat();
+  return ids.length ? ids.map(String) : null;
 }
