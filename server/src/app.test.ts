@@ -119,6 +119,22 @@ describe('envelope API', () => {
     }
   });
 
+  it('lets the app’s origins send the push list’s customer header', async () => {
+    for (const origin of ['capacitor://localhost', 'http://localhost:4200']) {
+      const response = await fetch(`${shop.origin}/api/v1/notifications?app_id=x&limit=30`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'content-type,x-customer-token',
+        },
+      });
+      await response.arrayBuffer();
+      assert.equal(response.headers.get('access-control-allow-origin'), origin);
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', /(^|,)\s*x-customer-token\s*(,|$)/i);
+    }
+  });
+
   it('serves the generated pictures and health', async () => {
     const cases = [
       { path: '/img/products/1-1.png', status: 200, type: 'image/png' },

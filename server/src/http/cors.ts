@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { CUSTOMER_TOKEN_HEADER } from './push-routes.js';
 
 /** The app's own origins: the dev server, this server, and the phone shells. */
 export const ALLOWED_ORIGINS = [
@@ -14,7 +15,9 @@ export async function registerCors(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: ALLOWED_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The push list names its customer in a header of its own: without it the phone's shell, on an origin
+    // of its own, could not ask for the list at all.
+    allowedHeaders: ['Authorization', 'Content-Type', CUSTOMER_TOKEN_HEADER],
     maxAge: 600,
   });
 }
