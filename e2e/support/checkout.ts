@@ -38,25 +38,29 @@ export async function seedOwnProducts<K extends string>(
   const own = {} as Record<K, OwnProduct>;
   const database = await openDatabase(required(ENV.dbFile));
   try {
-    const { last: highest } = await database.db
-      .selectFrom('products')
-      .select((eb) => eb.fn.max('id_product').as('last'))
-      .executeTakeFirstOrThrow();
-    let last = Number(highest);
-    const writer = await catalogueWriter(database.db);
-    for (const { key, ...seed } of seeds) {
-      const word = `${key}${tag}`;
-      const name = `${label} ${key} ${word}`;
-      own[key] = { id: ++last, name, word };
-      writer.product({
-        ...seed,
-        id: last,
-        name: [name, name, name],
-        short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`],
-      } as never);
-    }
-    // One bulk write; the server's busy timeout lets it wait out a write of the server's own.
-    await writer.flush();
+    // The free ids are read and taken in one write transaction: files that seed at the same moment, in
+    // workers of their own, would otherwise read the same ids and one of them fail on a taken one. Its
+    // lock, like the server's own writes, is waited out through the busy timeout.
+    await database.db.transaction().execute(async (trx) => {
+      const { last: highest } = await trx
+        .selectFrom('products')
+        .select((eb) => eb.fn.max('id_product').as('last'))
+        .executeTakeFirstOrThrow();
+      let last = Number(highest);
+      const writer = await catalogueWriter(trx);
+      for (const { key, ...seed } of seeds) {
+        const word = `${key}${tag}`;
+        const name = `${label} ${key} ${word}`;
+        own[key] = { id: ++last, name, word };
+        writer.product({
+          ...seed,
+          id: last,
+          name: [name, name, name],
+          short: [`<p>${name}.</p>`, `<p>${name}.</p>`, `<p>${name}.</p>`],
+        } as never);
+      }
+      await writer.flush();
+    });
   } finally {
     await database.close();
   }
