@@ -16,6 +16,7 @@ import { searchFoldEverywhere } from './014-search-fold.js';
 import { nameWords } from './015-name-words.js';
 import { notificationCustomers } from './016-notification-customers.js';
 import { loginTurns } from './017-login-turns.js';
+import { orderNoticeCustomers } from './018-order-notice-customers.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   nameWords,
   notificationCustomers,
   loginTurns,
+  orderNoticeCustomers,
 ];
