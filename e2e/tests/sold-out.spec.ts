@@ -68,6 +68,7 @@ test.describe('sold-out combinations', () => {
     await expect(detail.locator('[data-testid=sold-out]')).toHaveText('Sold out: this line is left out of the order');
     await expect(detail.locator('[data-testid=cart-total]')).toHaveText('0.00 €');
     await expect(detail.locator('[data-testid=next]')).toHaveAttribute('disabled', /.*/);
+    await expect(detail.locator('[data-testid=delete]')).toHaveAttribute('aria-label', 'Remove T-shirt from the cart');
     await expect(detail.locator('.nothing-to-buy')).toHaveText('Nothing in your cart can be bought right now.');
     await expect.poll(async () => (await storedCart(page)).productSelections).toEqual([]);
   });

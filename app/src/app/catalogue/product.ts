@@ -73,6 +73,8 @@ export class Product {
   imageCombinations: Record<string, string[]> | string[][] = {};
   /** The product's own category, when the shop names it (a product read by its id). */
   idCategory?: Id;
+  /** Units the shop has left, all combinations together, when its list says (a shop may not). */
+  stock?: number;
   /** Set by the attribute selection: true when the product has no combinations. */
   isSingle?: boolean;
   /** Set by the attribute selection from `parseCombinations`. */
@@ -92,6 +94,7 @@ export class Product {
     p.imageCombinations = record.combinationImages ?? {};
     const idCategory = record['id_category_default'];
     if (typeof idCategory === 'number' || typeof idCategory === 'string') p.idCategory = idCategory;
+    if (typeof record['stock'] === 'number') p.stock = record['stock'];
     return p;
   }
 

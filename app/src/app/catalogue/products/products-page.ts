@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -31,7 +32,7 @@ import { reportFailure } from '../../core/report-failure';
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
   selector: 'app-products-page',
-  imports: [BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar],
+  imports: [TranslatePipe, BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
