@@ -134,6 +134,9 @@ describe('a forwarded list as one customer sees it', () => {
     { id: 'all', included_segments: ['Subscribed Users'] },
     { id: 'to-7', include_external_user_ids: ['7'] },
     { id: 'to-8', include_aliases: { external_id: ['8', '9'] } },
+    // Aimed at phones: someone's, never known to be this customer's.
+    { id: 'to-a-phone', include_player_ids: ['3f1c'] },
+    { id: 'to-a-subscription', include_subscription_ids: ['9a2e'] },
   ];
   for (const [customer, ids] of [
     [7, ['all', 'to-7']],

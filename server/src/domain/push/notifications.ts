@@ -86,7 +86,10 @@ export function sentTo(body: unknown, customerId: number | null): unknown {
 /** The external ids a listed notification is aimed at, or null when it is aimed at none (everyone's). */
 function aimedAt(notification: unknown): string[] | null {
   if (!notification || typeof notification !== 'object') return [];
-  const n = notification as { include_external_user_ids?: unknown; include_aliases?: { external_id?: unknown } };
-  const ids = [n.include_external_user_ids, n.include_aliases?.external_id].filter(Array.isArray).flat();
-  return ids.length ? ids.map(String) : null;
+  const n = notification as Record<string, unknown> & { include_aliases?: { external_id?: unknown } };
+  const ids = [n['include_external_user_ids'], n.include_aliases?.external_id].filter(Array.isArray).flat();
+  if (ids.length) return ids.map(String);
+  // Aimed at phones or subscriptions: someone's, never known to be this customer's.
+  const other = [n['include_player_ids'], n['include_subscription_ids']].filter(Array.isArray);
+  return other.some((list) => list.length > 0) ? [] : null;
 }
