@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { formatAmount } from '../../core/amounts';
 
 /** The amount paid as the history shows it: two or three decimals and the euro sign. */
@@ -15,7 +14,9 @@ const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\
  */
 export function purchaseDate(value: unknown): string {
   const date = readDate(value);
-  return date ? formatDate(date, 'dd-MM-yyyy', 'en-US') : '';
+  if (!date) return '';
+  const [day, month] = [date.getDate(), date.getMonth() + 1].map((n) => String(n).padStart(2, '0'));
+  return `${day}-${month}-${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 function readDate(value: unknown): Date | null {
