@@ -1,10 +1,10 @@
 // Marks the scripts that the page loads first for eager compilation: the browser then compiles all their
 // functions on a background thread while it streams them, instead of one by one on the main thread as the
 // start calls them. Their hashes in the service worker's manifest follow, so that it still accepts them.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { rewriteBuildFiles } from './build-files.mjs';
 
 export const HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -31,19 +31,7 @@ export function firstScripts(html) {
  */
 export function addCompileHints(root) {
   const scripts = firstScripts(readFileSync(join(root, 'index.html'), 'utf8'));
-  const manifestPath = join(root, 'ngsw.json');
-  const manifest = existsSync(manifestPath)
-    ? /** @type {{ hashTable?: Record<string, string> }} */ (JSON.parse(readFileSync(manifestPath, 'utf8')))
-    : undefined;
-  for (const script of scripts) {
-    const path = join(root, script);
-    const content = readFileSync(path, 'utf8');
-    const hinted = content.startsWith(HINT) ? content : HINT + content;
-    writeFileSync(path, hinted);
-    const hashes = manifest?.hashTable;
-    if (hashes?.[`/${script}`] !== undefined) hashes[`/${script}`] = createHash('sha1').update(hinted).digest('hex');
-  }
-  if (manifest) writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  rewriteBuildFiles(root, scripts, (content) => (content.startsWith(HINT) ? content : HINT + content));
   return scripts;
 }
 
