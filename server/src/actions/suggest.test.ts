@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedDemoShop } from '../seed/index.js';
 import { generateProducts } from '../seed/generate.js';
+import { createProductRuleRepository } from '../repositories/product-rules.js';
 import type { Suggestions } from '../domain/catalogue/catalogue.js';
 import type { ProductRecord } from '../domain/catalogue/product-records.js';
 import { startTestServer, type TestServer } from '../test-support.js';
@@ -119,6 +120,93 @@ describe(`suggestions while typing on ${TEST_ENGINE}`, () => {
     await db.updateTable('combinations').set({ stock: 0 }).where('id_product', '=', 1).execute();
     await db.updateTable('products').set({ stock: 0 }).where('id_product', '=', 1).execute();
     assert.deepEqual(await productIds('shirt'), [2, 3, 7, 1]);
+  });
+});
+
+describe(`suggestions following the stock on ${TEST_ENGINE}`, () => {
+  let shop: TestServer;
+  before(async () => {
+    shop = await startTestServer();
+  });
+  after(() => shop.close());
+
+  const productIds = async (query: string) => {
+    const reply = await shop.call<Suggestions>('product', 'suggest', { query, id_lang: EN });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    return reply.body.products.map((p) => p.id_product);
+  };
+
+  it('moves a product behind the held ones when its last units go, and back when units return', async () => {
+    const db = shop.database.db;
+    const rules = createProductRuleRepository(db);
+    const setCombination = (id: number, stock: number) =>
+      db.updateTable('combinations').set({ stock }).where('id_product_attribute', '=', id).execute();
+    const setProduct = (id: number, stock: number) =>
+      db.updateTable('products').set({ stock }).where('id_product', '=', id).execute();
+    let added = 0;
+    // Linen: 4 (six combinations of 8 units), 7 (one combination of 2), 13. Olive oil: 21 and 22,
+    // without combinations.
+    const steps: [string, () => Promise<unknown>, string, number[]][] = [
+      ['an order takes the last units', () => rules.takeStock(7, 43, 2), 'lin', [4, 13, 7]],
+      ['its release returns them', () => rules.returnStock(7, 43, 2), 'lin', [4, 7, 13]],
+      [
+        'all combinations but one emptied',
+        () => Promise.all([24, 25, 26, 27, 28].map((c) => setCombination(c, 0))),
+        'lin',
+        [4, 7, 13],
+      ],
+      ['then the last one', () => setCombination(29, 0), 'lin', [7, 13, 4]],
+      [
+        'a combination with units added',
+        async () => {
+          ({ id_product_attribute: added } = await db
+            .insertInto('combinations')
+            .values({ id_product: 4, stock: 1 })
+            .returning('id_product_attribute')
+            .executeTakeFirstOrThrow());
+        },
+        'lin',
+        [4, 7, 13],
+      ],
+      [
+        'and removed',
+        () => db.deleteFrom('combinations').where('id_product_attribute', '=', added).execute(),
+        'lin',
+        [7, 13, 4],
+      ],
+      [
+        'renamed while out of stock',
+        () =>
+          db
+            .updateTable('product_texts')
+            .set({ name: 'Linen trousers, wide' })
+            .where('id_product', '=', 4)
+            .where('id_lang', '=', EN)
+            .execute(),
+        'lin',
+        [7, 13, 4],
+      ],
+      ['a product of its own units emptied', () => setProduct(21, 0), 'oli', [22, 21]],
+      ['refilled', () => setProduct(21, 5), 'oli', [21, 22]],
+      [
+        'given a first combination, without units',
+        () => db.insertInto('combinations').values({ id_product: 21, stock: 0 }).execute(),
+        'oli',
+        [22, 21],
+      ],
+      [
+        'and without it again',
+        () => db.deleteFrom('combinations').where('id_product', '=', 21).execute(),
+        'oli',
+        [21, 22],
+      ],
+    ];
+    assert.deepEqual(await productIds('lin'), [4, 7, 13]);
+    assert.deepEqual(await productIds('oli'), [21, 22]);
+    for (const [change, make, query, expected] of steps) {
+      await make();
+      assert.deepEqual(await productIds(query), expected, change);
+    }
   });
 });
 

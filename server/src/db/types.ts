@@ -368,6 +368,8 @@ export interface ListingChangesTable {
 export interface ProductNameWordsTable {
   id_lang: number;
   head: string;
+  /** 1 when neither the product nor any of its combinations has units. */
+  out_of_stock: number;
   id_product: number;
   word: string;
 }

@@ -5,6 +5,7 @@ import { inIds } from '../db/dialect/ids.js';
 import type { RowReader } from './compiled.js';
 import type { SpecificPriceRow } from './products.js';
 import { searchSource } from './product-search.js';
+import { NAME_WORDS_LOCK } from '../db/migrations/019-name-words-stock.js';
 
 export interface ListingPriceRow {
   id_country: number;
@@ -40,6 +41,7 @@ export interface ListingWrite {
 export interface ProductNameWordRow {
   id_lang: number;
   head: string;
+  out_of_stock: number;
   id_product: number;
   word: string;
 }
@@ -54,13 +56,14 @@ async function insertWords(trx: Kysely<DB>, engine: Engine, rows: readonly Produ
   for (let i = 0; i < rows.length; i += WORD_BATCH) {
     const batch = rows.slice(i, i + WORD_BATCH);
     if (engine === 'postgres') {
-      await sql`INSERT INTO product_name_words (id_lang, head, id_product, word)
+      await sql`INSERT INTO product_name_words (id_lang, head, out_of_stock, id_product, word)
         SELECT * FROM unnest(${batch.map((r) => r.id_lang)}::integer[], ${batch.map((r) => r.head)}::text[],
-          ${batch.map((r) => r.id_product)}::integer[], ${batch.map((r) => r.word)}::text[])`.execute(trx);
+          ${batch.map((r) => r.out_of_stock)}::integer[], ${batch.map((r) => r.id_product)}::integer[],
+          ${batch.map((r) => r.word)}::text[])`.execute(trx);
     } else {
-      const json = JSON.stringify(batch.map((r) => [r.id_lang, r.head, r.id_product, r.word]));
-      await sql`INSERT INTO product_name_words (id_lang, head, id_product, word)
-        SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${json})`.execute(trx);
+      const json = JSON.stringify(batch.map((r) => [r.id_lang, r.head, r.out_of_stock, r.id_product, r.word]));
+      await sql`INSERT INTO product_name_words (id_lang, head, out_of_stock, id_product, word)
+        SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(${json})`.execute(trx);
     }
   }
 }
@@ -96,12 +99,17 @@ function upkeepSources(trx: Kysely<DB>, engine: Engine) {
       return { products, rules };
     },
 
-    /** The names of the active products (all, or these) in every language. */
+    /** The names of the active products (all, or these) in every language, and whether each is out of stock. */
     names: (ids: readonly number[] | 'all') =>
       trx
         .selectFrom('product_texts as t')
         .innerJoin('products as p', 'p.id_product', 't.id_product')
-        .select(['t.id_product', 't.id_lang', 't.name'])
+        .select([
+          't.id_product',
+          't.id_lang',
+          't.name',
+          sql<number>`CASE WHEN ${inStock} THEN 0 ELSE 1 END`.as('out_of_stock'),
+        ])
         .where('p.active', '=', 1)
         .where(ids === 'all' ? sql<boolean>`1 = 1` : inIds(engine, 't.id_product', ids))
         .execute(),
@@ -196,6 +204,8 @@ export function createListingPriceRepository(db: Kysely<DB>, engine: Engine) {
           .onConflict((oc) => oc.column('id').doUpdateSet({ id: 1 }))
           .returning(['prices', 'valid_until', 'written_at', 'price_sets'])
           .executeTakeFirstOrThrow();
+        // Stock changes committed before this point are read below; those after wait for this upkeep.
+        if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${NAME_WORDS_LOCK})`.execute(trx);
         const write = await plan({ ...previous, prices: Number(previous.prices) }, upkeepSources(trx, engine));
         if (!write) return;
         if (write.products === 'all') {

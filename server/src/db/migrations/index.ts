@@ -17,6 +17,7 @@ import { nameWords } from './015-name-words.js';
 import { notificationCustomers } from './016-notification-customers.js';
 import { loginTurns } from './017-login-turns.js';
 import { orderNoticeCustomers } from './018-order-notice-customers.js';
+import { nameWordsStock } from './019-name-words-stock.js';
 
 /** Every migration of the schema; append new ones with the next id. */
 export const migrations: Migration[] = [
@@ -38,4 +39,5 @@ export const migrations: Migration[] = [
   notificationCustomers,
   loginTurns,
   orderNoticeCustomers,
+  nameWordsStock,
 ];

@@ -254,11 +254,9 @@ export function createCatalogue(
         const country = await priceCountry(reads, shopper);
         const own = country.idCountry !== null && listing.priceSets.includes(country.idCountry);
         const q = { lang: shopper.lang, words, limit: room, priceSet: own ? (country.idCountry ?? 0) : 0 };
-        const held = await reads.suggested({ ...q, held: true });
-        const others =
-          held.length < room ? await reads.suggested({ ...q, held: false, limit: room - held.length }) : [];
+        const found = await reads.suggested(q);
         return {
-          products: [...held, ...others].map((p) => ({
+          products: found.map((p) => ({
             id_product: p.id_product,
             name: p.name,
             priceWithTaxes: euros(withTax(p.net_cents, country.taxBp)),

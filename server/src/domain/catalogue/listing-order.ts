@@ -81,7 +81,9 @@ type Pricing = Awaited<ReturnType<ListingSources['pricing']>>;
 async function wordRows(sources: ListingSources, ids: readonly number[] | 'all'): Promise<ProductNameWordRow[]> {
   const rows: ProductNameWordRow[] = [];
   for (const t of await sources.names(ids)) {
-    for (const w of nameWords(t.name)) rows.push({ id_lang: t.id_lang, id_product: t.id_product, ...w });
+    const { id_lang, id_product } = t;
+    const out_of_stock = Number(t.out_of_stock);
+    for (const w of nameWords(t.name)) rows.push({ id_lang, out_of_stock, id_product, ...w });
   }
   return rows;
 }
