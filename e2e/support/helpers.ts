@@ -69,3 +69,12 @@ export async function slideOpen(page: Page, row: Locator, option: Locator): Prom
     await expect(option).toBeInViewport({ timeout: 2_000 });
   }).toPass({ timeout: 10_000 });
 }
+
+/** Waits until the app's service worker has taken charge of the page. */
+export async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
+  });
+}

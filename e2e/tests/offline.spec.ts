@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '../support/test';
-import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
-
-/** Waits until the app's service worker has taken charge of the page. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
-  });
-}
+import { activeScreen, controlledByWorker, DEMO_CUSTOMER, loginAs } from '../support/helpers';
 
 /** Every address kept in the worker's caches, app files and replies alike. */
 async function keptAddresses(page: Page): Promise<string[]> {
