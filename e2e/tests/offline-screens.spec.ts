@@ -52,7 +52,10 @@ for (const language of LANGUAGES) {
       await visit(page, VISITED.home, (s) => s.locator('.cards h2'));
       const home = activeScreen(page);
       await expect(home.locator('ion-title')).toHaveText(language.home);
-      const placeholder = (await home.locator('ion-searchbar').getAttribute('placeholder'))!;
+      const placeholder = await home
+        .locator('ion-searchbar')
+        .evaluate((bar: HTMLElement & { placeholder?: string }) => bar.placeholder);
+      expect(placeholder).toBeTruthy();
       const tiles = (await home.locator('.tile').allTextContents()).map((t) => t.trim());
       const cards = await home.locator('.cards h2').allTextContents();
       await expect.poll(() => drawn(home.locator('.banners swiper-slide img').first())).toBe(true);
@@ -76,7 +79,7 @@ for (const language of LANGUAGES) {
       const offlineHome = activeScreen(page);
       await expect(page.locator('.offline-notice')).toBeVisible();
       await expect(offlineHome.locator('ion-title')).toHaveText(language.home);
-      await expect(offlineHome.locator('ion-searchbar')).toHaveAttribute('placeholder', placeholder);
+      await expect(offlineHome.locator('ion-searchbar')).toHaveJSProperty('placeholder', placeholder);
       await expect(offlineHome.locator('.tile')).toHaveText(tiles);
       await expect(offlineHome.locator('.cards h2')).toHaveText(cards);
       await expect(offlineHome.locator('.banners swiper-slide img').first()).toBeAttached();
@@ -85,7 +88,7 @@ for (const language of LANGUAGES) {
       await page.goto(VISITED.category);
       await expect(activeScreen(page).locator('ion-back-button')).toHaveJSProperty('text', category);
       await expect(activeScreen(page).locator('.row')).toHaveText(rows);
-      await expect(activeScreen(page).locator('ion-searchbar')).toHaveAttribute('placeholder', placeholder);
+      await expect(activeScreen(page).locator('ion-searchbar')).toHaveJSProperty('placeholder', placeholder);
       await expect(activeScreen(page).locator('.banners swiper-slide img').first()).toBeAttached();
 
       await page.goto(VISITED.list);
