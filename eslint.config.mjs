@@ -114,6 +114,12 @@ export default tseslint.config(
     extends: [tseslint.configs.disableTypeChecked],
   },
   {
+    // The app's service worker is plain JavaScript around Angular's, typed by no TypeScript program.
+    files: ['app/src/app-worker.js'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Every browser test takes Playwright's API from the suite's own module, which slows the page's CPU on request.
     files: ['e2e/tests/**/*.ts'],
     rules: {

@@ -18,6 +18,7 @@ function builtApp(): string {
   writeFileSync(join(dir, 'main-ABCD1234.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'main-ABCD1234.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'ngsw-worker.js'), 'self.x = 1;');
+  writeFileSync(join(dir, 'app-worker.js'), "importScripts('./ngsw-worker.js');");
   return dir;
 }
 
@@ -64,7 +65,7 @@ describe('the app files', () => {
     );
 
   it('have index.html, deep links and the worker revalidated, and answer an unchanged ETag with 304', async () => {
-    for (const path of ['/', '/index.html', '/ngsw-worker.js']) {
+    for (const path of ['/', '/index.html', '/ngsw-worker.js', '/app-worker.js']) {
       const reply = await get(path, 'br');
       assert.equal(reply.headers.get('cache-control'), REVALIDATE, path);
       const etag = reply.headers.get('etag');

@@ -10,6 +10,7 @@ const REVALIDATED_FILES = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'app-worker.js',
   'safety-worker.js',
   'manifest.webmanifest',
 ]);

@@ -37,11 +37,11 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    // The worker keeps the shell and the catalogue's reads for offline use (ngsw-config.json); builds made
-    // for debugging run without it, so that a stale copy never hides a change. Inside the phone's shell the
-    // store delivers the app's files: a worker's copy would show the previous version after an update,
-    // beside the new version's native plugins.
-    provideServiceWorker('ngsw-worker.js'),
+    // The worker (app-worker.js around Angular's, with ngsw-config.json) keeps the shell and the catalogue's
+    // reads for offline use; builds made for debugging run without it, so that a stale copy never hides a
+    // change. Inside the phone's shell the store delivers the app's files: a worker's copy would show the
+    // previous version after an update, beside the new version's native plugins.
+    provideServiceWorker('app-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
