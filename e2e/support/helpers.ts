@@ -78,3 +78,14 @@ export async function controlledByWorker(page: Page): Promise<void> {
     await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
   });
 }
+
+/** Every address kept in the worker's caches, app files and replies alike. */
+export async function keptAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
+    }
+    return kept;
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '../support/test';
-import { activeScreen, controlledByWorker } from '../support/helpers';
+import { activeScreen, controlledByWorker, keptAddresses } from '../support/helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -18,6 +18,7 @@ const VISITED = {
   product: '/product-detail?id=1',
 };
 const UNSEEN_LIST = '/products?id=5';
+const UNSEEN_PRODUCT = '/product-detail?id=2';
 
 const LANGUAGES = [
   {
@@ -73,6 +74,12 @@ for (const language of LANGUAGES) {
       const product = await activeScreen(page).locator('.name').textContent();
       const heading = await activeScreen(page).locator('.heading').textContent();
 
+      // The banners, asked with a new cache breaker on each screen, are kept once each, under their path.
+      const banners = (await keptAddresses(page)).filter((url) => url.includes('/img/banners/'));
+      expect(banners.length).toBeGreaterThan(0);
+      expect(banners.filter((url) => url.includes('?'))).toEqual([]);
+      expect(new Set(banners).size).toBe(banners.length);
+
       await context.setOffline(true);
 
       await page.goto(VISITED.home);
@@ -103,15 +110,17 @@ for (const language of LANGUAGES) {
       await page.goto(UNSEEN_LIST);
       const bar = page.locator('.offline-notice');
       await expect(bar).toHaveText(language.unseen);
-      // The shop's own failure message may show, but never over the bar.
+      // The shop's own failure message still shows, above the bar rather than over it.
       const toast = page.locator('ion-toast').filter({ hasText: NETWORK });
-      if (await toast.count()) {
-        const toastBox = await toast.evaluate((t) =>
-          t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
-        );
-        const barBox = (await bar.boundingBox())!;
-        expect(toastBox.bottom).toBeLessThanOrEqual(barBox.y);
-      }
+      await expect(toast).toBeVisible();
+      const toastBottom = await toast.evaluate(
+        (t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+      );
+      expect(toastBottom).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+
+      await page.goto(UNSEEN_PRODUCT);
+      await expect(bar).toHaveText(language.unseen);
+      await expect(page).toHaveURL(/\/product-detail\?id=2$/);
       await context.setOffline(false);
     });
   });

@@ -1,16 +1,5 @@
-import { expect, test, type Page } from '../support/test';
-import { activeScreen, controlledByWorker, DEMO_CUSTOMER, loginAs } from '../support/helpers';
-
-/** Every address kept in the worker's caches, app files and replies alike. */
-async function keptAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const kept: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
-    }
-    return kept;
-  });
-}
+import { expect, test } from '../support/test';
+import { activeScreen, controlledByWorker, DEMO_CUSTOMER, keptAddresses, loginAs } from '../support/helpers';
 
 test.use({ serviceWorkers: 'allow' });
 

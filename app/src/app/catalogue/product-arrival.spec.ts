@@ -3,6 +3,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { FeatureService } from '../core/feature-service';
 import { MessengerService } from '../core/messenger-service';
 import { NavigatorService } from '../core/navigator-service';
+import { OfflineState } from '../core/offline-state';
 import { Product } from './product';
 import { ProductArrival, parentOfProduct } from './product-arrival';
 import { ProductService } from './product-service';
@@ -54,6 +55,18 @@ describe('ProductArrival', () => {
     const { arrival, went } = setUp(features, reply);
     expect(await arrival.byAddress(addressRoute(query))).toBeNull();
     expect(went).toEqual(expected);
+  });
+
+  it('offline, a failed read says so and stays on the screen, marked as not available offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const { arrival, went } = setUp(['getProduct'], () => throwError(() => new Error('offline')));
+      expect(await arrival.byAddress(addressRoute({ id: '12' }))).toBeNull();
+      expect(went).toEqual(['error']);
+      expect(TestBed.inject(OfflineState).unseen()).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each<[Partial<Product>, string]>([

@@ -5,6 +5,7 @@ import { ErrorMessage } from '../core/error-message';
 import { FeatureService } from '../core/feature-service';
 import { MessengerService } from '../core/messenger-service';
 import { NavigatorService, addressId, isRecordId } from '../core/navigator-service';
+import { OfflineState } from '../core/offline-state';
 import { Product } from './product';
 import { ProductService } from './product-service';
 
@@ -14,6 +15,7 @@ export class ProductArrival {
   private readonly features = inject(FeatureService);
   private readonly products = inject(ProductService);
   private readonly messenger = inject(MessengerService);
+  private readonly offline = inject(OfflineState);
 
   /** The product handed over by navigation, when it is the one the address names. */
   handed(screen: string, route: ActivatedRoute): Product | null {
@@ -22,7 +24,8 @@ export class ProductArrival {
 
   /**
    * The product the address names, read from the shop. Sends the shopper home (no id, or a shop without
-   * the extension) or to the not-found screen, and answers null then.
+   * the extension, or a failed read) or to the not-found screen, and answers null then; offline, a failed
+   * read leaves the shopper on the screen, which the offline bar says is not available.
    */
   async byAddress(route: ActivatedRoute): Promise<Product | null> {
     const id = addressId(route);
@@ -40,7 +43,7 @@ export class ProductArrival {
       void this.navigator.showNotFound();
     } catch {
       void this.messenger.showError(ErrorMessage.NETWORK);
-      void this.navigator.popTo('/home');
+      if (!this.offline.readFailed()) void this.navigator.popTo('/home');
     }
     return null;
   }

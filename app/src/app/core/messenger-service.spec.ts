@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { OverlayControllers } from '../platform/overlay-controllers';
 import { ResultModal } from './result-modal/result-modal';
 import { MessengerService } from './messenger-service';
+import { OfflineState } from './offline-state';
 
 /** Toasts as the screen shows them: presenting adds one, dismissing the controller closes the top one. */
 class FakeToasts {
@@ -101,6 +102,37 @@ describe('MessengerService', () => {
       expect(shown()).toEqual([]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('offline, sits a toast above the bar that says so, drawn by the toolkit or plainly', async () => {
+    const bar = document.createElement('p');
+    const state = { noticeShown: () => bar };
+    document.body.appendChild(bar);
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 700, 390, 40));
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(740);
+    vi.useFakeTimers();
+    try {
+      for (const overlays of [toasts, null]) {
+        TestBed.resetTestingModule();
+        const controllers = {
+          toasts: () => (overlays ? Promise.resolve(overlays) : Promise.reject(new Error('chunk'))),
+        };
+        TestBed.configureTestingModule({
+          providers: [
+            { provide: OverlayControllers, useValue: controllers },
+            { provide: OfflineState, useValue: state },
+          ],
+        });
+        await TestBed.inject(MessengerService).showError('Error de conexión');
+      }
+      expect(toasts.onScreen[0].options).toMatchObject({ position: 'bottom', positionAnchor: bar });
+      expect((document.querySelector('.plain-toast') as HTMLElement).style.bottom).toBe('56px');
+      vi.advanceTimersByTime(2000);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      bar.remove();
     }
   });
 });

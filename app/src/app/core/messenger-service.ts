@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayControllers } from '../platform/overlay-controllers';
+import { OfflineState } from './offline-state';
 import { PlainToast } from './plain-toast';
 import { SerialQueue } from './serial-queue';
 
@@ -8,6 +9,7 @@ import { SerialQueue } from './serial-queue';
 export class MessengerService {
   private readonly overlays = inject(OverlayControllers);
   private readonly plain = inject(PlainToast);
+  private readonly offline = inject(OfflineState);
   // Each toast is created only once the previous one shows, so closing "the one on top" never misses it.
   private readonly queue = new SerialQueue();
   private failuresHeld = false;
@@ -39,7 +41,9 @@ export class MessengerService {
   presentToastWithOptions(message: string, duration = 2000, closable = false, color = 'primary'): Promise<void> {
     return this.queue.run(async () => {
       const toasts = await this.overlays.toasts().catch(() => null);
-      if (!toasts) return this.plain.show(message, duration, color);
+      // Offline, a toast sits above the bar that says so rather than over it.
+      const above = this.offline.noticeShown();
+      if (!toasts) return this.plain.show(message, duration, color, above);
       // No toast on screen is nothing to dismiss.
       void toasts.dismiss().catch(() => undefined);
       const toast = await toasts.create({
@@ -47,6 +51,7 @@ export class MessengerService {
         duration,
         color,
         position: 'bottom',
+        positionAnchor: above ?? undefined,
         keyboardClose: true,
         buttons: closable ? [{ text: 'Vale', role: 'cancel' }] : [],
       });

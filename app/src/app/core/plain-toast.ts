@@ -9,7 +9,8 @@ export class PlainToast {
   private readonly document = inject(DOCUMENT);
   private shown: HTMLElement | null = null;
 
-  show(message: string, duration: number, color: string): void {
+  /** Shows `message` at the bottom, or just above `above` when it is given. */
+  show(message: string, duration: number, color: string, above: HTMLElement | null = null): void {
     this.shown?.remove();
     const toast = this.document.createElement('div');
     toast.className = 'plain-toast';
@@ -18,7 +19,9 @@ export class PlainToast {
     Object.assign(toast.style, {
       position: 'fixed',
       insetInline: '16px',
-      bottom: 'calc(16px + env(safe-area-inset-bottom))',
+      bottom: above
+        ? `${this.document.documentElement.clientHeight - above.getBoundingClientRect().top + 16}px`
+        : 'calc(16px + env(safe-area-inset-bottom))',
       zIndex: '40000',
       padding: '14px 16px',
       borderRadius: '4px',

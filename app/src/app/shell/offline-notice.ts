@@ -1,14 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OFFLINE_NOTICE_ID, OfflineState } from '../core/offline-state';
 
-/** A bar over the screens while the phone has no network: what shows is the catalogue as last seen. */
+/**
+ * A bar over the screens while the phone has no network: what shows is the catalogue as last seen, or,
+ * on a screen never opened online, that it is not available offline.
+ */
 @Component({
   selector: 'app-offline-notice',
   imports: [TranslatePipe],
   template: `
-    <p class="offline-notice" role="status" [class.shown]="offline()">
-      @if (offline()) {
-        {{ 'ACCESSIBILITY.OFFLINE' | translate }}
+    <p class="offline-notice" role="status" [id]="id" [class.shown]="state.offline()">
+      @if (state.offline()) {
+        {{ (state.unseen() ? 'ACCESSIBILITY.OFFLINE_UNSEEN' : 'ACCESSIBILITY.OFFLINE') | translate }}
       }
     </p>
   `,
@@ -32,16 +36,6 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineNotice {
-  private readonly window = inject(DOCUMENT).defaultView;
-  protected readonly offline = signal(this.window?.navigator.onLine === false);
-
-  constructor() {
-    const update = () => this.offline.set(this.window?.navigator.onLine === false);
-    this.window?.addEventListener('online', update);
-    this.window?.addEventListener('offline', update);
-    inject(DestroyRef).onDestroy(() => {
-      this.window?.removeEventListener('online', update);
-      this.window?.removeEventListener('offline', update);
-    });
-  }
+  protected readonly state = inject(OfflineState);
+  protected readonly id = OFFLINE_NOTICE_ID;
 }

@@ -16,6 +16,7 @@ import { ErrorMessage } from '../../core/error-message';
 import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
+import { OfflineState } from '../../core/offline-state';
 import { linkedCategory } from '../linked-category';
 import { Id, sameId } from '../../core/id';
 import { ProductService } from '../product-service';
@@ -49,6 +50,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly translator = inject(TranslatorService);
   private readonly loadingController = inject(LoadingController);
   private readonly route = inject(ActivatedRoute);
+  private readonly offline = inject(OfflineState);
   private treeRequest: Subscription | undefined;
   private treeTurn = 0;
   private gone = false;
@@ -140,7 +142,7 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
           for (const old of this.categories() ?? []) old.list?.cancel();
           this.categories.set(entries);
         },
-        error: () => void this.messenger.showError(ErrorMessage.NETWORK),
+        error: () => this.readFailed(),
       });
   }
 
@@ -224,6 +226,11 @@ export class CategoryPage extends BaseComponent implements OnInit, OnDestroy {
   }
 
   private newList(): ProductList {
-    return new ProductList(PAGE_SIZE, 'stay', () => void this.messenger.showError(ErrorMessage.NETWORK));
+    return new ProductList(PAGE_SIZE, 'stay', () => this.readFailed());
+  }
+
+  private readFailed(): void {
+    this.offline.readFailed();
+    void this.messenger.showError(ErrorMessage.NETWORK);
   }
 }

@@ -19,6 +19,7 @@ import { CategoryService } from '../category-service';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
+import { OfflineState } from '../../core/offline-state';
 import { Product } from '../product';
 import { ProductService } from '../product-service';
 import { hasError } from '../../core/shop-reply';
@@ -56,6 +57,7 @@ export class HomePage extends BaseComponent implements OnInit {
   private readonly messenger = inject(MessengerService);
   private readonly translator = inject(TranslatorService);
   private readonly shell = inject(NATIVE_SHELL);
+  private readonly offline = inject(OfflineState);
   private readonly categoryReloads = new Subject<void>();
   private readonly bannerReloads = new Subject<void>();
   /** Whether the first will-enter has passed; its reads were sent at creation. */
@@ -113,6 +115,7 @@ export class HomePage extends BaseComponent implements OnInit {
           this.categoryService.getCategories(1).pipe(
             catchError(() => {
               this.settleGrid();
+              if (this.categories() === undefined) this.offline.readFailed();
               void this.messenger.showError(ErrorMessage.NETWORK);
               return EMPTY;
             }),

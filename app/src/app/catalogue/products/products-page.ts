@@ -14,6 +14,7 @@ import { ErrorMessage } from '../../core/error-message';
 import { FeatureService } from '../../core/feature-service';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
+import { OfflineState } from '../../core/offline-state';
 import { CategoryService } from '../category-service';
 import { hasError } from '../../core/shop-reply';
 import { linkedCategory } from '../linked-category';
@@ -44,6 +45,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   private readonly messenger = inject(MessengerService);
   private readonly categories = inject(CategoryService);
   private readonly route = inject(ActivatedRoute);
+  private readonly offline = inject(OfflineState);
 
   protected params: CategoryLink | null = null;
   protected readonly backHref = '/home';
@@ -53,6 +55,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   /** An empty page still moves on: the list has no end, each scroll asks for the next page number. */
   readonly list = new ProductList(this.limit, 'advance', (error) => {
     reportFailure('a page of products')(error);
+    if (!this.list.products().length) this.offline.readFailed();
     void this.messenger.showError(ErrorMessage.NETWORK);
   });
   readonly products = this.list.products;
