@@ -135,6 +135,28 @@ describe('envelope API', () => {
     }
   });
 
+  it('lets the app’s origins read the request id of a reply', async () => {
+    const cases = [
+      { origin: 'capacitor://localhost', exposed: true },
+      { origin: 'http://localhost:4200', exposed: true },
+      { origin: 'https://evil.example', exposed: false },
+    ];
+    for (const c of cases) {
+      const response = await fetch(`${shop.origin}/health`, {
+        headers: { Origin: c.origin },
+      });
+      await response.arrayBuffer();
+      assert.match(response.headers.get('x-request-id') ?? '', /\S{8,}/, c.origin);
+      // Another origin reads nothing at all: the browser needs its origin allowed first.
+      const allowed = response.headers.get('access-control-allow-origin');
+      assert.equal(allowed, c.exposed ? c.origin : null, c.origin);
+      if (c.exposed) {
+        const exposed = response.headers.get('access-control-expose-headers') ?? '';
+        assert.match(exposed, /(^|,)\s*x-request-id\s*(,|$)/i, c.origin);
+      }
+    }
+  });
+
   it('serves the generated pictures and health', async () => {
     const cases = [
       { path: '/img/products/1-1.png', status: 200, type: 'image/png' },
