@@ -73,44 +73,39 @@ export function createProductSearch(database: ShopDatabase): ProductSearch {
     (await matching(read, ftsQuery(words, lang), lang, limit, offset)).map((r) => r.id_product);
 }
 
-/** Matches counted up to here tell a rare search (read through the index) from a common one. */
+/** Matches read up to here tell a rare search (paged from them) from a common one. */
 const RARE = 1000;
 
 /**
  * Neither of PostgreSQL's plans suits every search: a common word is found soonest by reading the
- * texts in id order, a rare one (or one of another language) only through the index. A count
- * through the index, stopped at RARE, says which it is. search_query folds the words as the index
- * column was folded and asks for each as a prefix.
+ * texts in id order, a rare one (or one of another language) only through the index. The matches
+ * read through the index, stopped at RARE, say which it is; a rare search's page is cut from them,
+ * so the index is read once. The language is a filter there (`+ 0`): on a common word the planner
+ * would otherwise AND the index of every text in the language with the word's, a scan of a
+ * language's whole catalogue. Both plans are one statement: only the one the matches pick is read.
+ * search_query folds the words as the index column was folded and asks for each as a prefix.
  */
 function postgresSearch({ db }: ShopDatabase): ProductSearch {
-  const probed = sql<{ n: number }>`SELECT count(*) AS n FROM (
-      SELECT 1 FROM product_texts WHERE search @@ search_query(${''}) AND id_lang = ${given}
-      LIMIT ${sql.lit(RARE)}) matches`;
-  const paged = (plan: 'MATERIALIZED' | 'NOT MATERIALIZED') =>
-    sql<{ id_product: number }>`WITH found AS ${sql.raw(plan)} (
-        SELECT id, id_product FROM product_texts WHERE search @@ search_query(${''}) AND id_lang = ${given})
-      SELECT f.id_product FROM found f JOIN products p ON p.id_product = f.id_product
-      WHERE p.active = 1 ORDER BY f.id LIMIT ${given} OFFSET ${given}`;
-  const probe = prepared(probed.compile(db));
-  const rare = prepared(paged('MATERIALIZED').compile(db));
-  const common = prepared(paged('NOT MATERIALIZED').compile(db));
-  // Both plans in one statement: the probe's count runs once, and only the plan it picks is read.
-  const both = sql<{ id_product: number }>`WITH probe AS (${probed})
-    SELECT id_product FROM (${paged('MATERIALIZED')}) r WHERE (SELECT n FROM probe) < ${sql.lit(RARE)}
+  const both = sql<{ id_product: number }>`WITH probe AS MATERIALIZED (
+      SELECT id, id_product FROM product_texts WHERE search @@ search_query(${''}) AND id_lang + 0 = ${given}
+      LIMIT ${sql.lit(RARE)})
+    SELECT id_product FROM (
+      SELECT f.id_product FROM probe f JOIN products p ON p.id_product = f.id_product
+      WHERE p.active = 1 ORDER BY f.id LIMIT ${given} OFFSET ${given}) r
+    WHERE (SELECT count(*) FROM probe) < ${sql.lit(RARE)}
     UNION ALL
-    SELECT id_product FROM (${paged('NOT MATERIALIZED')}) c WHERE (SELECT n FROM probe) >= ${sql.lit(RARE)}`.compile(
-    db,
-  );
-  const search = async (read: RowReader, words: readonly string[], lang: number, offset: number, limit: number) => {
+    SELECT id_product FROM (
+      SELECT t.id_product FROM product_texts t JOIN products p ON p.id_product = t.id_product
+      WHERE t.search @@ search_query(${''}) AND t.id_lang = ${given} AND p.active = 1
+      ORDER BY t.id LIMIT ${given} OFFSET ${given}) c
+    WHERE (SELECT count(*) FROM probe) >= ${sql.lit(RARE)}`.compile(db);
+  const onePage = (words: readonly string[], lang: number, offset: number, limit: number) => {
     const text = words.join(' ');
-    const [{ n }] = await probe(read, text, lang);
-    const rows = await (n < RARE ? rare : common)(read, text, lang, limit, offset);
-    return rows.map((r) => r.id_product);
+    return { compiled: both, parameters: [text, lang, limit, offset, text, lang, limit, offset] };
   };
-  return Object.assign(search, {
-    onePage: (words: readonly string[], lang: number, offset: number, limit: number) => {
-      const text = words.join(' ');
-      return { compiled: both, parameters: [text, lang, text, lang, limit, offset, text, lang, limit, offset] };
-    },
-  });
+  const search = async (read: RowReader, words: readonly string[], lang: number, offset: number, limit: number) => {
+    const { compiled, parameters } = onePage(words, lang, offset, limit);
+    return (await read(compiled, parameters)).map((r) => r.id_product);
+  };
+  return Object.assign(search, { onePage });
 }
