@@ -112,10 +112,14 @@ export const actions = {
     'getProduct',
     publicAction(z.object({ id_product: id, id_address: optionalId }), (ctx, p) => {
       const key = ['getProduct', ...pricedFor(ctx, p.id_address), p.id_product];
-      return ctx.cached(JSON.stringify(key), async (staleAt) => {
-        const [record] = await ctx.catalogue.records([p.id_product], shopperOf(ctx, p.id_address), staleAt);
-        return record ?? { error: 'Product not found' };
-      });
+      return ctx.cached(
+        JSON.stringify(key),
+        async (staleAt, readAt) => {
+          const [record] = await ctx.catalogue.records([p.id_product], shopperOf(ctx, p.id_address), staleAt, readAt);
+          return record ?? { error: 'Product not found' };
+        },
+        ctx.catalogue.tellsVersion(),
+      );
     }),
   ),
 

@@ -31,6 +31,20 @@ export interface AttributeRow {
   attribute_name: string;
 }
 
+type StatementRows<K extends keyof ReturnType<typeof catalogueStatements>> = Awaited<
+  ReturnType<ReturnType<typeof catalogueStatements>[K]>
+>;
+
+/** The parts of products that do not move with stock or prices, as read. */
+export interface PartRows {
+  texts: StatementRows<'texts'>;
+  images: StatementRows<'images'>;
+  combinationAttributes: StatementRows<'combinationAttributes'>;
+  combinationImages: StatementRows<'combinationImages'>;
+  /** Present when asked for. */
+  attributes?: AttributeRow[];
+}
+
 const active = sql.lit(1);
 /** Stands for a value each run passes; only its place in the SQL counts. */
 const given = 0;
@@ -118,7 +132,11 @@ function catalogueStatements(db: Kysely<DB>, engine: Engine) {
       db.selectFrom('products').select('id_product').where(inPage('id_product')).where('active', '=', active).compile(),
     ),
     stocks: prepared(
-      db.selectFrom('combinations').select(['id_product_attribute', 'stock']).where(inPage('id_product')).compile(),
+      db
+        .selectFrom('combinations')
+        .select(['id_product', 'id_product_attribute', 'stock'])
+        .where(inPage('id_product'))
+        .compile(),
     ),
     texts: prepared(
       db
@@ -236,17 +254,22 @@ function catalogueReads(
     async countryByIso(iso: string) {
       return (await q.countryByIso(read, iso))[0];
     },
-    attributes: (lang: number) => q.attributes(read, lang, lang),
     products: (ids: readonly number[]) => q.products(read, page(ids)),
     /** Those of the products given that the shop sells (not hidden), in no particular order. */
     async onSale(ids: readonly number[]): Promise<number[]> {
       return (await q.onSale(read, page(ids))).map((r) => r.id_product);
     },
     stocks: (ids: readonly number[]) => q.stocks(read, page(ids)),
-    texts: (ids: readonly number[], lang: number) => q.texts(read, lang, page(ids)),
-    images: (ids: readonly number[]) => q.images(read, page(ids)),
-    combinationAttributes: (ids: readonly number[]) => q.combinationAttributes(read, page(ids)),
-    combinationImages: (ids: readonly number[]) => q.combinationImages(read, page(ids)),
+    /** What the products show whatever their stock and prices, with the attribute names if asked. */
+    async parts(ids: readonly number[], lang: number, withAttributes: boolean): Promise<PartRows> {
+      return {
+        texts: await q.texts(read, lang, page(ids)),
+        images: await q.images(read, page(ids)),
+        combinationAttributes: await q.combinationAttributes(read, page(ids)),
+        combinationImages: await q.combinationImages(read, page(ids)),
+        ...(withAttributes ? { attributes: await q.attributes(read, lang, lang) } : {}),
+      };
+    },
     rules: (ids: readonly number[]) => q.rules(read, page(ids)) as Promise<SpecificPriceRow[]>,
     async combinationStock(idProductAttribute: number, idProduct: number): Promise<number | undefined> {
       return (await q.combinationStock(read, idProductAttribute, idProduct))[0]?.stock;
@@ -259,15 +282,21 @@ function catalogueReads(
 
 export type CatalogueReads = ReturnType<typeof catalogueReads>;
 
-/** A page of a category's members or of a search's matches, and where it is priced for. */
+/** A page of a category's members or of a search's matches, or products by id, and where they are priced for. */
 export interface PageAsk {
-  from: { category: number } | { words: readonly string[]; lang: number };
+  /** Given ids are the page as they stand, with those the shop sells among them. */
+  from: { category: number } | { words: readonly string[]; lang: number } | { ids: readonly number[] };
   offset: number;
   limit: number;
   /** The customer's address whose country prices the page, if one is named. */
   address: { idAddress: number; idCustomer: number } | null;
   /** The country that prices it otherwise. */
   iso: string;
+  /**
+   * Also the parts that do not move with stock or prices, in this language: of the ids given, else
+   * of the page's; with the attribute names when asked.
+   */
+  parts?: { lang: number; attributes: boolean; ids?: readonly number[] };
 }
 
 /** What a page's one statement read, beside the reads that answer the rest from it. */
@@ -280,11 +309,14 @@ export interface PageStart {
 
 type Rows<K extends keyof CatalogueReads> = Awaited<ReturnType<CatalogueReads[K]>>;
 
-interface PageRow {
+interface PageReads {
   versions: CatalogueVersions;
-  /** Absent for a search. */
+  /** Absent but for a category. */
   exists?: unknown[];
-  ids: number[];
+  /** Absent for ids given. */
+  ids?: number[];
+  /** Present for ids given. */
+  onSale?: { id_product: number }[];
   /** Present when an address is asked for. */
   own?: Rows<'countryOfAddress'>[];
   home: Rows<'countryByIso'>[];
@@ -293,10 +325,29 @@ interface PageRow {
   rules: SpecificPriceRow[];
 }
 
+/** A page's row: parts are present when asked for. */
+type PageRow = PageReads & Partial<PartRows>;
+
+/** PostgreSQL: the columns that read products' parts, and the attribute names if asked. */
+function partColumns(
+  q: ReturnType<typeof catalogueStatements>,
+  lang: number,
+  ids: readonly unknown[],
+  withAttributes: boolean,
+) {
+  return {
+    texts: { compiled: q.texts.compiled, parameters: [lang, ...ids] },
+    images: { compiled: q.images.compiled, parameters: ids },
+    combinationAttributes: { compiled: q.combinationAttributes.compiled, parameters: ids },
+    combinationImages: { compiled: q.combinationImages.compiled, parameters: ids },
+    ...(withAttributes ? { attributes: { compiled: q.attributes.compiled, parameters: [lang, lang] } } : {}),
+  };
+}
+
 /**
  * PostgreSQL: a page's reads in one statement, one round trip: the counters, the category, the page's
- * ids, the pricing country, and the page's products, stocks and rules. The reads answer those from it
- * and run any other (parts not kept yet) on the same connection.
+ * ids, the pricing country, the page's products, stocks and rules, and the parts asked for. The reads
+ * answer those from it and run any other on the same connection.
  */
 function pageStatement(
   db: Kysely<DB>,
@@ -307,15 +358,19 @@ function pageStatement(
     db,
   );
   return (ask: PageAsk) => {
-    const { from, offset, limit } = ask;
+    const { from, offset, limit, parts } = ask;
     const page =
-      'category' in from
-        ? { compiled: q.idsInCategory.compiled, parameters: [from.category, limit, offset] }
-        : searchPage(from.words, from.lang, offset, limit);
-    const byPage = [PAGE_IDS];
+      'ids' in from
+        ? null
+        : 'category' in from
+          ? { compiled: q.idsInCategory.compiled, parameters: [from.category, limit, offset] }
+          : searchPage(from.words, from.lang, offset, limit);
+    const byPage = ['ids' in from ? from.ids : PAGE_IDS];
+    const byParts = parts?.ids ? [parts.ids] : byPage;
     const { sql: text, parameters } = oneStatement(page, {
       versions: { compiled: versions, parameters: [], one: true },
       ...('category' in from ? { exists: { compiled: q.categoryExists.compiled, parameters: [from.category] } } : {}),
+      ...('ids' in from ? { onSale: { compiled: q.onSale.compiled, parameters: byPage } } : {}),
       ...(ask.address
         ? {
             own: {
@@ -328,14 +383,40 @@ function pageStatement(
       products: { compiled: q.products.compiled, parameters: byPage },
       stocks: { compiled: q.stocks.compiled, parameters: byPage },
       rules: { compiled: q.rules.compiled, parameters: byPage },
+      ...(parts ? partColumns(q, parts.lang, byParts, parts.attributes) : {}),
     });
     return CompiledQuery.raw(text, parameters) as CompiledQuery<PageRow>;
   };
 }
 
-/** The reads of a page answered from its one statement where they ask what it read. */
-function answeredFrom(row: PageRow, ask: PageAsk, reads: CatalogueReads): CatalogueReads {
-  const same = (ids: readonly number[]) => ids.length === row.ids.length && ids.every((id, n) => id === row.ids[n]);
+/**
+ * The reads of a page answered from its one statement where they ask what it read, or a part of it:
+ * rows of some of its products are its rows of those, in its order. Parts it did not read are read
+ * in one statement too.
+ */
+function answeredFrom(
+  row: PageRow,
+  ask: PageAsk,
+  reads: CatalogueReads,
+  partsAtOnce: CatalogueReads['parts'],
+): CatalogueReads {
+  const idsRead = 'ids' in ask.from ? ask.from.ids : (row.ids ?? []);
+  const among = (read: readonly number[]) => (ids: readonly number[]) => {
+    const set = new Set(read);
+    return ids.every((id) => set.has(id)) ? new Set(ids) : null;
+  };
+  const inPage = among(idsRead);
+  const inParts = among(ask.parts?.ids ?? idsRead);
+  /** The statement's rows of these products, or else the read's. */
+  const ofThese = <R extends { id_product: number }>(
+    rows: R[] | undefined,
+    within: (ids: readonly number[]) => Set<number> | null,
+    ids: readonly number[],
+    otherwise: () => Promise<R[]>,
+  ): Promise<R[]> => {
+    const wanted = rows && within(ids);
+    return wanted ? Promise.resolve(rows.filter((r) => wanted.has(r.id_product))) : otherwise();
+  };
   return {
     ...reads,
     countryOfAddress: (idAddress, idCustomer) =>
@@ -343,9 +424,28 @@ function answeredFrom(row: PageRow, ask: PageAsk, reads: CatalogueReads): Catalo
         ? Promise.resolve(row.own?.[0] as Rows<'countryOfAddress'>)
         : reads.countryOfAddress(idAddress, idCustomer),
     countryByIso: (iso) => (iso === ask.iso ? Promise.resolve(row.home[0]) : reads.countryByIso(iso)),
-    products: (ids) => (same(ids) ? Promise.resolve(row.products) : reads.products(ids)),
-    stocks: (ids) => (same(ids) ? Promise.resolve(row.stocks) : reads.stocks(ids)),
-    rules: (ids) => (same(ids) ? Promise.resolve(row.rules) : reads.rules(ids)),
+    onSale: (ids) => {
+      const wanted = row.onSale && inPage(ids);
+      return wanted
+        ? Promise.resolve(row.onSale!.map((r) => r.id_product).filter((id) => wanted.has(id)))
+        : reads.onSale(ids);
+    },
+    products: (ids) => ofThese(row.products, inPage, ids, () => reads.products(ids)),
+    stocks: (ids) => ofThese(row.stocks, inPage, ids, () => reads.stocks(ids)),
+    rules: (ids) => ofThese(row.rules, inPage, ids, () => reads.rules(ids)),
+    parts: (ids, lang, withAttributes) => {
+      const wanted = row.texts && ask.parts?.lang === lang && (!withAttributes || row.attributes) ? inParts(ids) : null;
+      if (!wanted) return partsAtOnce(ids, lang, withAttributes);
+      const of = <R extends { id_product: number }>(rows: R[] | undefined) =>
+        (rows ?? []).filter((r) => wanted.has(r.id_product));
+      return Promise.resolve({
+        texts: of(row.texts),
+        images: of(row.images),
+        combinationAttributes: of(row.combinationAttributes),
+        combinationImages: of(row.combinationImages),
+        ...(withAttributes ? { attributes: row.attributes } : {}),
+      });
+    },
   };
 }
 
@@ -376,10 +476,15 @@ export function createProductRepository(database: ShopDatabase) {
           const start = {
             versions: row.versions,
             categoryExists: row.exists === undefined || row.exists.length > 0,
-            ids: row.ids,
+            ids: 'ids' in ask.from ? [...ask.from.ids] : (row.ids ?? []),
           };
           const catalogue = catalogueReads(read, statements, search, listing, suggestions, engine);
-          return reads(start, answeredFrom(row, ask, catalogue));
+          const partsAtOnce: CatalogueReads['parts'] = async (ids, lang, withAttributes) => {
+            const columns = partColumns(statements, lang, [ids], withAttributes);
+            const { sql: text, parameters } = oneStatement(null, columns);
+            return (await read(CompiledQuery.raw(text, parameters) as CompiledQuery<PartRows>, parameters))[0];
+          };
+          return reads(start, answeredFrom(row, ask, catalogue, partsAtOnce));
         })),
     /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
     read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {

@@ -77,10 +77,16 @@ function pageStart(page: Page, deepestPosition: number): number | null {
 }
 
 /** A page as its one statement asks it, priced as priceCountry prices it. */
-function pageAsk(from: PageAsk['from'], offset: number, page: Page, shopper: Shopper): PageAsk {
+function pageAsk(
+  from: PageAsk['from'],
+  offset: number,
+  limit: number,
+  shopper: Shopper,
+  parts: PageAsk['parts'] | null,
+): PageAsk {
   const { idAddress, customerId } = shopper;
   const address = idAddress !== null && customerId !== null ? { idAddress, idCustomer: customerId } : null;
-  return { from, offset, limit: page.qty, address, iso: DEFAULT_COUNTRY_ISO };
+  return { from, offset, limit, address, iso: DEFAULT_COUNTRY_ISO, ...(parts ? { parts } : {}) };
 }
 
 /** Turns free text into the words a search matches as prefixes: at most 8, each at most 40 letters. */
@@ -193,7 +199,9 @@ export function createCatalogue(
         return choicePage({ category: idCategory }, choice, page, shopper, staleAt);
       const start = pageStart(page, deepestPosition);
       if (products.readPage && start !== null) {
-        return products.readPage(pageAsk({ category: idCategory }, start, page, shopper), async (read, reads) => {
+        const parts = kept.toRead(shopper.lang, shopper.publicHost);
+        const ask = pageAsk({ category: idCategory }, start, page.qty, shopper, parts);
+        return products.readPage(ask, async (read, reads) => {
           await kept.current(read.versions);
           readAt?.(read.versions.version);
           return read.categoryExists ? records(reads, read.ids, shopper, staleAt) : null;
@@ -224,7 +232,9 @@ export function createCatalogue(
       const offset = pageStart(page, deepestPosition);
       if (offset === null) return Promise.resolve([]);
       if (products.readPage) {
-        return products.readPage(pageAsk({ words, lang: shopper.lang }, offset, page, shopper), async (read, reads) => {
+        const parts = kept.toRead(shopper.lang, shopper.publicHost);
+        const ask = pageAsk({ words, lang: shopper.lang }, offset, page.qty, shopper, parts);
+        return products.readPage(ask, async (read, reads) => {
           await kept.current(read.versions);
           readAt?.(read.versions.version);
           return records(reads, read.ids, shopper, staleAt);
@@ -271,12 +281,27 @@ export function createCatalogue(
      * Full records of the products given that the shop sells, in their order. Asked by id, a product the
      * shop has hidden is one it no longer sells: it is left out, as an unknown one is.
      */
-    records(ids: number[], shopper: Shopper, staleAt?: StaleAt) {
+    records(ids: number[], shopper: Shopper, staleAt?: StaleAt, readAt?: ReadAt) {
+      const sold = async (reads: CatalogueReads) => {
+        const onSale = new Set(await reads.onSale(ids));
+        return records(
+          reads,
+          ids.filter((id) => onSale.has(id)),
+          shopper,
+          staleAt,
+        );
+      };
+      if (products.readPage) {
+        const parts = kept.toRead(shopper.lang, shopper.publicHost, ids);
+        return products.readPage(pageAsk({ ids }, 0, ids.length, shopper, parts), async (read, reads) => {
+          await kept.current(read.versions);
+          readAt?.(read.versions.version);
+          return sold(reads);
+        });
+      }
       return products.read(async (reads) => {
         await kept.current();
-        const sold = new Set(await reads.onSale(ids));
-        const soldIds = ids.filter((id) => sold.has(id));
-        return records(reads, soldIds, shopper, staleAt);
+        return sold(reads);
       });
     },
 

@@ -1,5 +1,5 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
-import type { AttributeRow, CatalogueReads } from '../../repositories/products.js';
+import type { AttributeRow, CatalogueReads, PageAsk } from '../../repositories/products.js';
 import { groupBy } from './group-by.js';
 import { productImageLocation } from './picture-location.js';
 
@@ -22,6 +22,12 @@ export interface KeptProduct {
 /** Offsets from which a page is cut from the category's whole order, kept until what categories list changes. */
 const DEEP_OFFSET = 100;
 
+/**
+ * Pages in a row that found all their products kept after which the next is taken to as well: its
+ * statement reads no parts, which would cost the database about a third more.
+ */
+const KEPT_IN_A_ROW = 8;
+
 /** Products whose stock-independent parts are kept, counting each language apart. */
 const KEPT_PRODUCTS = 30_000;
 
@@ -37,6 +43,8 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
   const attributes = new Map<number, Map<number, AttributeInfo>>();
   const listings = new Map<number, Int32Array>();
   const products = new Map<string, KeptProduct>();
+  /** By language, how many pages in a row found all their products kept. */
+  const keptInARow = new Map<number, number>();
 
   /**
    * Drops what the catalogue's writes since the last read have changed; asked on the reply's connection,
@@ -47,6 +55,7 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
     if (now.structure !== structure) {
       attributes.clear();
       products.clear();
+      keptInARow.clear();
       structure = now.structure;
     }
     if (now.listing !== listing) {
@@ -55,23 +64,20 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
     }
   };
 
-  const attributeDictionary = async (reads: CatalogueReads, lang: number): Promise<Map<number, AttributeInfo>> => {
-    let entry = attributes.get(lang);
-    if (!entry) {
-      const rows = await reads.attributes(lang);
-      entry = new Map(rows.map(({ id_attribute, ...info }, rank) => [id_attribute, { ...info, rank }]));
-      attributes.set(lang, entry);
-    }
-    return entry;
-  };
-
-  /** Reads the parts of products not kept yet. */
+  /** Reads the parts of products not kept yet, and the language's attribute names once. */
   const readParts = async (reads: CatalogueReads, missing: number[], lang: number, host: string) => {
-    const dictionary = await attributeDictionary(reads, lang);
-    const texts = await reads.texts(missing, lang);
-    const images = await reads.images(missing);
-    const combinationAttributes = await reads.combinationAttributes(missing);
-    const combinationImages = await reads.combinationImages(missing);
+    const known = attributes.get(lang);
+    const { texts, images, combinationAttributes, combinationImages, ...read } = await reads.parts(
+      missing,
+      lang,
+      !known,
+    );
+    let dictionary = known;
+    if (!dictionary) {
+      const rows = read.attributes ?? [];
+      dictionary = new Map(rows.map(({ id_attribute, ...info }, rank) => [id_attribute, { ...info, rank }]));
+      attributes.set(lang, dictionary);
+    }
     const combinationRows = combinationAttributes
       .map((r) => ({ ...r, attribute: dictionary.get(r.id_attribute) }))
       .filter((r): r is typeof r & { attribute: AttributeInfo } => r.attribute !== undefined)
@@ -116,6 +122,7 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
     async parts(reads: CatalogueReads, ids: number[], lang: number, host: string): Promise<Map<number, KeptProduct>> {
       if (host !== publicHost) {
         products.clear();
+        keptInARow.clear();
         publicHost = host;
       }
       const found = new Map<number, KeptProduct>();
@@ -129,13 +136,32 @@ export function createKeptProducts(versions: () => Promise<CatalogueVersions>) {
           found.set(id, hit);
         } else missing.push(id);
       }
-      if (missing.length === 0) return found;
+      if (missing.length === 0) {
+        keptInARow.set(lang, (keptInARow.get(lang) ?? 0) + 1);
+        return found;
+      }
+      keptInARow.set(lang, 0);
       for (const [id, entry] of await readParts(reads, missing, lang, host)) {
         products.set(`${lang} ${id}`, entry);
         found.set(id, entry);
       }
       while (products.size > KEPT_PRODUCTS) products.delete(products.keys().next().value as string);
       return found;
+    },
+
+    /**
+     * The parts a page's statement should read beside it so that `parts` reads nothing more: of the
+     * products given not kept, or of the page's products unless the language's last pages found theirs
+     * all kept (then a page that finds one missing reads it after); null when there is nothing to read.
+     */
+    toRead(lang: number, host: string, ids?: readonly number[]): PageAsk['parts'] | null {
+      const attributesToo = !attributes.has(lang);
+      if (!ids) {
+        const likelyKept = host === publicHost && (keptInARow.get(lang) ?? 0) >= KEPT_IN_A_ROW;
+        return likelyKept ? null : { lang, attributes: attributesToo };
+      }
+      const missing = host === publicHost ? ids.filter((id) => !products.has(`${lang} ${id}`)) : ids;
+      return missing.length === 0 ? null : { lang, attributes: attributesToo, ids: missing };
     },
 
     /** A page of a category's products; deep pages are cut from its whole order, read once. */

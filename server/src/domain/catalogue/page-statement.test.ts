@@ -13,10 +13,13 @@ import { createProductRepository } from '../../repositories/products.js';
 import { createListingPriceRepository } from '../../repositories/listing-prices.js';
 import { createCatalogue, type Shopper } from './catalogue.js';
 import { createListingPrices } from './listing-order.js';
-import { createReplyCache } from './reply-cache.js';
+import { createReplyCache, type JsonText } from './reply-cache.js';
 
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
 const anyone: Shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
+const HIDDEN = 12;
+/** The demo products (combinations, their pictures, price rules), a hidden one and an unknown one. */
+const byId = [...Array.from({ length: 30 }, (_, n) => 30 - n), 99_999];
 
 describe(`a page in one statement on ${TEST_ENGINE}`, () => {
   let dir: string;
@@ -48,6 +51,8 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
       .orderBy('a.id_address', 'desc')
       .executeTakeFirstOrThrow();
     customer = { ...anyone, customerId: address.id_customer, idAddress: address.id_address };
+    // A product the shop hides: asked by id, it is left out as an unknown one is.
+    await database.db.updateTable('products').set({ active: 0 }).where('id_product', '=', HIDDEN).execute();
   });
   after(async () => {
     await database.close();
@@ -66,28 +71,64 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
     { name: 'a common search', read: (c) => c.searchPage(['linen'], { numPage: 2, qty: 10 }, anyone) },
     { name: 'a rare search', read: (c) => c.searchPage(['rustic', 'toledo'], { numPage: 1, qty: 10 }, customer) },
     { name: 'a search that finds nothing', read: (c) => c.searchPage(['zzzq'], { numPage: 1, qty: 10 }, anyone) },
+    { name: 'a product by id', read: (c) => c.records([3], anyone) },
+    { name: 'products by id for an address', read: (c) => c.records(byId, customer) },
+    { name: 'products by id in another language', read: (c) => c.records(byId, { ...anyone, lang: 3 }) },
+    { name: 'a hidden product by id', read: (c) => c.records([HIDDEN], anyone) },
   ];
   for (const page of pages) {
     it(`answers ${page.name} as the reads one by one do`, async () => {
       const [one, each] = [await page.read(catalogueOf(true)), await page.read(catalogueOf(false))];
       assert.deepEqual(one, each);
       if (page.name === 'a first page') assert.equal((one as unknown[]).length, 10);
+      if (page.name === 'products by id for an address') assert.equal((one as unknown[]).length, 29);
     });
   }
 
   it(
-    'asks PostgreSQL one statement for a page not kept, and one for a kept one',
+    'asks PostgreSQL one statement for a reply, whether it or its products are kept or not',
     { skip: TEST_ENGINE === 'sqlite' && 'SQLite reads in the process: there are no round trips to count' },
     async () => {
       const catalogue = catalogueOf(true);
       const cached = createReplyCache(createCatalogueVersions(database));
-      const ask = (qty: number) =>
+      const page = (qty: number, lang = 1, numPage = 1) =>
         cached(
-          `page ${qty}`,
-          (staleAt, readAt) => catalogue.categoryPage(8, { numPage: 1, qty }, anyone, staleAt, undefined, readAt),
+          `page ${qty} ${lang} ${numPage}`,
+          (staleAt, readAt) =>
+            catalogue.categoryPage(8, { numPage, qty }, { ...anyone, lang }, staleAt, undefined, readAt),
           catalogue.tellsVersion(),
         );
-      await ask(10); // reads the products' kept parts
+      const search = (words: string[]) =>
+        cached(
+          `search ${words.join(' ')}`,
+          (staleAt, readAt) => catalogue.searchPage(words, { numPage: 1, qty: 10 }, anyone, staleAt, undefined, readAt),
+          catalogue.tellsVersion(),
+        );
+      const product = (id: number) =>
+        cached(
+          `product ${id}`,
+          (staleAt, readAt) => catalogue.records([id], anyone, staleAt, readAt),
+          catalogue.tellsVersion(),
+        );
+      const steps: { name: string; ask: () => Promise<JsonText>; sent?: number }[] = [
+        { name: 'a page whose products are not kept yet', ask: () => page(10) },
+        // The same products in a page of another size: not kept, their parts are.
+        { name: 'a page not kept, its products kept', ask: () => page(5) },
+        { name: 'a kept page', ask: () => page(5) },
+        { name: 'a page in a language not read yet', ask: () => page(10, 2) },
+        { name: 'a search whose products are not kept yet', ask: () => search(['rustic']) },
+        { name: 'a product not kept yet', ask: () => product(1_400) },
+        { name: 'a product kept from a page', ask: () => product(firstOfPage) },
+        { name: 'a kept product reply', ask: () => product(1_400) },
+        // Pages that find their products kept: the next is read without the parts, and one that finds
+        // some missing reads them all in a second statement.
+        ...[9, 8, 7, 6, 4, 3, 2, 1].map((qty) => ({
+          name: `a page of ${qty}, its products kept`,
+          ask: () => page(qty),
+        })),
+        { name: 'a page whose products are not kept, after pages whose were', ask: () => page(10, 1, 9), sent: 2 },
+      ];
+      let firstOfPage = 0;
       // Put back as it was, and called with each client as its own this.
       // eslint-disable-next-line @typescript-eslint/unbound-method
       const query = pg.Client.prototype.query;
@@ -97,14 +138,12 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
         return (query as (...a: unknown[]) => unknown).apply(this, args);
       } as typeof query;
       try {
-        const counted = async (read: () => Promise<unknown>) => {
+        for (const step of steps) {
           sent = 0;
-          await read();
-          return sent;
-        };
-        // The same products in a page of another size: not kept, their parts are.
-        assert.equal(await counted(() => ask(5)), 1, 'a page not kept');
-        assert.equal(await counted(() => ask(5)), 1, 'a kept page');
+          const reply = JSON.parse((await step.ask()).text.toString()) as { id_product: number }[];
+          if (step.name === 'a page whose products are not kept yet') firstOfPage = reply[0].id_product;
+          assert.equal(sent, step.sent ?? 1, step.name);
+        }
       } finally {
         pg.Client.prototype.query = query;
       }
