@@ -55,11 +55,13 @@ describe('AppStartup', () => {
 
   const start = () => TestBed.inject(AppStartup).start();
 
-  it('starts its requests and the resumption of a pending payment side by side without waiting for the platform', () => {
+  it('starts its requests side by side without waiting for the platform, and resumes a payment once drawn', async () => {
     start();
-    expect(steps).toEqual(['getCountry', 'isLogged', 'resumeAtStart']);
+    expect(steps).toEqual(['getCountry', 'isLogged']);
     expect(addresses$.observed).toBe(true);
     expect(languages$.observed).toBe(true);
+    TestBed.tick();
+    await vi.waitFor(() => expect(steps).toEqual(['getCountry', 'isLogged', 'resumeAtStart']));
   });
 
   it.each([

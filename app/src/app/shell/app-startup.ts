@@ -1,28 +1,31 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from '../account/auth-service';
-import { PaymentRecovery } from '../checkout/payment-recovery';
 import { firstAddress } from '../core/address';
 import { AddressService } from '../core/address-service';
 import { ConfigService } from '../core/config-service';
 import { NavigatorService } from '../core/navigator-service';
 import { reportFailure } from '../core/report-failure';
 import { TranslatorService } from '../core/translator-service';
+import { whenIdle } from '../core/when-idle';
 import { NATIVE_SHELL } from '../platform/native-shell';
 import { LanguageChoice } from './language-choice';
 
-/** The app's start: the first requests, the resumption of a payment, then the shell once the platform is ready. */
+/**
+ * The app's start: the first requests, the shell once the platform is ready, then, once the first screen is
+ * drawn, the resumption of a payment.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
   private readonly shell = inject(NATIVE_SHELL);
   private readonly config = inject(ConfigService);
   private readonly addresses = inject(AddressService);
   private readonly auth = inject(AuthService);
-  private readonly payments = inject(PaymentRecovery);
   private readonly translator = inject(TranslatorService);
   private readonly navigator = inject(NavigatorService);
   private readonly languages = inject(LanguageChoice);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** The requests run side by side and none waits for the platform. */
   start(): void {
@@ -40,8 +43,9 @@ export class AppStartup {
         error: reportFailure("the customer's addresses at start"),
       });
     void this.auth.isLogged();
-    // A card payment left without its order when the app last stopped is finished now, never charged again.
-    this.payments.resumeAtStart().catch(reportFailure('resuming a pending payment'));
+    // A card payment left without its order when the app last stopped is finished now, never charged again;
+    // its code (the order's questions, their messages) comes once the first screen is drawn.
+    afterNextRender(() => whenIdle(() => void this.resumePayment()), { injector: this.injector });
     // Without the list the menu's language entry opens nothing.
     this.config
       .getLanguages()
@@ -50,6 +54,15 @@ export class AppStartup {
         next: (list) => void this.languages.show(list),
         error: reportFailure("the shop's languages at start"),
       });
+  }
+
+  private async resumePayment(): Promise<void> {
+    try {
+      const { PaymentRecovery } = await import('../checkout/payment-recovery');
+      await this.injector.get(PaymentRecovery).resumeAtStart();
+    } catch (error) {
+      reportFailure('resuming a pending payment')(error);
+    }
   }
 
   private platformReady(): void {
