@@ -4,6 +4,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -95,6 +96,8 @@ export class HomePage extends BaseComponent implements OnInit {
     // A category tile is the home's usual next tap; a product of a search result the other.
     preloadScreen('category');
     preloadScreen('product-detail');
+    // The search results' cards come apart from the first load; read ahead, they show with the first results.
+    afterNextRender(() => whenIdle(() => void import('../product-item/product-item').catch(() => undefined)));
   }
 
   ngOnInit(): void {
