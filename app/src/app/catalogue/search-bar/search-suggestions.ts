@@ -113,7 +113,7 @@ export class SearchSuggestions implements OnInit {
     this.text.set(field.value);
     this.typed.next(field.value);
     // The list arrives after the first focus, which it must not miss.
-    if (field.ownerDocument.activeElement === field) this.opened();
+    if (this.focused()) this.opened();
   }
 
   protected optionId(index: number): string {
@@ -160,7 +160,13 @@ export class SearchSuggestions implements OnInit {
     this.text.set(text);
     this.typed.next(text);
     this.active.set(-1);
-    this.open.set(true);
+    // An input that arrives after the blur (the toolkit can emit one late) opens nothing: the shopper left.
+    if (this.focused()) this.open.set(true);
+  }
+
+  private focused(): boolean {
+    const field = this.field();
+    return field.ownerDocument.activeElement === field;
   }
 
   private opened(): void {
