@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../../server/src/db/database.js';
+import { nameWords } from '../../server/src/domain/catalogue/name-words.js';
 import { catalogueWriter } from '../../server/src/seed/catalogue.js';
 import { ENV, required } from './env';
 import { activeScreen } from './helpers';
@@ -11,6 +12,8 @@ import { activeScreen } from './helpers';
 export interface OwnProduct {
   id: number;
   name: string;
+  /** The first word of the name. */
+  label: string;
   /** A word of the name found by the search field and by no other product. */
   word: string;
 }
@@ -25,33 +28,44 @@ export interface ProductSeed {
   carriers?: readonly unknown[];
 }
 
-const tag = Math.random()
-  .toString(36)
-  .replace(/[^a-z]/g, '')
-  .slice(0, 6);
+const newTag = () =>
+  Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 6);
+const tag = newTag();
 
-/** Adds the products to the run's database, each named "<label> <key> <key><tag>". */
+/**
+ * Adds the products to the run's database, each named "<label> <key> <key><tag>", with a tag of their own
+ * so that a file run again (`--repeat-each`) finds only the products of its own run. With `ownHead`, the
+ * label begins with two letters that begin no other word of the shop's names, so that two letters typed
+ * find these products only.
+ */
 export async function seedOwnProducts<K extends string>(
   label: string,
   seeds: readonly (ProductSeed & { key: K })[],
+  { ownHead = false } = {},
 ): Promise<Record<K, OwnProduct>> {
   const own = {} as Record<K, OwnProduct>;
+  const seedTag = newTag();
   const database = await openDatabase(required(ENV.dbFile));
   try {
-    // The free ids are read and taken in one write transaction: files that seed at the same moment, in
-    // workers of their own, would otherwise read the same ids and one of them fail on a taken one. Its
-    // lock, like the server's own writes, is waited out through the busy timeout.
+    // The free ids (and letters) are read and taken in one write transaction: files that seed at the same
+    // moment, in workers of their own, would otherwise read the same ones. Its lock, like the server's own
+    // writes, is waited out through the busy timeout.
     await database.db.transaction().execute(async (trx) => {
       const { last: highest } = await trx
         .selectFrom('products')
         .select((eb) => eb.fn.max('id_product').as('last'))
         .executeTakeFirstOrThrow();
       let last = Number(highest);
+      const names = ownHead ? await trx.selectFrom('product_texts').select('name').execute() : [];
+      const first = ownHead ? `${capitalised(freeHead(names.map((n) => n.name)))}${label.toLowerCase()}` : label;
       const writer = await catalogueWriter(trx);
       for (const { key, ...seed } of seeds) {
-        const word = `${key}${tag}`;
-        const name = `${label} ${key} ${word}`;
-        own[key] = { id: ++last, name, word };
+        const word = `${key}${seedTag}`;
+        const name = `${first} ${key} ${word}`;
+        own[key] = { id: ++last, name, label: first, word };
         writer.product({
           ...seed,
           id: last,
@@ -65,6 +79,17 @@ export async function seedOwnProducts<K extends string>(
     await database.close();
   }
   return own;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** Two letters, picked at random, that begin no word of the names. */
+function freeHead(names: readonly string[]): string {
+  const taken = new Set(names.flatMap((name) => nameWords(name).map((w) => w.head)));
+  const letters = [...'abcdefghijklmnopqrstuvwxyz'];
+  const free = letters.flatMap((a) => letters.map((b) => a + b)).filter((head) => !taken.has(head));
+  if (free.length === 0) throw new Error('every two letters begin a word of a product name');
+  return free[Math.floor(Math.random() * free.length)];
 }
 
 /** The shop stops selling one of the file's own products, as a shop owner hides it. */

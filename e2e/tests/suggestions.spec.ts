@@ -5,22 +5,29 @@ import { activeScreen } from '../support/helpers';
 
 let own: Record<'kettle' | 'teapot', OwnProduct>;
 
-// "Zephyr" begins no other name of the shop, so the file's own products are all that two letters find.
+// The label's first two letters begin no other name of the shop, so the file's own products are all that
+// they find.
 test.beforeAll(async () => {
-  own = await seedOwnProducts('Zephyr', [
-    { key: 'kettle', category: 11, price: 2000, grams: 900, stock: 4 },
-    { key: 'teapot', category: 11, price: 1500, grams: 600, stock: 0 },
-  ] as const);
+  own = await seedOwnProducts(
+    'Zephyr',
+    [
+      { key: 'kettle', category: 11, price: 2000, grams: 900, stock: 4 },
+      { key: 'teapot', category: 11, price: 1500, grams: 600, stock: 0 },
+    ] as const,
+    { ownHead: true },
+  );
 });
 
 const field = (page: Page) => activeScreen(page).locator('app-search-bar input');
 const list = (page: Page) => activeScreen(page).getByRole('listbox');
 const option = (page: Page, name: string | RegExp) => list(page).getByRole('option', { name });
+/** The rows whether the list is shown or not: the search that runs after the pause closes it. */
+const rowsShownOrNot = (page: Page) => activeScreen(page).locator('app-search-suggestions [role=option]');
 
 test('two letters show suggestions, held products first, and a tap opens the product', async ({ page }) => {
   await page.goto('/home');
   await field(page).click();
-  await field(page).fill('ze');
+  await field(page).fill(own.kettle.label.slice(0, 2).toLowerCase());
   await expect(list(page)).toBeVisible();
   const names = list(page).getByRole('option');
   await expect(names).toHaveText([new RegExp(own.kettle.name), new RegExp(own.teapot.name)]);
@@ -36,14 +43,19 @@ test('two letters show suggestions, held products first, and a tap opens the pro
 test('the keyboard moves through the list, Escape closes it and Enter opens the row', async ({ page }) => {
   await page.goto('/home');
   await field(page).click();
-  await page.keyboard.type('trou');
-  await expect(option(page, /Trousers/).first()).toBeVisible();
-  const rows = list(page).getByRole('option');
+  await field(page).fill('trou');
+  // The search runs after the pause and closes the list, which the keys open again. It is waited for
+  // first: on a slow machine the pause would otherwise end, and close the list, in the middle of the keys.
+  await expect(activeScreen(page).locator('app-product-item').first()).toBeVisible();
+  await expect(field(page)).toHaveAttribute('aria-expanded', 'false');
   // The category, its two products, and the search of the text last.
-  await expect(rows).toHaveCount(4);
-  await expect(rows.last()).toHaveText('Search for “trou”');
+  await expect(rowsShownOrNot(page)).toHaveCount(4);
+  await expect(rowsShownOrNot(page).last()).toHaveText('Search for “trou”');
 
   await page.keyboard.press('ArrowUp');
+  const rows = list(page).getByRole('option');
+  await expect(rows).toHaveCount(4);
+  await expect(option(page, /Trousers/).first()).toBeVisible();
   await expect(field(page)).toHaveAttribute('aria-activedescendant', (await rows.last().getAttribute('id'))!);
   await page.keyboard.press('ArrowDown');
   await expect(field(page)).toHaveAttribute('aria-activedescendant', (await rows.first().getAttribute('id'))!);
@@ -64,8 +76,10 @@ test('the keyboard moves through the list, Escape closes it and Enter opens the 
   // The last row searches the text at once; the list closes with the search.
   await page.goto('/home');
   await field(page).click();
-  await page.keyboard.type('zephyr');
-  await expect(rows.last()).toHaveText('Search for “zephyr”');
+  const label = own.kettle.label.toLowerCase();
+  await page.keyboard.type(label);
+  // Pressed before the pause ends, or after its search closed the list: either way the keys open the row.
+  await expect(rowsShownOrNot(page).last()).toHaveText(`Search for “${label}”`);
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(activeScreen(page).locator('app-product-item')).toHaveCount(2);
