@@ -30,7 +30,7 @@ describe('a database the server cannot use', () => {
   it('ends the start with one line that names the unreachable database, not a stack trace', async () => {
     const port = await freePort();
     const { code, stderr } = await startServer({
-      PORT: String(await freePort()),
+      PORT: '0',
       DB_FILE: join(dir, 'unused.db'),
       DATABASE_URL: `postgres://shop:not-shown@127.0.0.1:${port}/shopdb`,
     });

@@ -123,8 +123,10 @@ describe(`two server processes on one ${TEST_ENGINE} database`, () => {
 
   it('answers a catalogue write on the next read of both, each having kept the page before', async () => {
     const base = await startTestServer({ seed: seedDemoShop });
-    const { views, processes } = await twoProcesses(base);
+    let processes: ServerProcess[] = [];
     try {
+      let views: TestServer[];
+      ({ views, processes } = await twoProcesses(base));
       const [one, other] = views;
       const price = async (server: TestServer) =>
         (await server.call<ProductRecord[]>('product', 'getProducts', { id_category: 4, numPage: 1, qty: 5 })).body.map(

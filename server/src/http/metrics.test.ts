@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { LAMP, addShopper, makePayment, payCart, prepareCart, seedCheckoutShop } from '../testing/checkout-shop.js';
-import { freePort } from '../testing/free-port.js';
-import { startServerProcess } from '../testing/server-process.js';
+import { startServerProcess, type ServerProcess } from '../testing/server-process.js';
 import { TEST_ENGINE } from '../testing/test-database.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
@@ -88,9 +87,12 @@ describe('where the metrics are served', () => {
 
   it('on a port of their own when one is set, with the process figures, and nothing else there', async () => {
     const base = await startTestServer({ seed: false });
-    const port = await freePort();
-    const server = await startServerProcess(base.settings, { METRICS_PORT: String(port) });
+    let server: ServerProcess | undefined;
     try {
+      // The process takes the port the system gives it, and reports it.
+      server = await startServerProcess(base.settings, { METRICS_PORT: '0' });
+      const port = /Metrics at http:\/\/127\.0\.0\.1:(\d+)\//.exec(server.output())?.[1];
+      assert.ok(port, server.output());
       assert.equal((await fetch(`${server.origin}/health`)).status, 200);
       const reply = await fetch(`http://127.0.0.1:${port}/metrics`);
       assert.equal(reply.status, 200);
@@ -101,7 +103,7 @@ describe('where the metrics are served', () => {
       assert.notEqual((await fetch(`${server.origin}/metrics`)).status, 200);
       assert.equal(await server.stop(), 0);
     } finally {
-      await server.kill();
+      await server?.kill();
       await base.close();
     }
   });
