@@ -53,6 +53,20 @@ export function activeScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Opens the side menu from the screen on top and waits until it shows. */
+export async function openMenu(page: Page): Promise<void> {
+  await activeScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+}
+
+/** Makes `idLang` the app's language from the next screen opened on. */
+export async function useLanguage(page: Page, idLang: string): Promise<void> {
+  await page.goto('/home');
+  // The first start stores its own language; ours must come after it, or it is overwritten.
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.idLang') !== null);
+  await page.evaluate((id) => localStorage.setItem('CapacitorStorage.idLang', id), idLang);
+}
+
 /**
  * Drags a sliding row towards its start side until `option`, under its end side, shows. A drag that lands
  * while the screen is still sliding in, or before the row's gesture is set up, moves nothing, so it is made

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '../support/test';
 import { envelopeOf } from '../support/envelope';
-import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
+import { activeScreen, DEMO_CUSTOMER, loginAs, openMenu } from '../support/helpers';
 
 const MENU_EN = ['Home', 'Notifications', 'Profile', 'Language', 'Call', 'Legal conditions', 'Login'];
 const MENU_ES = ['Inicio', 'Notificaciones', 'Perfil', 'Idioma', 'Llamar', 'Condiciones legales', 'Login'];
@@ -8,11 +8,6 @@ const MENU_ES = ['Inicio', 'Notificaciones', 'Perfil', 'Idioma', 'Llamar', 'Cond
 const WITH_FAVOURITES_EN = [...MENU_EN, 'Favourites'];
 const WITH_FAVOURITES_ES = [...MENU_ES, 'Favoritos'];
 const LANGUAGE_LIST = '&endpoint=language&action=getLanguages';
-
-async function openMenu(page: Page): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
 
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item ion-label');
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test';
-import { activeScreen } from '../support/helpers';
+import { activeScreen, useLanguage } from '../support/helpers';
 
 /** A translation key (`GROUP.KEY`) as it would show when its text is missing. */
 const KEY = /\b[A-Z][A-Z0-9_]+\.[A-Z0-9_]+\b/g;
@@ -9,13 +9,6 @@ async function keysShown(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
   const text = await page.locator('body').innerText();
   return [...new Set([...(tree.match(KEY) ?? []), ...(text.match(KEY) ?? [])])];
-}
-
-async function useLanguage(page: Page, idLang: string): Promise<void> {
-  await page.goto('/home');
-  // The first start stores its own language; ours must come after it, or it is overwritten.
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.idLang') !== null);
-  await page.evaluate((id) => localStorage.setItem('CapacitorStorage.idLang', id), idLang);
 }
 
 const SCREENS: [address: string, ready: string][] = [
