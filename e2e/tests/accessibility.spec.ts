@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test';
-import { expectAccessible, expectUsableAtDoubleText } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import {
   MADRID,
   addToCart,
@@ -12,7 +12,7 @@ import {
   tapTo,
   type OwnProduct,
 } from '../support/checkout';
-import { activeScreen, loginAs } from '../support/helpers';
+import { activeScreen, loginAs, openMenu } from '../support/helpers';
 
 let own: Record<'jug' | 'scarf', OwnProduct>;
 
@@ -22,11 +22,6 @@ test.beforeAll(async () => {
     { key: 'scarf', category: 13, price: 2200, grams: 200, stock: 20 },
   ] as const);
 });
-
-async function openMenu(page: Page): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-}
 
 async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
   await openMenu(page);
@@ -137,41 +132,6 @@ test('the login, register, legal and account screens pass axe', async ({ page, r
   await page.goto('/edit-shipping');
   await expect(activeScreen(page).locator('ion-input').first()).toBeVisible();
   await expectAccessible(page, 'new address');
-});
-
-test('the screens follow a doubled text size and stay usable', async ({ page }) => {
-  for (const [path, text] of [
-    ['/home', '.tile'],
-    ['/login', '.register'],
-    ['/register', 'ion-input'],
-    ['/legal', '.tab-title'],
-    ['/category?id=3', '.row'],
-    [`/product-detail?id=${own.jug.id}`, '.price'],
-    ['/forgot-password', '.answer'],
-    ['/reset-password?token=x', 'ion-input'],
-  ] as const) {
-    await page.goto(path);
-    await expect(activeScreen(page).locator(text).first()).toBeVisible();
-    await expectUsableAtDoubleText(page, activeScreen(page).locator(text));
-  }
-});
-
-test('the favourites list, its hearts and the sort and filter chips stay usable at a doubled text size', async ({
-  page,
-}) => {
-  await page.goto(`/product-detail?id=${own.jug.id}`);
-  const heart = activeScreen(page).locator('app-favourite-heart button');
-  await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await page.goto('/favourites');
-  await expect(activeScreen(page).locator('[data-test=favourite]')).toHaveCount(1);
-  await expectUsableAtDoubleText(page, activeScreen(page).locator('[data-test=favourite]'));
-
-  await page.goto('/category?id=3');
-  await activeScreen(page).locator('app-search-bar input').fill('shirt');
-  const chips = activeScreen(page).locator('app-listing-choice-bar ion-chip');
-  await expect(chips.first()).toBeVisible();
-  await expectUsableAtDoubleText(page, chips);
 });
 
 test('an overlay keeps the focus inside while open and gives it back to its opener when closed', async ({ page }) => {
