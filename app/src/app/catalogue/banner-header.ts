@@ -74,20 +74,21 @@ export function headerBannerPaths(service: BannerService): Observable<string[]> 
       position: relative;
     }
     // Moving content can be stopped (WCAG 2.2.2); it sits over the slider's corner, taking no room of its own.
+    // Its sign is a drawing, not text: sized in pixels, it keeps its corner at any text size.
     .pause {
       position: absolute;
-      top: 0.5rem;
-      right: 0.5rem;
+      top: 8px;
+      right: 8px;
       z-index: 2;
-      width: 2rem;
-      height: 2rem;
+      width: 32px;
+      height: 32px;
       padding: 0;
       border: 0;
       border-radius: 50%;
       background: rgba(0, 0, 0, 0.55);
       color: #fff;
-      font-size: 0.75rem;
-      line-height: 2rem;
+      font-size: 12px;
+      line-height: 32px;
     }
     swiper-slide img {
       display: block;
