@@ -53,10 +53,15 @@ export function activeScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Opens the side menu from the screen on top and waits until it shows. */
+/** Opens the side menu from the screen on top and waits until it has slid in whole. */
 export async function openMenu(page: Page): Promise<void> {
   await activeScreen(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+  // The menu is marked open as it starts to slide; its animation may start a moment later.
+  await page.waitForFunction(() => {
+    const inner = document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner');
+    return !!inner && new DOMMatrix(getComputedStyle(inner).transform).m41 === 0;
+  });
 }
 
 /** Makes `idLang` the app's language from the next screen opened on. */

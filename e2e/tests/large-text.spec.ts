@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '../support/test';
 import { expectUsableAtDoubleText } from '../support/accessibility';
 import { MADRID, addToCart, newCustomer, openCart, seedOwnProducts, tapTo, type OwnProduct } from '../support/checkout';
-import { activeScreen, loginAs, useLanguage } from '../support/helpers';
+import { activeScreen, loginAs, openMenu, useLanguage } from '../support/helpers';
 
 // A phone set to its largest text doubles every text of the app; each screen a shopper reaches must
 // still fit: read at 390 px wide, in English and in Spanish, whose words run longer.
@@ -43,6 +43,8 @@ for (const language of LANGUAGES) {
       await checkShown(page, activeScreen(page).locator('.tile'));
       await activeScreen(page).locator('app-search-bar input').fill(own.edge.word);
       await checkShown(page, activeScreen(page).locator('app-product-item'));
+      await openMenu(page);
+      await checkShown(page, page.locator('ion-menu ion-item'));
 
       await check(page, '/category?id=3', '.row');
       await activeScreen(page).locator('.row').first().click();
