@@ -18,9 +18,9 @@ export function registerEnvelopeRoute(
   services: Services,
   settings: Settings,
 ): void {
-  // A reply holds one pooled connection and may ask the pool for one more (the counters): half the
-  // pool at once can never wait on itself.
-  const lanes = settings.databaseUrl ? Math.max(1, Math.floor(settings.databasePoolSize / 2)) : 1;
+  // A reply holds at most one pooled connection at a time (it reads the counters before it holds one),
+  // so as many replies as the pool has connections can never wait on each other.
+  const lanes = settings.databaseUrl ? Math.max(1, settings.databasePoolSize) : 1;
   const cachedFor = queueCostlyReads(app, services.cached, lanes);
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const envelope = readEnvelope(request);

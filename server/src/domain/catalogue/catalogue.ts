@@ -187,7 +187,7 @@ export function createCatalogue(
     reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
 
     /** A page of a category's products, or null when the shop has no such category. */
-    categoryPage(
+    async categoryPage(
       idCategory: number,
       page: Page,
       shopper: Shopper,
@@ -207,8 +207,9 @@ export function createCatalogue(
           return read.categoryExists ? records(reads, read.ids, shopper, staleAt) : null;
         });
       }
+      // The counters are read before the reply holds its connection: it never asks the pool for two.
+      await kept.current();
       return products.read(async (reads) => {
-        await kept.current();
         if (!(await reads.categoryExists(idCategory))) return null;
         const offset = pageStart(page, deepestPosition);
         if (offset === null) return [];
@@ -218,7 +219,7 @@ export function createCatalogue(
     },
 
     /** A page of the products whose texts in the shopper's language hold every word. */
-    searchPage(
+    async searchPage(
       words: string[],
       page: Page,
       shopper: Shopper,
@@ -240,8 +241,8 @@ export function createCatalogue(
           return records(reads, read.ids, shopper, staleAt);
         });
       }
+      await kept.current();
       return products.read(async (reads) => {
-        await kept.current();
         const ids = await reads.idsMatching(words, shopper.lang, offset, page.qty);
         return records(reads, ids, shopper, staleAt);
       });
@@ -281,7 +282,7 @@ export function createCatalogue(
      * Full records of the products given that the shop sells, in their order. Asked by id, a product the
      * shop has hidden is one it no longer sells: it is left out, as an unknown one is.
      */
-    records(ids: number[], shopper: Shopper, staleAt?: StaleAt, readAt?: ReadAt) {
+    async records(ids: number[], shopper: Shopper, staleAt?: StaleAt, readAt?: ReadAt) {
       const sold = async (reads: CatalogueReads) => {
         const onSale = new Set(await reads.onSale(ids));
         return records(
@@ -299,10 +300,8 @@ export function createCatalogue(
           return sold(reads);
         });
       }
-      return products.read(async (reads) => {
-        await kept.current();
-        return sold(reads);
-      });
+      await kept.current();
+      return products.read(sold);
     },
 
     /** Units held of a product (all its combinations together) or of one of its combinations; null if unknown. */

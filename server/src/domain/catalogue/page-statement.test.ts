@@ -14,6 +14,7 @@ import { createListingPriceRepository } from '../../repositories/listing-prices.
 import { createCatalogue, type Shopper } from './catalogue.js';
 import { createListingPrices } from './listing-order.js';
 import { createReplyCache, type JsonText } from './reply-cache.js';
+import { typedWords } from './name-words.js';
 
 const DEMO = { demoEmail: 'demo@miradel.shop', demoPassword: 'demo1234' };
 const anyone: Shopper = { lang: 1, publicHost: 'h', customerId: null, idAddress: null };
@@ -26,12 +27,12 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
   let target: TestDatabase;
   let database: ShopDatabase;
   let customer: Shopper;
-  const catalogueOf = (oneStatement: boolean) => {
-    const products = createProductRepository(database);
+  const catalogueOf = (oneStatement: boolean, on = database) => {
+    const products = createProductRepository(on);
     return createCatalogue(
       oneStatement ? products : { ...products, readPage: undefined },
-      createCatalogueVersions(database),
-      createListingPrices(createListingPriceRepository(database.db, database.engine)),
+      createCatalogueVersions(on),
+      createListingPrices(createListingPriceRepository(on.db, on.engine)),
       2_000,
     );
   };
@@ -84,6 +85,29 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
       if (page.name === 'products by id for an address') assert.equal((one as unknown[]).length, 29);
     });
   }
+
+  // Replies not kept run as many at once as the pool has connections: none may wait for a second.
+  it('answers every catalogue read on a pool of one connection', { timeout: 60_000 }, async () => {
+    const one = await openDatabase({ ...target, databasePoolSize: 1 });
+    try {
+      const catalogue = catalogueOf(true, one);
+      const sorted = { sort: 'price_asc' as const, inStock: true, priceMin: 10, priceMax: null };
+      const reads = [
+        catalogue.categoryPage(8, { numPage: 1, qty: 10 }, customer),
+        catalogue.categoryPage(8, { numPage: 900, qty: 10 }, anyone),
+        catalogue.categoryPage(8, { numPage: 2, qty: 10 }, anyone, undefined, sorted),
+        catalogue.searchPage(['linen'], { numPage: 1, qty: 10 }, customer),
+        catalogue.searchPage(['linen'], { numPage: 1, qty: 10 }, anyone, undefined, { ...sorted, sort: 'relevance' }),
+        catalogue.records(byId, customer),
+        catalogue.suggestions(typedWords('lin'), customer),
+        catalogue.stock(1, null),
+      ];
+      const answers = await Promise.all(reads);
+      assert.equal((answers[0] as unknown[]).length, 10);
+    } finally {
+      await one.close();
+    }
+  });
 
   it(
     'asks PostgreSQL one statement for a reply, whether it or its products are kept or not',
