@@ -189,9 +189,17 @@ function core({ kind, shown }: ScreenBox): Rect {
 }
 
 /**
- * Pairs of controls and lines of text that overlap by more than a pixel each way, named, e.g.
- * `text "MIRADEL" × ion-button "WhatsApp"`. Boxes that hold one another (a button and its label, an
- * icon in its button) do not count, nor do pictures, which controls may lie over on purpose.
+ * How far a line of text keeps from a control it is not part of: touching, it reads as the control's own
+ * label and a tap meant for one lands on the other. Texts beside texts and controls beside controls (lines
+ * of a paragraph, a list's rows) may touch.
+ */
+const TEXT_CLEARANCE = 2;
+
+/**
+ * Pairs of controls and lines of text that overlap by more than a pixel each way, or a text and a control
+ * closer than TEXT_CLEARANCE, named, e.g. `ion-button "WhatsApp" × text "MIRADEL"`. Boxes that hold one
+ * another (a button and its label, an icon in its button) do not count, nor do pictures, which controls
+ * may lie over on purpose.
  */
 export function overlaps(boxes: readonly ScreenBox[]): string[] {
   const found: string[] = [];
@@ -200,10 +208,16 @@ export function overlaps(boxes: readonly ScreenBox[]): string[] {
     for (let j = i + 1; j < drawn.length; j++) {
       if (related(drawn[i], drawn[j])) continue;
       const [a, b] = [core(drawn[i]), core(drawn[j])];
-      if (!contains(a, b) && !contains(b, a) && meet(a, b)) found.push(`${drawn[i].name} × ${drawn[j].name}`);
+      if (contains(a, b) || contains(b, a)) continue;
+      const clearance = drawn[i].kind === drawn[j].kind ? 0 : TEXT_CLEARANCE;
+      if (meet(grown(a, clearance), b)) found.push(`${drawn[i].name} × ${drawn[j].name}`);
     }
   }
   return found;
+}
+
+function grown(r: Rect, by: number): Rect {
+  return { left: r.left - by, top: r.top - by, right: r.right + by, bottom: r.bottom + by };
 }
 
 /**
