@@ -70,7 +70,9 @@ for (const language of LANGUAGES) {
       await expect(activeScreen(page).locator('.chips ion-chip').first()).toBeVisible();
       const chips = await activeScreen(page).locator('.chips ion-chip').allTextContents();
       const names = await activeScreen(page).locator('app-product-item .name').allTextContents();
+      await expect.poll(() => drawn(activeScreen(page).locator('app-product-item .picture img').first())).toBe(true);
       await visit(page, VISITED.product, (s) => s.locator('.price'));
+      await expect.poll(() => drawn(activeScreen(page).locator('.gallery img').first())).toBe(true);
       const product = await activeScreen(page).locator('.name').textContent();
       const heading = await activeScreen(page).locator('.heading').textContent();
 
@@ -101,11 +103,13 @@ for (const language of LANGUAGES) {
       await page.goto(VISITED.list);
       await expect(activeScreen(page).locator('app-product-item .name')).toHaveText(names);
       await expect(activeScreen(page).locator('.chips ion-chip')).toHaveText(chips);
+      await expect.poll(() => drawn(activeScreen(page).locator('app-product-item .picture img').first())).toBe(true);
 
       await page.goto(VISITED.product);
       await expect(page).toHaveURL(new RegExp(`${VISITED.product.replace('?', '\\?')}$`));
       await expect(activeScreen(page).locator('.name')).toHaveText(product!);
       await expect(activeScreen(page).locator('.heading')).toHaveText(heading!);
+      await expect.poll(() => drawn(activeScreen(page).locator('.gallery img').first())).toBe(true);
 
       await page.goto(UNSEEN_LIST);
       const bar = page.locator('.offline-notice');
