@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '../support/test';
-import { activeScreen, controlledByWorker, keptAddresses } from '../support/helpers';
+import { TAP_GUARD_MS, activeScreen, controlledByWorker, keptAddresses } from '../support/helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -10,15 +10,7 @@ async function drawn(image: Locator): Promise<boolean> {
   return image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 }
 
-/** The screens a shopper visits once. */
-const VISITED = {
-  home: '/home',
-  category: '/category?id=2',
-  list: '/products?id=4',
-  product: '/product-detail?id=1',
-};
 const UNSEEN_LIST = '/products?id=5';
-const UNSEEN_PRODUCT = '/product-detail?id=2';
 
 const LANGUAGES = [
   {
@@ -38,6 +30,19 @@ async function visit(page: Page, address: string, ready: (screen: Locator) => Lo
   await expect(ready(activeScreen(page)).first()).toBeVisible();
 }
 
+/** Taps `target` past the app's double-tap guard (the page's clock moved on), and waits for the new address. */
+async function tapTo(page: Page, target: Locator, address: RegExp): Promise<void> {
+  await page.clock.fastForward(TAP_GUARD_MS);
+  await target.click();
+  await expect(page).toHaveURL(address);
+}
+
+/** Whether the worker keeps a shop read of `action` whose parameters hold `member`. */
+async function kept(page: Page, action: string, member: string): Promise<boolean> {
+  const reads = (await keptAddresses(page)).map((url) => decodeURIComponent(url));
+  return reads.some((url) => url.includes(`action=${action}&`) && url.includes(member));
+}
+
 for (const language of LANGUAGES) {
   test.describe(language.locale, () => {
     test.use({ locale: language.locale });
@@ -49,8 +54,9 @@ for (const language of LANGUAGES) {
       test.setTimeout(120_000);
       await page.goto('/home');
       await controlledByWorker(page);
-      // Each visit is made through the worker, as a shopper's next visits are.
-      await visit(page, VISITED.home, (s) => s.locator('.cards h2'));
+      await page.clock.install();
+      // The visit is made through the worker, tap by tap, as a shopper's next visits are.
+      await visit(page, '/home', (s) => s.locator('.cards h2'));
       const home = activeScreen(page);
       await expect(home.locator('ion-title')).toHaveText(language.home);
       const placeholder = await home
@@ -60,21 +66,33 @@ for (const language of LANGUAGES) {
       const tiles = (await home.locator('.tile').allTextContents()).map((t) => t.trim());
       const cards = await home.locator('.cards h2').allTextContents();
       await expect.poll(() => drawn(home.locator('.banners swiper-slide img').first())).toBe(true);
-      await visit(page, VISITED.category, (s) => s.locator('.row'));
+
+      await tapTo(page, home.locator('.tile').first(), /\/category\?id=2$/);
+      await expect(activeScreen(page).locator('.row').first()).toBeVisible();
       const category = await activeScreen(page)
         .locator('ion-back-button')
         .evaluate((b: HTMLElement & { text?: string }) => b.text);
       expect(category).toBeTruthy();
       const rows = (await activeScreen(page).locator('.row').allTextContents()).map((t) => t.trim());
-      await visit(page, VISITED.list, (s) => s.locator('app-product-item .name'));
+
+      await activeScreen(page).locator('.row').first().click();
+      await tapTo(page, activeScreen(page).locator('.panel.open .child').first(), /\/products\?id=4$/);
       await expect(activeScreen(page).locator('.chips ion-chip').first()).toBeVisible();
       const chips = await activeScreen(page).locator('.chips ion-chip').allTextContents();
       const names = await activeScreen(page).locator('app-product-item .name').allTextContents();
       await expect.poll(() => drawn(activeScreen(page).locator('app-product-item .picture img').first())).toBe(true);
-      await visit(page, VISITED.product, (s) => s.locator('.price'));
+
+      await tapTo(page, activeScreen(page).locator('app-product-item .name').first(), /\/product-detail\?id=\d+$/);
+      const productAddress = page.url();
+      const productId = new URL(productAddress).searchParams.get('id')!;
+      await expect(activeScreen(page).locator('.price')).toBeVisible();
       await expect.poll(() => drawn(activeScreen(page).locator('.gallery img').first())).toBe(true);
       const product = await activeScreen(page).locator('.name').textContent();
       const heading = await activeScreen(page).locator('.heading').textContent();
+
+      // What opening the list and the product by their addresses asks, a tap never did: it is read aside.
+      await expect.poll(() => kept(page, 'getCategories', '"depth":0,"id_category":4')).toBe(true);
+      await expect.poll(() => kept(page, 'getProduct', `"id_product":${productId}`)).toBe(true);
 
       // The banners, asked with a new cache breaker on each screen, are kept once each, under their path.
       const banners = (await keptAddresses(page)).filter((url) => url.includes('/img/banners/'));
@@ -84,7 +102,7 @@ for (const language of LANGUAGES) {
 
       await context.setOffline(true);
 
-      await page.goto(VISITED.home);
+      await page.goto('/home');
       const offlineHome = activeScreen(page);
       await expect(page.locator('.offline-notice')).toBeVisible();
       await expect(offlineHome.locator('ion-title')).toHaveText(language.home);
@@ -94,19 +112,19 @@ for (const language of LANGUAGES) {
       await expect(offlineHome.locator('.banners swiper-slide img').first()).toBeAttached();
       await expect.poll(() => drawn(offlineHome.locator('.banners swiper-slide img').first())).toBe(true);
 
-      await page.goto(VISITED.category);
+      await page.goto('/category?id=2');
       await expect(activeScreen(page).locator('ion-back-button')).toHaveJSProperty('text', category);
       await expect(activeScreen(page).locator('.row')).toHaveText(rows);
       await expect(activeScreen(page).locator('ion-searchbar')).toHaveJSProperty('placeholder', placeholder);
       await expect(activeScreen(page).locator('.banners swiper-slide img').first()).toBeAttached();
 
-      await page.goto(VISITED.list);
+      await page.goto('/products?id=4');
       await expect(activeScreen(page).locator('app-product-item .name')).toHaveText(names);
       await expect(activeScreen(page).locator('.chips ion-chip')).toHaveText(chips);
       await expect.poll(() => drawn(activeScreen(page).locator('app-product-item .picture img').first())).toBe(true);
 
-      await page.goto(VISITED.product);
-      await expect(page).toHaveURL(new RegExp(`${VISITED.product.replace('?', '\\?')}$`));
+      await page.goto(productAddress);
+      await expect(page).toHaveURL(productAddress);
       await expect(activeScreen(page).locator('.name')).toHaveText(product!);
       await expect(activeScreen(page).locator('.heading')).toHaveText(heading!);
       await expect.poll(() => drawn(activeScreen(page).locator('.gallery img').first())).toBe(true);
@@ -122,10 +140,38 @@ for (const language of LANGUAGES) {
       );
       expect(toastBottom).toBeLessThanOrEqual((await bar.boundingBox())!.y);
 
-      await page.goto(UNSEEN_PRODUCT);
+      const unseenProduct = `/product-detail?id=${productId === '2' ? 3 : 2}`;
+      await page.goto(unseenProduct);
       await expect(bar).toHaveText(language.unseen);
-      await expect(page).toHaveURL(/\/product-detail\?id=2$/);
+      await expect(page).toHaveURL(unseenProduct);
       await context.setOffline(false);
     });
   });
 }
+
+test('offline, moving between screens seen and unseen, the bar says which is which', async ({ page, context }) => {
+  await page.clock.install();
+  await page.goto('/home');
+  await controlledByWorker(page);
+  await visit(page, '/home', (s) => s.locator('.tile'));
+  await visit(page, '/category?id=2', (s) => s.locator('.row'));
+
+  await context.setOffline(true);
+  await visit(page, '/home', (s) => s.locator('.tile'));
+  const bar = page.locator('.offline-notice');
+  const tile = (name: string) => activeScreen(page).locator('.tile', { hasText: name });
+  await page.clock.fastForward(TAP_GUARD_MS);
+  await tile('Ceramics').click();
+  await expect(page).toHaveURL(/\/category\?id=13$/);
+  await expect(bar).toHaveText(/not available offline/);
+
+  await page.clock.fastForward(TAP_GUARD_MS);
+  await activeScreen(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(bar).toHaveText(/catalogue as last seen/);
+  await page.clock.fastForward(TAP_GUARD_MS);
+  await tile('Clothing').click();
+  await expect(activeScreen(page).locator('.row').first()).toBeVisible();
+  await expect(bar).toHaveText(/catalogue as last seen/);
+  await context.setOffline(false);
+});

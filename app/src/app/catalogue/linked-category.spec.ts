@@ -8,10 +8,10 @@ describe('linkedCategory', () => {
   it.each<[string, object | null, Record<string, string>, unknown, string[]]>([
     ['the handed category', shoes, { id: '3' }, { link: shoes, byAddress: false }, []],
     [
-      'the id of the address, its name to come, with home before it',
+      'the id of the address in the form a tap sends it, its name to come, with home before it',
       null,
       { id: '3' },
-      { link: { id: '3', name: '' }, byAddress: true },
+      { link: { id: 3, name: '' }, byAddress: true },
       ['under /home'],
     ],
     ['nothing, going home, without an id', null, {}, null, ['/home']],

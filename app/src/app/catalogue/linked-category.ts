@@ -1,4 +1,5 @@
 import { ActivatedRoute } from '@angular/router';
+import { addressForm } from '../core/id';
 import { NavigatorService, addressId, isRecordId } from '../core/navigator-service';
 import { CategoryLink } from './subcategory-entry';
 
@@ -29,5 +30,5 @@ export function linkedCategory(
     return null;
   }
   navigator.placeUnder('/home');
-  return { link: { id, name: '' }, byAddress: true };
+  return { link: { id: addressForm(id), name: '' }, byAddress: true };
 }

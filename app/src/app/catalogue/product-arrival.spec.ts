@@ -35,7 +35,7 @@ describe('ProductArrival', () => {
   it('reads the product that the address names from the shop', async () => {
     const { arrival, asked, went } = setUp(['getProduct']);
     expect(await arrival.byAddress(addressRoute({ id: '12' }))).toBe(mug);
-    expect(asked).toEqual(['12']);
+    expect(asked).toEqual([12]);
     expect(went).toEqual([]);
   });
 
@@ -66,6 +66,30 @@ describe('ProductArrival', () => {
       expect(TestBed.inject(OfflineState).unseen()).toBe(true);
     } finally {
       vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    [
+      'asks aside, with a worker in charge, the read that opens a handed product by its address',
+      {},
+      ['getProduct'],
+      [12],
+    ],
+    ['asks nothing without a worker', undefined, ['getProduct'], []],
+    ['asks nothing of a shop without the extension', {}, [], []],
+  ])('%s', async (_case, controller, features, expected) => {
+    // The test page has no worker container of its own.
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller }, configurable: true });
+    vi.useFakeTimers();
+    try {
+      const { arrival, asked } = setUp(features);
+      arrival.keepForAddress(Object.assign(new Product(), { id: '12' }));
+      await vi.runAllTimersAsync();
+      expect(asked).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+      Reflect.deleteProperty(navigator, 'serviceWorker');
     }
   });
 

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, switchMap } from 'rxjs';
 import { ErrorMessage } from '../core/error-message';
 import { FeatureService } from '../core/feature-service';
+import { addressForm } from '../core/id';
+import { keepForOffline } from '../core/keep-for-offline';
 import { MessengerService } from '../core/messenger-service';
 import { NavigatorService, addressId, isRecordId } from '../core/navigator-service';
 import { OfflineState } from '../core/offline-state';
@@ -22,6 +24,16 @@ export class ProductArrival {
     return this.navigator.handedRecord<Product>(screen, addressId(route), (p) => p.id);
   }
 
+  /** Has the worker keep the read that opens `product` by its address, as a handed product never asks it. */
+  keepForAddress(product: Product): void {
+    keepForOffline(() =>
+      this.features.has('getProduct').pipe(
+        filter(Boolean),
+        switchMap(() => this.products.getProduct(addressForm(product.id))),
+      ),
+    );
+  }
+
   /**
    * The product the address names, read from the shop. Sends the shopper home (no id, or a shop without
    * the extension, or a failed read) or to the not-found screen, and answers null then; offline, a failed
@@ -38,7 +50,7 @@ export class ProductArrival {
       return null;
     }
     try {
-      const product = await firstValueFrom(this.products.getProduct(id));
+      const product = await firstValueFrom(this.products.getProduct(addressForm(id)));
       if (product) return product;
       void this.navigator.showNotFound();
     } catch {

@@ -13,3 +13,13 @@ export function sameId(a: unknown, b: unknown): boolean {
   }
   return (a as Id).toString() === (b as Id).toString();
 }
+
+/**
+ * An id in the one form every read that names it takes: a number when the text spells one exactly ("7"),
+ * else as it is. The service worker keeps a read under its whole address, so a screen opened by its
+ * address must ask as a tap on the shop's own (numeric) id does.
+ */
+export function addressForm(id: Id): Id {
+  const n = Number(id);
+  return Number.isSafeInteger(n) && String(n) === String(id) ? n : id;
+}

@@ -3,7 +3,7 @@ import { BaseComponent } from './base-component';
 import { formatAmount, toCents } from './amounts';
 import { replyEntries } from './reply-entries';
 import { firstAddress, isSavedAddress } from './address';
-import { isId, sameId } from './id';
+import { addressForm, isId, sameId } from './id';
 import { SerialQueue } from './serial-queue';
 
 describe('sameId', () => {
@@ -15,6 +15,16 @@ describe('sameId', () => {
     [null, 0, false],
     ['8', 7, false],
   ])('%j vs %j', (a, b, expected) => expect(sameId(a, b)).toBe(expected));
+});
+
+describe('addressForm', () => {
+  it.each<[string | number, string | number]>([
+    ['7', 7],
+    [7, 7],
+    ['007', '007'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['7a', '7a'],
+  ])('%j is asked as %j', (id, expected) => expect(addressForm(id)).toBe(expected));
 });
 
 describe('isId', () => {

@@ -177,10 +177,10 @@ describe('CategoryPage', () => {
     expect(page.precursor()).toBe(page.data);
   });
 
-  it('opened by its address, loads the category by id and takes its name from the tree', async () => {
+  it('opened by its address, asks for the category as a tap does and takes its name from the tree', async () => {
     const { page, asked, went } = setUp(undefined, { id: '3', reply: tree });
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked[0]).toEqual(['tree', 2, '3']);
+    expect(asked[0]).toEqual(['tree', 2, 3]);
     expect(page.categories()!.map((e) => e.name)).toEqual(['Aceites', 'Quesos', 'Vinos']);
     expect(went).toEqual(['under /home']);
   });

@@ -72,6 +72,7 @@ export class ProductDetailPage extends BaseComponent implements OnInit {
     const handed = this.arrival.handed('product-detail', this.route);
     if (handed) {
       this.show(handed);
+      this.arrival.keepForAddress(handed);
       return;
     }
     void this.arrival.byAddress(this.route).then((product) => {

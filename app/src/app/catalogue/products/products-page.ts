@@ -12,6 +12,8 @@ import { BannerService } from '../banner-service';
 import { BaseComponent } from '../../core/base-component';
 import { ErrorMessage } from '../../core/error-message';
 import { FeatureService } from '../../core/feature-service';
+import { addressForm } from '../../core/id';
+import { keepForOffline } from '../../core/keep-for-offline';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { OfflineState } from '../../core/offline-state';
@@ -93,6 +95,7 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
     this.params = arrival.link;
     this.title.set(arrival.link.name);
     if (arrival.byAddress) this.loadName();
+    else keepForOffline(() => this.nameRead());
     this.list.start(this.categorySource());
     this.loadBanners();
   }
@@ -137,9 +140,13 @@ export class ProductsPage extends BaseComponent implements OnInit, OnDestroy {
   }
 
   /** The title of a list opened by its address; an id the shop does not know shows the not-found screen. */
+  /** The category's own node, which names it; a list opened by its address asks it. */
+  private nameRead() {
+    return this.categories.getCategories(0, addressForm(this.params!.id));
+  }
+
   private loadName(): void {
-    this.categories
-      .getCategories(0, this.params!.id)
+    this.nameRead()
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: (node) => {
