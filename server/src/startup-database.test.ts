@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import { checkServer, OLDEST_POSTGRES, UnusableDatabase } from './db/postgres.js';
-import { freePort } from './testing/free-port.js';
 import { createTestDatabase, TEST_ENGINE } from './testing/test-database.js';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -23,12 +23,30 @@ function startServer(env: Record<string, string>): Promise<{ code: number | null
   return new Promise((resolve) => child.once('exit', (code) => resolve({ code, stderr })));
 }
 
+/** A loopback listener that closes each connection at once, as a database that is going down would. */
+function droppingListener(): Promise<Server> {
+  const server = createServer((socket) => socket.destroy());
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+function portOf(server: Server): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
 describe('a database the server cannot use', () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-startup-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
+  // The port stays held by a listener that drops every connection, so no other process on a busy
+  // machine can take it between the choice and the start and answer in its own way.
   it('ends the start with one line that names the unreachable database, not a stack trace', async () => {
-    const port = await freePort();
+    const dropper = await droppingListener();
+    const port = portOf(dropper);
+    after(() => dropper.close());
     const { code, stderr } = await startServer({
       PORT: '0',
       DB_FILE: join(dir, 'unused.db'),
@@ -36,7 +54,7 @@ describe('a database the server cannot use', () => {
     });
     assert.equal(code, 1);
     assert.deepEqual(stderr.trim().split('\n'), [
-      `Cannot reach the PostgreSQL database 127.0.0.1:${port}/shopdb (DATABASE_URL): connect ECONNREFUSED 127.0.0.1:${port}`,
+      `Cannot reach the PostgreSQL database 127.0.0.1:${port}/shopdb (DATABASE_URL): Connection terminated unexpectedly`,
     ]);
   });
 
