@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from './packages.mjs';
+import { startScreen, startScreenMarkup, startScreenStyle, startScreenTexts } from './start-screen.mjs';
 
 const appDir = join(root, 'app');
 export const CONFIGURATIONS = ['local', 'production'];
@@ -146,15 +147,16 @@ export function queryStart(url) {
  * A native shell keeps its store out of the page's reach, so it asks as always. A failure is left for the
  * app to meet: it then asks on its own. The addresses and headers are the app's own (RestService: the
  * query's members in name order, encoded as Angular's HTTP client encodes them).
- * @param {{ url: string }} shop @returns {string}
+ * @param {{ url: string, img: string }} shop @returns {string}
  */
-export function earlyReadsScript({ url }) {
+export function earlyReadsScript({ url, img }) {
   // As a script's text: quoted, and with no "<" that could end the element.
   const literal = (/** @type {unknown} */ value) => JSON.stringify(value).replace(/</g, '\\u003c');
   const args = [url + LANGUAGE_LIST, queryStart(url), STORED_PREFIX, HOME_READS].map(literal).join(', ');
+  const screen = `(${startScreen.toString()})(${[img, startScreenTexts(), startScreenMarkup()].map(literal).join(', ')})`;
   return [
     '<script>',
-    '  (function (languages, query, store, homeReads) {',
+    '  (function (languages, query, store, homeReads, screen) {',
     '    try {',
     '      if (window.Capacitor && window.Capacitor.isNativePlatform()) return;',
     '      var stored = function (key) {',
@@ -184,7 +186,7 @@ export function earlyReadsScript({ url }) {
     "      var stay = stored('idLang');",
     '      var language =',
     '        stay !== null',
-    '          ? Promise.resolve(stay)',
+    '          ? Promise.resolve({ id_lang: stay, iso_code: null })',
     '          : ask(languages, null).then(function (text) {',
     '              var list = JSON.parse(text);',
     "              if (!Array.isArray(list) || list.length === 0) throw new Error('no languages');",
@@ -196,16 +198,17 @@ export function earlyReadsScript({ url }) {
     '                  return l && l.iso_code === code;',
     '                })[0];',
     '              };',
-    "              return (iso(wanted) || iso('en') || list[0]).id_lang;",
+    "              return { id_lang: (iso(wanted) || iso('en') || list[0]).id_lang, iso_code: wanted };",
     '            });',
     '      var base = new URL(document.baseURI).pathname;',
     '      var path = location.pathname.indexOf(base) === 0 ? location.pathname.slice(base.length) : null;',
     "      if (path !== '' && path !== 'home') return;",
     '      language',
-    '        .then(function (idLang) {',
+    '        .then(function (language) {',
+    '          var idLang = language.id_lang;',
     "          var authorization = 'Bearer ' + stored('token');",
     "          var idCustomer = stored('idUser');",
-    '          homeReads.forEach(function (read) {',
+    '          var bodies = homeReads.map(function (read) {',
     '            var params = {};',
     '            for (var key in read.params) params[key] = read.params[key];',
     '            params.id_lang = idLang;',
@@ -214,12 +217,13 @@ export function earlyReadsScript({ url }) {
     "            var url = query + ['action', 'endpoint', 'params'].map(function (name) {",
     "              return name + '=' + encode(members[name]);",
     "            }).join('&');",
-    '            ask(url, authorization);',
+    '            return ask(url, authorization);',
     '          });',
+    '          screen.draw(bodies[0], bodies[1], language.iso_code);',
     '        })',
     '        .catch(function () {});',
     '    } catch (e) {}',
-    `  })(${args});`,
+    `  })(${args}, ${screen});`,
     '</script>',
   ].join('\n');
 }
@@ -239,7 +243,10 @@ export function indexPage(template, section) {
   return template
     .replace(SCRIPT_MARK, asAttribute(section.stripeScript))
     .replace(new RegExp(`([ \\t]*)${PRECONNECT_MARK}\\n?`), indented(links))
-    .replace(new RegExp(`([ \\t]*)${EARLY_READS_MARK}\\n?`), indented(earlyReadsScript(section).split('\n')));
+    .replace(
+      new RegExp(`([ \\t]*)${EARLY_READS_MARK}\\n?`),
+      indented(['<style>', ...startScreenStyle().split('\n'), '</style>', ...earlyReadsScript(section).split('\n')]),
+    );
 }
 
 /** Writes a file only when its content changes, so that a running dev server does not rebuild for nothing. @param {string} file @param {string} content */

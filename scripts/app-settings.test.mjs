@@ -143,7 +143,9 @@ async function runEarlyReads(
   const asked = [];
   /** @type {{ earlyReads?: Record<string, { body: Promise<string>, authorization: string | null }>, Capacitor?: object }} */
   const window = native ? { Capacitor: { isNativePlatform: () => true } } : {};
-  runInNewContext(inline[0], {
+  /** @type {(string | null)[]} */
+  const drawn = [];
+  const context = {
     window,
     URL,
     navigator: { languages: device },
@@ -155,9 +157,15 @@ async function runEarlyReads(
       const text = url.includes('getLanguages') ? JSON.stringify(list) : '{}';
       return Promise.resolve({ ok: status < 400, status, text: () => Promise.resolve(text) });
     },
-  });
+  };
+  runInNewContext(inline[0], context);
+  // The picture of the home is drawn in a real page (the browser suite); here, what it is handed.
+  const screen = /** @type {{ startScreen?: { draw: Function } }} */ (window).startScreen;
+  if (screen)
+    screen.draw = (/** @type {unknown} */ _c, /** @type {unknown} */ _b, /** @type {string | null} */ iso) =>
+      drawn.push(iso);
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  return { asked, reads: window.earlyReads };
+  return { asked, reads: window.earlyReads, drawn };
 }
 
 const LANGUAGES = [
@@ -177,27 +185,36 @@ const home = (/** @type {unknown} */ idLang, /** @type {number | null} */ idCust
 };
 const list = { url: LIST, headers: {} };
 
-/** @type {{ name: string, page: EarlyPage, asked: { url: string, headers: Record<string, string> }[] }[]} */
+/**
+ * `drawn`: the text languages the picture of the home was drawn with, once per start (none when not drawn).
+ * @type {{ name: string, page: EarlyPage, asked: { url: string, headers: Record<string, string> }[], drawn?: (string | null)[] }[]}
+ */
 const earlyCases = [
   {
     name: 'a first start on the home: the list, then the home for the device language',
     page: {},
     asked: [list, ...home(2, null, 'null')],
+    drawn: ['es'],
   },
   {
     name: 'a first start on /home in another language: English',
     page: { path: '/home', device: ['fr-FR', 'es'] },
     asked: [list, ...home(1, null, 'null')],
+    drawn: ['en'],
   },
   {
     name: 'a first start with neither Spanish nor English offered: the first language',
     page: { list: [LANGUAGES[2], { id_lang: 4, iso_code: 'de' }] },
     asked: [list, ...home(3, null, 'null')],
+    // The texts are the device's language where the app has them, whichever the shop offers.
+    drawn: ['es'],
   },
   {
     name: "a later start: the stored language and the customer's session, as stored",
     page: { stored: { idLang: '"2"', token: '"tok-1"', idUser: '5' } },
     asked: home('2', 5, 'tok-1'),
+    // Only the language's id is known: the picture's texts wait for the app's.
+    drawn: [null],
   },
   { name: 'a first start on another screen: the list only', page: { path: '/login' }, asked: [list] },
   {
@@ -211,8 +228,9 @@ const earlyCases = [
 ];
 for (const c of earlyCases) {
   test(`the index page's early reads for ${c.name}`, async () => {
-    const { asked, reads } = await runEarlyReads(page({}), c.page);
+    const { asked, reads, drawn } = await runEarlyReads(page({}), c.page);
     assert.deepEqual(asked, c.asked);
+    assert.deepEqual(drawn, c.drawn ?? []);
     // Each is left for the app under its address, with the session it was asked under.
     assert.deepEqual(
       Object.entries(reads ?? {}).map(([url, read]) => [url, read.authorization]),

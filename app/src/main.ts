@@ -2,9 +2,12 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/shell/app-component';
 import { appConfig } from './app/shell/app.config';
+import { forgoStartScreen } from './app/core/start-screen';
 import { registerAppIcons } from './app/shell/icons';
 import { environment } from './environments/environment';
 
+// The scripts are in: the index page's picture of the home, if not drawn yet, would now only hold the app back.
+forgoStartScreen();
 if (environment.production) enableProdMode();
 registerAppIcons();
 

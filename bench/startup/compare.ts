@@ -49,7 +49,10 @@ const RUN_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1_500;
 
 interface StartupRun {
+  /** The home's grid first visible: the index page's picture of it, or the app's own. */
   homeMs: number;
+  /** The app's own grid visible. */
+  appMs: number;
   lcpMs: number;
   layoutShift: number;
   requests: number;
@@ -81,7 +84,8 @@ async function measure(
     await shown;
     await page.waitForTimeout(SETTLE_MS);
     const seen = await page.evaluate(() => {
-      const homeMs = (window as unknown as { __firstScreen: number }).__firstScreen;
+      const homeMs = window.__firstScreen!;
+      const appMs = window.__appScreen!;
       const { lcp, cls } = (window as unknown as { __metrics: { lcp: number; cls: number } }).__metrics;
       const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
       const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -89,6 +93,7 @@ async function measure(
       );
       return {
         homeMs,
+        appMs,
         lcpMs: lcp,
         layoutShift: cls,
         requests: early.length + 1,
@@ -219,6 +224,7 @@ function reportStartup(r: { now: StartupRun; then: StartupRun }, network: Networ
   const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
   const rows: [string, (v: number) => string, keyof StartupRun][] = [
     ['home content visible', ms, 'homeMs'],
+    ["the app's own home visible", ms, 'appMs'],
     ['largest contentful paint', ms, 'lcpMs'],
     ['layout shift', (v) => v.toFixed(3), 'layoutShift'],
     ['requests before the home showed', (v) => v.toFixed(0), 'requests'],

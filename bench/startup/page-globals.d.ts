@@ -2,6 +2,7 @@
 declare global {
   interface Window {
     __firstScreen?: number;
+    __appScreen?: number;
     __detailTap?: number;
     __detailShown?: number;
   }

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '../support/test';
+import { expect, test, type Locator, type Page, type Request } from '../support/test';
 import { envelopeOf } from '../support/envelope';
 import { activeScreen, DEMO_CUSTOMER, loginAs, openMenu } from '../support/helpers';
 
@@ -100,6 +100,67 @@ test("the page shows the shop's logo until the app starts, which replaces it", a
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
   await expect(page.locator('.start-splash')).toHaveCount(0);
 });
+
+test("while the scripts load, the page draws the home from its early reads, and the app's home takes its place", async ({
+  page,
+}) => {
+  const banners: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/img/banners/')) banners.push(r.url());
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+
+  // What the picture shows, and where: the bar's title, the first banner, the search field, every tile.
+  const picture = page.locator('.start-home');
+  await expect(picture.locator('.tile').first()).toBeVisible();
+  await expect(picture.locator('.banner img')).toHaveJSProperty('complete', true);
+  const parts = { title: '.title', banner: '.banner', search: '.field', tiles: '.tile' };
+  const drawn = await layout(picture, parts);
+  expect(drawn.title.texts).toEqual(['Home']);
+  const drawnPlaceholder = picture.locator('.placeholder').textContent();
+
+  release();
+  const home = activeScreen(page);
+  await expect(home.locator('.tile').first()).toBeVisible();
+  await expect(picture).toHaveCount(0);
+  // The app draws the same texts in the same places, and shows the banner the page had asked for.
+  expect(
+    await layout(home, { title: 'ion-title', banner: 'app-banner-header', search: '.searchbar-input', tiles: '.tile' }),
+  ).toEqual(drawn);
+  await expect(home.locator('.searchbar-input')).toHaveAttribute('placeholder', (await drawnPlaceholder) ?? '');
+  expect(
+    await home
+      .locator('app-banner-header img')
+      .first()
+      .evaluate((img) => (img as HTMLImageElement).src),
+  ).toBe(banners[0]);
+  expect(banners.filter((url) => url === banners[0])).toHaveLength(1);
+});
+
+/** Each part's boxes (rounded to the pixel) and texts, by name. */
+async function layout(root: Locator, parts: Record<string, string>) {
+  const result: Record<string, { boxes: number[][]; texts: string[] }> = {};
+  for (const [name, selector] of Object.entries(parts)) {
+    const found = root.locator(selector);
+    const boxes = await found.evaluateAll((all) =>
+      all.map((e) => {
+        const b = e.getBoundingClientRect();
+        return [b.x, b.y, b.width, b.height].map(Math.round);
+      }),
+    );
+    result[name] = {
+      boxes,
+      texts: name === 'banner' || name === 'search' ? [] : (await found.allInnerTexts()).map((t) => t.trim()),
+    };
+  }
+  return result;
+}
 
 test('a first start asks for the language list while the scripts load, and the shop sees no more lists for it', async ({
   page,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { reportFailure } from '../core/report-failure';
+import { dropStartScreen } from '../core/start-screen';
 import { whenIdle } from '../core/when-idle';
 import { AppStartup } from './app-startup';
 import { OfflineNotice } from './offline-notice';
@@ -16,7 +17,7 @@ import { SideMenu } from './side-menu/side-menu';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  protected readonly screenFocus = new ScreenFocus();
+  private readonly screenFocus = new ScreenFocus();
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
@@ -31,5 +32,11 @@ export class AppComponent {
           ),
       ),
     );
+  }
+
+  protected screenShown(screen: HTMLElement | undefined): void {
+    this.screenFocus.screenShown(screen);
+    // The home takes the index page's picture of itself away once its grid shows; any other screen at once.
+    if (screen?.localName !== 'app-home-page') dropStartScreen();
   }
 }

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  Injector,
   OnInit,
   afterNextRender,
   computed,
@@ -37,6 +38,7 @@ import { PageHeader } from '../../ui/page-header/page-header';
 import { Icon } from '../../core/icon';
 import { whenIdle } from '../../core/when-idle';
 import { reportFailure } from '../../core/report-failure';
+import { dropStartScreen, takeStartScreenRand } from '../../core/start-screen';
 
 /** Paths of the promotional images on the shop's web site, in the order they are shown. */
 export const PROMO_PATHS = ['/img/artesano_bg.jpg', '/img/compra_bg.jpg', '/img/10euros_bg.jpg'];
@@ -59,10 +61,13 @@ export class HomePage extends BaseComponent implements OnInit {
   private readonly translator = inject(TranslatorService);
   private readonly shell = inject(NATIVE_SHELL);
   private readonly offline = inject(OfflineState);
+  private readonly injector = inject(Injector);
   private readonly categoryReloads = new Subject<void>();
   private readonly bannerReloads = new Subject<void>();
   /** Whether the first will-enter has passed; its reads were sent at creation. */
   private shownOnce = false;
+  /** Whether the first did-enter has passed: the screen is no longer faded out. */
+  private enteredOnce = false;
 
   protected readonly translation = signal<TranslationGroup>({});
   protected readonly headerBanners = signal<string[] | undefined>(undefined);
@@ -83,7 +88,8 @@ export class HomePage extends BaseComponent implements OnInit {
   readonly page = 1;
   readonly limit = 6;
   readonly searchStream$ = new Subject<SearchRequest>();
-  readonly rand = Math.random();
+  // The index page's picture of the home asked for its banner with its own cache breaker.
+  readonly rand = takeStartScreenRand() ?? Math.random();
   readonly environment = environment.img;
   protected readonly phone = displayPhone(environment.shopPhone);
   protected readonly cards = computed(() => infoCards(this.translation(), this.phone));
@@ -153,6 +159,11 @@ export class HomePage extends BaseComponent implements OnInit {
     this.loadBanners();
   }
 
+  ionViewDidEnter(): void {
+    this.enteredOnce = true;
+    this.takeOverStartScreen();
+  }
+
   /** The products a search request shows: none below three characters; a failed search changes nothing. */
   loadProducts(request: SearchRequest): Observable<Product[]> {
     const query = request.query.trim();
@@ -171,8 +182,17 @@ export class HomePage extends BaseComponent implements OnInit {
     this.bannerReloads.next();
   }
 
+  /**
+   * Once the screen is shown with its grid (or the grid's failure), the index page's picture of it goes:
+   * after the grid's render, so that the screen shows the same from one frame to the next.
+   */
+  private takeOverStartScreen(): void {
+    if (this.enteredOnce && this.gridSettled()) afterNextRender(() => dropStartScreen(), { injector: this.injector });
+  }
+
   private settleGrid(): void {
     this.gridSettled.set(true);
+    this.takeOverStartScreen();
     if (this.cardsShown()) return;
     whenIdle(
       () =>
