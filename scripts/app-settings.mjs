@@ -153,7 +153,13 @@ export function earlyReadsScript({ url, img }) {
   // As a script's text: quoted, and with no "<" that could end the element.
   const literal = (/** @type {unknown} */ value) => JSON.stringify(value).replace(/</g, '\\u003c');
   const args = [url + LANGUAGE_LIST, queryStart(url), STORED_PREFIX, HOME_READS].map(literal).join(', ');
-  const screen = `(${startScreen.toString()})(${[img, startScreenTexts(), startScreenMarkup()].map(literal).join(', ')})`;
+  // Its comments stay in the source: the page needs only the code.
+  const code = startScreen
+    .toString()
+    .split('\n')
+    .filter((line) => !/^\s*(\/\/.*|\/\*\*|\/\*\*[^*]*\*\/|\*.*)$/.test(line))
+    .join('\n');
+  const screen = `(${code})(${[img, startScreenTexts(), startScreenMarkup()].map(literal).join(', ')})`;
   return [
     '<script>',
     '  (function (languages, query, store, homeReads, screen) {',

@@ -148,6 +148,6 @@ export function startScreen(img, texts, markup) {
         .catch(() => undefined);
     },
   };
-  /** @type {Window & { startScreen?: typeof screen }} */ (window).startScreen = screen;
+  Object.assign(window, { startScreen: screen });
   return screen;
 }
