@@ -83,7 +83,7 @@ export const actions = {
         const page = await ctx.catalogue.categoryPage(p.id_category, p, shopper, staleAt, choice, readAt);
         return page ?? { error: 'Category not found' };
       },
-      ctx.catalogue.tellsVersion(choice),
+      ctx.catalogue.tellsVersion(),
     );
   }),
 
@@ -97,7 +97,7 @@ export const actions = {
     return ctx.cached(
       JSON.stringify(key),
       (staleAt, readAt) => ctx.catalogue.searchPage(words, p, shopperOf(ctx, p.id_address), staleAt, choice, readAt),
-      ctx.catalogue.tellsVersion(choice),
+      ctx.catalogue.tellsVersion(),
     );
   }),
 

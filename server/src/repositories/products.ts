@@ -284,8 +284,12 @@ export type CatalogueReads = ReturnType<typeof catalogueReads>;
 
 /** A page of a category's members or of a search's matches, or products by id, and where they are priced for. */
 export interface PageAsk {
-  /** Given ids are the page as they stand, with those the shop sells among them. */
-  from: { category: number } | { words: readonly string[]; lang: number } | { ids: readonly number[] };
+  /**
+   * Given ids are the page as they stand, with those the shop sells among them (and whether the
+   * category named is the shop's).
+   */
+  from:
+    { category: number } | { words: readonly string[]; lang: number } | { ids: readonly number[]; category?: number };
   offset: number;
   limit: number;
   /** The customer's address whose country prices the page, if one is named. */
@@ -369,7 +373,9 @@ function pageStatement(
     const byParts = parts?.ids ? [parts.ids] : byPage;
     const { sql: text, parameters } = oneStatement(page, {
       versions: { compiled: versions, parameters: [], one: true },
-      ...('category' in from ? { exists: { compiled: q.categoryExists.compiled, parameters: [from.category] } } : {}),
+      ...('category' in from && from.category !== undefined
+        ? { exists: { compiled: q.categoryExists.compiled, parameters: [from.category] } }
+        : {}),
       ...('ids' in from ? { onSale: { compiled: q.onSale.compiled, parameters: byPage } } : {}),
       ...(ask.address
         ? {
@@ -417,8 +423,11 @@ function answeredFrom(
     const wanted = rows && within(ids);
     return wanted ? Promise.resolve(rows.filter((r) => wanted.has(r.id_product))) : otherwise();
   };
+  const category = 'category' in ask.from ? ask.from.category : undefined;
   return {
     ...reads,
+    categoryExists: (idCategory) =>
+      row.exists && idCategory === category ? Promise.resolve(row.exists.length > 0) : reads.categoryExists(idCategory),
     countryOfAddress: (idAddress, idCustomer) =>
       ask.address?.idAddress === idAddress && ask.address.idCustomer === idCustomer
         ? Promise.resolve(row.own?.[0] as Rows<'countryOfAddress'>)
@@ -449,50 +458,63 @@ function answeredFrom(
   };
 }
 
+/** PostgreSQL: a page's one statement on the reply's connection, with the reads answered from it. */
+export type AtOnce = (ask: PageAsk) => Promise<{ start: PageStart; reads: CatalogueReads }>;
+
 /**
  * The catalogue's reads. On SQLite they run as the connection's own statements, prepared once from
- * the compiled queries; on PostgreSQL through Kysely on one pooled connection.
+ * the compiled queries; on PostgreSQL through Kysely on one pooled connection. `oneStatement: false`
+ * keeps PostgreSQL's reads one by one, as SQLite's are.
  */
-export function createProductRepository(database: ShopDatabase) {
+export function createProductRepository(database: ShopDatabase, { oneStatement: together = true } = {}) {
   const { db, engine } = database;
   const statements = catalogueStatements(db, engine);
   const search = createProductSearch(database);
   const listing = listingRows(db, engine);
   const suggestions = createNameSuggestions(db, engine);
   const own = engine === 'sqlite' ? sqliteReader(database.sqlite) : undefined;
-  const page = engine === 'postgres' && search.onePage ? pageStatement(db, statements, search.onePage) : undefined;
+  const page =
+    together && engine === 'postgres' && search.onePage ? pageStatement(db, statements, search.onePage) : undefined;
+  const readsOn = (read: RowReader) => catalogueReads(read, statements, search, listing, suggestions, engine);
+  const atOnceOn =
+    page &&
+    ((read: RowReader): AtOnce =>
+      async (ask) => {
+        const statement = page(ask);
+        const [row] = await read(statement, statement.parameters);
+        const start = {
+          versions: row.versions,
+          categoryExists: row.exists === undefined || row.exists.length > 0,
+          ids: 'ids' in ask.from ? [...ask.from.ids] : (row.ids ?? []),
+        };
+        const partsAtOnce: CatalogueReads['parts'] = async (ids, lang, withAttributes) => {
+          const columns = partColumns(statements, lang, [ids], withAttributes);
+          const { sql: text, parameters } = oneStatement(null, columns);
+          return (await read(CompiledQuery.raw(text, parameters) as CompiledQuery<PartRows>, parameters))[0];
+        };
+        return { start, reads: answeredFrom(row, ask, readsOn(read), partsAtOnce) };
+      });
   return {
     /**
      * PostgreSQL: a page's first reads as one statement on one held connection, then `reads` with the
      * reads answered from it. SQLite reads in the process, where one statement would save nothing.
      */
     readPage:
-      page &&
+      atOnceOn &&
       (<T>(ask: PageAsk, reads: (start: PageStart, catalogue: CatalogueReads) => Promise<T>): Promise<T> =>
         db.connection().execute(async (on) => {
-          const read = kyselyReader(on);
-          const statement = page(ask);
-          const [row] = await read(statement, statement.parameters);
-          const start = {
-            versions: row.versions,
-            categoryExists: row.exists === undefined || row.exists.length > 0,
-            ids: 'ids' in ask.from ? [...ask.from.ids] : (row.ids ?? []),
-          };
-          const catalogue = catalogueReads(read, statements, search, listing, suggestions, engine);
-          const partsAtOnce: CatalogueReads['parts'] = async (ids, lang, withAttributes) => {
-            const columns = partColumns(statements, lang, [ids], withAttributes);
-            const { sql: text, parameters } = oneStatement(null, columns);
-            return (await read(CompiledQuery.raw(text, parameters) as CompiledQuery<PartRows>, parameters))[0];
-          };
-          return reads(start, answeredFrom(row, ask, catalogue, partsAtOnce));
+          const { start, reads: answered } = await atOnceOn(kyselyReader(on))(ask);
+          return reads(start, answered);
         })),
-    /** Runs the reads of one reply on one held connection, so that none sees a transaction half done. */
-    read<T>(reads: (catalogue: CatalogueReads) => Promise<T>): Promise<T> {
-      return db
-        .connection()
-        .execute((on) =>
-          reads(catalogueReads(own ?? kyselyReader(on), statements, search, listing, suggestions, engine)),
-        );
+    /**
+     * Runs the reads of one reply on one held connection, so that none sees a transaction half done;
+     * on PostgreSQL `atOnce` reads a page's products in one statement on it, once their ids are known.
+     */
+    read<T>(reads: (catalogue: CatalogueReads, atOnce?: AtOnce) => Promise<T>): Promise<T> {
+      return db.connection().execute((on) => {
+        const read = own ?? kyselyReader(on);
+        return reads(readsOn(read), atOnceOn?.(read));
+      });
     },
   };
 }

@@ -135,18 +135,25 @@ export function createCatalogue(
     page: Page,
     shopper: Shopper,
     staleAt?: StaleAt,
+    readAt?: ReadAt,
   ) => {
     const offset = pageStart(page, deepestPosition);
     const order = listingOrder(choice.sort);
     const priceFiltered = choice.priceMin !== null || choice.priceMax !== null;
     const now = await versions();
+    // Every read below sees this version or a later one: kept under it, the reply is never older than
+    // a version the cache has seen (PostgreSQL, where the cache then reads the version no more).
+    if (products.readPage) readAt?.(now.version);
     const listing = readsListingPrices({ from, order }, priceFiltered) ? await listingPrices.current(now.prices) : null;
     if (listing?.until) staleAt?.(listing.until);
-    return products.read(async (reads) => {
+    return products.read(async (reads, atOnce) => {
       await kept.current(now);
-      if ('category' in from && !(await reads.categoryExists(from.category))) return null;
+      // PostgreSQL: the category and the pricing country in one statement.
+      const named = 'category' in from ? { ids: [], category: from.category } : { ids: [] };
+      const start = atOnce ? (await atOnce(pageAsk(named, 0, 0, shopper, null))).reads : reads;
+      if ('category' in from && !(await start.categoryExists(from.category))) return null;
       if (offset === null) return [];
-      const country = await priceCountry(reads, shopper);
+      const country = await priceCountry(start, shopper);
       const ownSet = country.idCountry !== null && !!listing?.priceSets.includes(country.idCountry);
       const query: ListingQuery = {
         from,
@@ -175,13 +182,17 @@ export function createCatalogue(
         },
       );
       const ids = Array.from(whole.subarray(offset, offset + page.qty));
-      return recordsFor(reads, ids, shopper, country, staleAt);
+      if (!atOnce || ids.length === 0) return recordsFor(reads, ids, shopper, country, staleAt);
+      // PostgreSQL: the products, their prices, stock and parts not kept in one statement.
+      const parts = kept.toRead(shopper.lang, shopper.publicHost, ids);
+      const { reads: answered } = await atOnce(pageAsk({ ids }, 0, ids.length, shopper, parts));
+      return recordsFor(answered, ids, shopper, country, staleAt);
     });
   };
 
   return {
-    /** Whether a page in this choice tells its reply the catalogue version it read (PostgreSQL, in one statement). */
-    tellsVersion: (choice?: ListingChoice) => products.readPage !== undefined && (!choice || isPlainListing(choice)),
+    /** Whether a page tells its reply the catalogue version its reads saw (PostgreSQL). */
+    tellsVersion: () => products.readPage !== undefined,
 
     /** Whether a page starts before the deepest position; pages past it are empty. */
     reaches: (page: Page) => pageStart(page, deepestPosition) !== null,
@@ -196,7 +207,7 @@ export function createCatalogue(
       readAt?: ReadAt,
     ) {
       if (choice && !isPlainListing(choice))
-        return choicePage({ category: idCategory }, choice, page, shopper, staleAt);
+        return choicePage({ category: idCategory }, choice, page, shopper, staleAt, readAt);
       const start = pageStart(page, deepestPosition);
       if (products.readPage && start !== null) {
         const parts = kept.toRead(shopper.lang, shopper.publicHost);
@@ -228,7 +239,7 @@ export function createCatalogue(
       readAt?: ReadAt,
     ) {
       if (choice && !isPlainListing(choice)) {
-        return choicePage({ words }, choice, page, shopper, staleAt).then((found) => found ?? []);
+        return choicePage({ words }, choice, page, shopper, staleAt, readAt).then((found) => found ?? []);
       }
       const offset = pageStart(page, deepestPosition);
       if (offset === null) return Promise.resolve([]);

@@ -12,7 +12,7 @@ import { createCatalogueVersions } from '../../repositories/catalogue-versions.j
 import { createProductRepository } from '../../repositories/products.js';
 import { createListingPriceRepository } from '../../repositories/listing-prices.js';
 import { createCatalogue, type Shopper } from './catalogue.js';
-import { createListingPrices } from './listing-order.js';
+import { createListingPrices, type ListingChoice } from './listing-order.js';
 import { createReplyCache, type JsonText } from './reply-cache.js';
 import { typedWords } from './name-words.js';
 
@@ -28,9 +28,8 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
   let database: ShopDatabase;
   let customer: Shopper;
   const catalogueOf = (oneStatement: boolean, on = database) => {
-    const products = createProductRepository(on);
     return createCatalogue(
-      oneStatement ? products : { ...products, readPage: undefined },
+      createProductRepository(on, { oneStatement }),
       createCatalogueVersions(on),
       createListingPrices(createListingPriceRepository(on.db, on.engine)),
       2_000,
@@ -61,9 +60,14 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  const [first, second, deep] = [1, 2, 12].map((numPage) => ({ numPage, qty: 10 }));
+  const other = { ...anyone, lang: 2 };
+  const byPrice: ListingChoice = { sort: 'price_desc', inStock: true, priceMin: null, priceMax: null };
+  const byName: ListingChoice = { sort: 'name', inStock: false, priceMin: 15, priceMax: 60 };
+  const newest: ListingChoice = { sort: 'newest', inStock: false, priceMin: null, priceMax: null };
   // Each page through the one statement and through the reads one by one, which must agree.
-  const pages: { name: string; read: (c: ReturnType<typeof catalogueOf>) => Promise<unknown> }[] = [
-    { name: 'a first page', read: (c) => c.categoryPage(8, { numPage: 1, qty: 10 }, anyone) },
+  const pages: { name: string; read: (c: ReturnType<typeof catalogueOf>) => Promise<unknown>; size?: number }[] = [
+    { name: 'a first page', read: (c) => c.categoryPage(8, { numPage: 1, qty: 10 }, anyone), size: 10 },
     { name: 'a deep page', read: (c) => c.categoryPage(8, { numPage: 15, qty: 10 }, anyone) },
     { name: 'a page priced for an address', read: (c) => c.categoryPage(8, { numPage: 2, qty: 10 }, customer) },
     { name: 'another language', read: (c) => c.categoryPage(4, { numPage: 1, qty: 20 }, { ...anyone, lang: 2 }) },
@@ -72,8 +76,33 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
     { name: 'a common search', read: (c) => c.searchPage(['linen'], { numPage: 2, qty: 10 }, anyone) },
     { name: 'a rare search', read: (c) => c.searchPage(['rustic', 'toledo'], { numPage: 1, qty: 10 }, customer) },
     { name: 'a search that finds nothing', read: (c) => c.searchPage(['zzzq'], { numPage: 1, qty: 10 }, anyone) },
+    {
+      name: 'a page sorted by price, in stock',
+      read: (c) => c.categoryPage(8, first, anyone, undefined, byPrice),
+      size: 10,
+    },
+    {
+      name: 'a sorted page for an address',
+      read: (c) => c.categoryPage(8, second, customer, undefined, byPrice),
+      size: 10,
+    },
+    { name: 'a page by name in a price range', read: (c) => c.categoryPage(4, first, other, undefined, byName) },
+    { name: 'the newest, a deep page', read: (c) => c.categoryPage(8, deep, anyone, undefined, newest) },
+    {
+      name: 'a search by relevance in a price range',
+      read: (c) => c.searchPage(['linen'], first, customer, undefined, { ...byName, sort: 'relevance' }),
+    },
+    {
+      name: 'a search sorted by price',
+      read: (c) => c.searchPage(['rustic'], second, anyone, undefined, byPrice),
+      size: 10,
+    },
+    {
+      name: 'a sorted page of an unknown category',
+      read: (c) => c.categoryPage(99_999, first, anyone, undefined, byPrice),
+    },
     { name: 'a product by id', read: (c) => c.records([3], anyone) },
-    { name: 'products by id for an address', read: (c) => c.records(byId, customer) },
+    { name: 'products by id for an address', read: (c) => c.records(byId, customer), size: 29 },
     { name: 'products by id in another language', read: (c) => c.records(byId, { ...anyone, lang: 3 }) },
     { name: 'a hidden product by id', read: (c) => c.records([HIDDEN], anyone) },
   ];
@@ -81,8 +110,7 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
     it(`answers ${page.name} as the reads one by one do`, async () => {
       const [one, each] = [await page.read(catalogueOf(true)), await page.read(catalogueOf(false))];
       assert.deepEqual(one, each);
-      if (page.name === 'a first page') assert.equal((one as unknown[]).length, 10);
-      if (page.name === 'products by id for an address') assert.equal((one as unknown[]).length, 29);
+      if (page.size !== undefined) assert.equal((one as unknown[]).length, page.size);
     });
   }
 
@@ -134,6 +162,13 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
           (staleAt, readAt) => catalogue.records([id], anyone, staleAt, readAt),
           catalogue.tellsVersion(),
         );
+      const sorted = (choice: ListingChoice, numPage: number) =>
+        cached(
+          `sorted ${JSON.stringify(choice)} ${numPage}`,
+          (staleAt, readAt) => catalogue.categoryPage(8, { numPage, qty: 10 }, anyone, staleAt, choice, readAt),
+          catalogue.tellsVersion(),
+        );
+      await sorted(byPrice, 1); // writes the listing prices, keeps the list's order
       const steps: { name: string; ask: () => Promise<JsonText>; sent?: number }[] = [
         { name: 'a page whose products are not kept yet', ask: () => page(10) },
         // The same products in a page of another size: not kept, their parts are.
@@ -151,6 +186,11 @@ describe(`a page in one statement on ${TEST_ENGINE}`, () => {
           ask: () => page(qty),
         })),
         { name: 'a page whose products are not kept, after pages whose were', ask: () => page(10, 1, 9), sent: 2 },
+        // A sorted page: the counters that bring its list's prices up to date first, then the category
+        // and the country, its list's order when not kept, and its products.
+        { name: 'a sorted page cut from a kept order', ask: () => sorted(byPrice, 2), sent: 3 },
+        { name: 'a sorted page whose order is not kept', ask: () => sorted(newest, 1), sent: 4 },
+        { name: 'a kept sorted page', ask: () => sorted(newest, 1) },
       ];
       let firstOfPage = 0;
       // Put back as it was, and called with each client as its own this.
