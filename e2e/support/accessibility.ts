@@ -3,8 +3,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { overlaps, screenBoxes, swollenOverPictures, titleFaults, tooCloseToEdges, type Rect } from './screen-boxes';
 
 const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-// What the shopper is looking at: the side menu while it is open, else the screen on top.
-const SHOWN = ['ion-menu.show-menu', SCREEN];
+// What the shopper is looking at: an open modal or side menu, else the screen on top.
+const SHOWN = ['ion-modal.show-modal', 'ion-menu.show-menu', SCREEN];
 const TITLE = ':is(ion-title, ion-back-button, ion-button.back)';
 
 // The page forbids zooming on purpose (the app follows the phone's text size instead).

@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '../support/test';
 import { expectUsableAtDoubleText } from '../support/accessibility';
-import { MADRID, addToCart, newCustomer, openCart, seedOwnProducts, tapTo, type OwnProduct } from '../support/checkout';
+import {
+  MADRID,
+  addToCart,
+  modalText,
+  newCustomer,
+  openCart,
+  payWith,
+  seedOwnProducts,
+  tapTo,
+  type OwnProduct,
+} from '../support/checkout';
 import { activeScreen, loginAs, openMenu, useLanguage } from '../support/helpers';
 
 // A phone set to its largest text doubles every text of the app; each screen a shopper reaches must
@@ -53,11 +63,14 @@ for (const language of LANGUAGES) {
       // A name longer than the bar's width, in the bar and on the screens.
       await check(page, `/product-detail?id=${own.edge.id}`, '.price');
       await check(page, `/atribute-selection?id=${own.edge.id}`, '.price');
+      // The demo shop's first product has colours and sizes to choose from.
+      await check(page, '/atribute-selection?id=1', '.option');
       await check(page, '/login', '.register');
       await check(page, '/register', 'ion-input');
       await check(page, '/forgot-password', '.answer');
       await check(page, '/reset-password?token=x', 'ion-input');
       await check(page, '/legal', '.tab-title');
+      await check(page, '/no-such-screen', '[data-test=not-found] h1');
     });
 
     test('the account and checkout screens fit at a doubled text size', async ({ page, request }) => {
@@ -82,6 +95,8 @@ for (const language of LANGUAGES) {
       await tapTo(page, activeScreen(page).locator('[data-testid=confirm]'), /\/payment$/);
       await expect(activeScreen(page).locator('[data-testid=sum-total]')).not.toBeEmpty();
       await checkShown(page, activeScreen(page).locator('[data-testid=sum-total]'));
+      await payWith(page, '4242 4242 4242 4242');
+      await checkShown(page, modalText(page));
     });
   });
 }
