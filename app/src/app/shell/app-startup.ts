@@ -59,6 +59,8 @@ export class AppStartup {
   private async resumePayment(): Promise<void> {
     try {
       const { PaymentRecovery } = await import('../checkout/payment-recovery');
+      // An app taken down meanwhile (a test's) has nothing left to resume into.
+      if (this.destroyRef.destroyed) return;
       await this.injector.get(PaymentRecovery).resumeAtStart();
     } catch (error) {
       reportFailure('resuming a pending payment')(error);
