@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { seedDemoShop } from '../seed/index.js';
 import { generateProducts } from '../seed/generate.js';
 import { createProductRuleRepository } from '../repositories/product-rules.js';
@@ -7,6 +8,7 @@ import type { Suggestions } from '../domain/catalogue/catalogue.js';
 import type { ProductRecord } from '../domain/catalogue/product-records.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 import { TEST_ENGINE } from '../testing/test-database.js';
+import { until } from '../testing/until.js';
 
 const EN = 1;
 const ES = 2;
@@ -209,6 +211,45 @@ describe(`suggestions following the stock on ${TEST_ENGINE}`, () => {
     }
   });
 });
+
+// Only PostgreSQL runs the upkeep beside other writers' transactions.
+if (TEST_ENGINE === 'postgres') {
+  describe('suggestions beside a stock change on PostgreSQL', () => {
+    let shop: TestServer;
+    before(async () => {
+      shop = await startTestServer();
+    });
+    after(() => shop.close());
+
+    it('writes the flag of units taken while the upkeep rewrote the product, once they are committed', async () => {
+      const db = shop.database.db;
+      const ids = async () =>
+        (await shop.call<Suggestions>('product', 'suggest', { query: 'lin', id_lang: EN })).body.products.map(
+          (p) => p.id_product,
+        );
+      assert.deepEqual(await ids(), [4, 7, 13]);
+      let asked: Promise<number[]> | undefined;
+      await db.transaction().execute(async (trx) => {
+        // An order takes the last units of product 7 and has not committed yet...
+        await trx.updateTable('combinations').set({ stock: 0 }).where('id_product_attribute', '=', 43).execute();
+        // ...while a rename has the next suggestion rewrite that product's words.
+        await db
+          .updateTable('product_texts')
+          .set({ name: 'Linen shirt dress, long' })
+          .where('id_product', '=', 7)
+          .where('id_lang', '=', EN)
+          .execute();
+        asked = ids();
+        await until('the upkeep waits for the order', async () => {
+          const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+            WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db);
+          return rows[0].n > 0;
+        });
+      });
+      assert.deepEqual(await asked, [4, 13, 7]);
+    });
+  });
+}
 
 describe(`suggestions of a large catalogue on ${TEST_ENGINE}`, () => {
   let shop: TestServer;
