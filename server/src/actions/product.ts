@@ -130,9 +130,11 @@ export const actions = {
       // Checked before the cache, as searches are: such texts take no room in it.
       if (words.length === 0) return { products: [], categories: [] };
       const key = ['suggest', ...pricedFor(ctx, p.id_address), words.map((w) => w.word)];
-      // One or two walks of a word's own index rows: each keystroke's answer must not wait for a turn.
-      return ctx.cachedAtOnce(JSON.stringify(key), (staleAt) =>
-        ctx.catalogue.suggestions(words, shopperOf(ctx, p.id_address), staleAt),
+      // One walk of a word's own index rows: each keystroke's answer must not wait for a turn.
+      return ctx.cachedAtOnce(
+        JSON.stringify(key),
+        (staleAt, readAt) => ctx.catalogue.suggestions(words, shopperOf(ctx, p.id_address), staleAt, readAt),
+        true,
       );
     }),
   ),

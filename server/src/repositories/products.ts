@@ -4,7 +4,16 @@ import type { DB } from '../db/types.js';
 import { kyselyReader, prepared, sqliteReader, type RowReader } from './compiled.js';
 import { listingRows, type ListingQuery } from './listing-prices.js';
 import { inPage as inPageOf, pageParameter } from './page-members.js';
-import { createNameSuggestions, type NameSuggestions } from './name-suggestions.js';
+import {
+  createNameSuggestions,
+  suggestedRows,
+  type NameSuggestions,
+  type PrefixWord,
+  type PricedRow,
+  type ShownRow,
+  type SuggestedRow,
+  type SuggestionQuery,
+} from './name-suggestions.js';
 import { createProductSearch, type ProductSearch } from './product-search.js';
 import type { CatalogueVersions } from './catalogue-versions.js';
 import { oneStatement, PAGE_IDS } from './one-statement.js';
@@ -242,7 +251,7 @@ function catalogueReads(
     idsMatching: (words: readonly string[], lang: number, offset: number, limit: number) =>
       search(read, words, lang, offset, limit),
     /** Products whose names have a word beginning with each word, held in stock or not, by id. */
-    suggested: (q: Parameters<NameSuggestions>[1]) => suggestions(read, q),
+    suggested: (q: SuggestionQuery) => suggestions.read(read, q),
     /** Every active category with its parent and its name in the language, in the shop's order. */
     categories: (lang: number) => q.categories(read, lang),
     /** The first rows (null: all) of a sorted or filtered list, with the products' names if asked. */
@@ -354,13 +363,10 @@ function partColumns(
  * answer those from it and run any other on the same connection.
  */
 function pageStatement(
-  db: Kysely<DB>,
   q: ReturnType<typeof catalogueStatements>,
   searchPage: NonNullable<ProductSearch['onePage']>,
+  versions: CompiledQuery<CatalogueVersions>,
 ) {
-  const versions = sql<CatalogueVersions>`SELECT version, listing, structure, prices FROM catalogue_version`.compile(
-    db,
-  );
   return (ask: PageAsk) => {
     const { from, offset, limit, parts } = ask;
     const page =
@@ -377,21 +383,41 @@ function pageStatement(
         ? { exists: { compiled: q.categoryExists.compiled, parameters: [from.category] } }
         : {}),
       ...('ids' in from ? { onSale: { compiled: q.onSale.compiled, parameters: byPage } } : {}),
-      ...(ask.address
-        ? {
-            own: {
-              compiled: q.countryOfAddress.compiled,
-              parameters: [ask.address.idAddress, ask.address.idCustomer],
-            },
-          }
-        : {}),
-      home: { compiled: q.countryByIso.compiled, parameters: [ask.iso] },
+      ...countryReads(q, ask),
       products: { compiled: q.products.compiled, parameters: byPage },
       stocks: { compiled: q.stocks.compiled, parameters: byPage },
       rules: { compiled: q.rules.compiled, parameters: byPage },
       ...(parts ? partColumns(q, parts.lang, byParts, parts.attributes) : {}),
     });
     return CompiledQuery.raw(text, parameters) as CompiledQuery<PageRow>;
+  };
+}
+
+/** The pricing country's reads as columns of a statement: the address's (when one is named) and the home country's. */
+const countryReads = (q: ReturnType<typeof catalogueStatements>, ask: Pick<PageAsk, 'address' | 'iso'>) => ({
+  ...(ask.address
+    ? {
+        own: {
+          compiled: q.countryOfAddress.compiled,
+          parameters: [ask.address.idAddress, ask.address.idCustomer],
+        },
+      }
+    : {}),
+  home: { compiled: q.countryByIso.compiled, parameters: [ask.iso] },
+});
+
+/** The pricing country's reads answered from a statement that read them, for the address and country it asked. */
+function countriesAnsweredFrom(
+  row: { own?: Rows<'countryOfAddress'>[]; home: Rows<'countryByIso'>[] },
+  ask: Pick<PageAsk, 'address' | 'iso'>,
+  reads: CatalogueReads,
+): Pick<CatalogueReads, 'countryOfAddress' | 'countryByIso'> {
+  return {
+    countryOfAddress: (idAddress, idCustomer) =>
+      ask.address?.idAddress === idAddress && ask.address.idCustomer === idCustomer
+        ? Promise.resolve(row.own?.[0] as Rows<'countryOfAddress'>)
+        : reads.countryOfAddress(idAddress, idCustomer),
+    countryByIso: (iso) => (iso === ask.iso ? Promise.resolve(row.home[0]) : reads.countryByIso(iso)),
   };
 }
 
@@ -428,11 +454,7 @@ function answeredFrom(
     ...reads,
     categoryExists: (idCategory) =>
       row.exists && idCategory === category ? Promise.resolve(row.exists.length > 0) : reads.categoryExists(idCategory),
-    countryOfAddress: (idAddress, idCustomer) =>
-      ask.address?.idAddress === idAddress && ask.address.idCustomer === idCustomer
-        ? Promise.resolve(row.own?.[0] as Rows<'countryOfAddress'>)
-        : reads.countryOfAddress(idAddress, idCustomer),
-    countryByIso: (iso) => (iso === ask.iso ? Promise.resolve(row.home[0]) : reads.countryByIso(iso)),
+    ...countriesAnsweredFrom(row, ask, reads),
     onSale: (ids) => {
       const wanted = row.onSale && inPage(ids);
       return wanted
@@ -458,6 +480,52 @@ function answeredFrom(
   };
 }
 
+/** Suggestions as PostgreSQL's one statement asks them, and where they are priced for. */
+export interface SuggestionAsk extends Pick<PageAsk, 'address' | 'iso'> {
+  lang: number;
+  words: readonly PrefixWord[];
+  limit: number;
+  /** The price sets of the listing prices, as last known. */
+  priceSets: readonly number[];
+}
+
+/** What the suggestions' one statement read, beside the reads that answer the pricing country from it. */
+export interface SuggestionStart {
+  versions: CatalogueVersions;
+  /** The first products found, with their listing prices in a price set the statement was asked for. */
+  found: (priceSet: number, limit: number) => SuggestedRow[];
+}
+
+interface SuggestionRow {
+  versions: CatalogueVersions;
+  ids: number[];
+  own?: Rows<'countryOfAddress'>[];
+  home: Rows<'countryByIso'>[];
+  shown: ShownRow[];
+  prices: PricedRow[];
+}
+
+/**
+ * PostgreSQL: a suggestion's reads in one statement, one round trip: the counters, the pricing
+ * country, the walk of the names' words, and the names, covers and prices of what it found.
+ */
+function suggestionStatement(
+  q: ReturnType<typeof catalogueStatements>,
+  suggestions: NameSuggestions,
+  versions: CompiledQuery<CatalogueVersions>,
+) {
+  return (ask: SuggestionAsk) => {
+    const { walk, shown, prices } = suggestions.parts(ask, ask.priceSets, PAGE_IDS);
+    const { sql: text, parameters } = oneStatement(walk, {
+      versions: { compiled: versions, parameters: [], one: true },
+      ...countryReads(q, ask),
+      shown,
+      prices,
+    });
+    return CompiledQuery.raw(text, parameters) as CompiledQuery<SuggestionRow>;
+  };
+}
+
 /** PostgreSQL: a page's one statement on the reply's connection, with the reads answered from it. */
 export type AtOnce = (ask: PageAsk) => Promise<{ start: PageStart; reads: CatalogueReads }>;
 
@@ -473,8 +541,15 @@ export function createProductRepository(database: ShopDatabase, { oneStatement: 
   const listing = listingRows(db, engine);
   const suggestions = createNameSuggestions(db, engine);
   const own = engine === 'sqlite' ? sqliteReader(database.sqlite) : undefined;
+  const versions = sql<CatalogueVersions>`SELECT version, listing, structure, prices FROM catalogue_version`.compile(
+    db,
+  );
   const page =
-    together && engine === 'postgres' && search.onePage ? pageStatement(db, statements, search.onePage) : undefined;
+    together && engine === 'postgres' && search.onePage
+      ? pageStatement(statements, search.onePage, versions)
+      : undefined;
+  const suggestion =
+    together && engine === 'postgres' ? suggestionStatement(statements, suggestions, versions) : undefined;
   const readsOn = (read: RowReader) => catalogueReads(read, statements, search, listing, suggestions, engine);
   const atOnceOn =
     page &&
@@ -505,6 +580,24 @@ export function createProductRepository(database: ShopDatabase, { oneStatement: 
         db.connection().execute(async (on) => {
           const { start, reads: answered } = await atOnceOn(kyselyReader(on))(ask);
           return reads(start, answered);
+        })),
+    /**
+     * PostgreSQL: suggestions' reads as one statement on one held connection, then `reads` with the
+     * pricing country answered from it. SQLite reads in the process, where one statement would save nothing.
+     */
+    readSuggestions:
+      suggestion &&
+      (<T>(ask: SuggestionAsk, reads: (start: SuggestionStart, catalogue: CatalogueReads) => Promise<T>): Promise<T> =>
+        db.connection().execute(async (on) => {
+          const read = kyselyReader(on);
+          const statement = suggestion(ask);
+          const [row] = await read(statement, statement.parameters);
+          const start = {
+            versions: row.versions,
+            found: (priceSet: number, limit: number) => suggestedRows(row.ids, row.shown, row.prices, priceSet, limit),
+          };
+          const catalogue = readsOn(read);
+          return reads(start, { ...catalogue, ...countriesAnsweredFrom(row, ask, catalogue) });
         })),
     /**
      * Runs the reads of one reply on one held connection, so that none sees a transaction half done;

@@ -1,5 +1,6 @@
 import type { CatalogueVersions } from '../../repositories/catalogue-versions.js';
 import type { CatalogueReads, PageAsk, ProductRepository } from '../../repositories/products.js';
+import type { SuggestedRow } from '../../repositories/name-suggestions.js';
 import { readsListingPrices, walksIndex, type ListingQuery } from '../../repositories/listing-prices.js';
 import { createKeptCategoryIndexes, matchingCategories, type CategorySuggestion } from './category-suggestions.js';
 import { createKeptOrders } from './kept-orders.js';
@@ -11,6 +12,7 @@ import {
   netBounds,
   type ListingChoice,
   type ListingPrices,
+  type ListingPricesNow,
 } from './listing-order.js';
 import { DEFAULT_COUNTRY_ISO, euros, withTax } from './pricing.js';
 import { productImageLocation } from './picture-location.js';
@@ -109,6 +111,31 @@ export function createCatalogue(
   const kept = createKeptProducts(versions);
   const orders = createKeptOrders();
   const categoryIndexes = createKeptCategoryIndexes();
+
+  /** The reply of suggestions: the matching categories kept for the version, then as many products as leave room. */
+  const suggestionsFrom = async (
+    reads: CatalogueReads,
+    version: number,
+    listing: ListingPricesNow,
+    shopper: Shopper,
+    words: FiledWord[],
+    found: (priceSet: number, limit: number) => SuggestedRow[] | Promise<SuggestedRow[]>,
+  ): Promise<Suggestions> => {
+    const index = await categoryIndexes(reads, shopper.lang, version);
+    const categories = matchingCategories(index, words, MOST_CATEGORY_SUGGESTIONS);
+    const country = await priceCountry(reads, shopper);
+    const own = country.idCountry !== null && listing.priceSets.includes(country.idCountry);
+    const products = await found(own ? (country.idCountry ?? 0) : 0, MOST_SUGGESTIONS - categories.length);
+    return {
+      products: products.map((p) => ({
+        id_product: p.id_product,
+        name: p.name,
+        priceWithTaxes: euros(withTax(p.net_cents, country.taxBp)),
+        image: p.cover === null ? null : productImageLocation(shopper.publicHost, p.id_product, p.cover),
+      })),
+      categories,
+    };
+  };
 
   const recordsFor = async (
     reads: CatalogueReads,
@@ -262,31 +289,39 @@ export function createCatalogue(
     /**
      * Categories, then products, whose names have a word beginning with each word typed: products held
      * in stock first, by id within each part. The names' words are brought up to date first, with the
-     * listing prices they are written with.
+     * listing prices they are written with. On PostgreSQL, once they are known up to date, one
+     * statement reads the counters with the rest: when they moved since, the reply is read again the
+     * general way.
      */
-    async suggestions(words: FiledWord[], shopper: Shopper, staleAt?: StaleAt): Promise<Suggestions> {
+    async suggestions(words: FiledWord[], shopper: Shopper, staleAt?: StaleAt, readAt?: ReadAt): Promise<Suggestions> {
+      const known = listingPrices.known();
+      if (products.readSuggestions && known) {
+        const { idAddress, customerId } = shopper;
+        const ask = {
+          lang: shopper.lang,
+          words,
+          limit: MOST_SUGGESTIONS,
+          priceSets: known.now.priceSets,
+          address: idAddress !== null && customerId !== null ? { idAddress, idCustomer: customerId } : null,
+          iso: DEFAULT_COUNTRY_ISO,
+        };
+        const found = await products.readSuggestions(ask, async (start, reads) => {
+          if (start.versions.prices !== known.prices) return null;
+          readAt?.(start.versions.version);
+          if (known.now.until) staleAt?.(known.now.until);
+          return suggestionsFrom(reads, start.versions.version, known.now, shopper, words, start.found);
+        });
+        if (found) return found;
+      }
       const now = await versions();
       // Prices come from the listing prices, as the records price them; so do their changes in time.
       const listing = await listingPrices.current(now.prices);
       if (listing.until) staleAt?.(listing.until);
-      return products.read(async (reads) => {
-        const index = await categoryIndexes(reads, shopper.lang, now.version);
-        const categories = matchingCategories(index, words, MOST_CATEGORY_SUGGESTIONS);
-        const room = MOST_SUGGESTIONS - categories.length;
-        const country = await priceCountry(reads, shopper);
-        const own = country.idCountry !== null && listing.priceSets.includes(country.idCountry);
-        const q = { lang: shopper.lang, words, limit: room, priceSet: own ? (country.idCountry ?? 0) : 0 };
-        const found = await reads.suggested(q);
-        return {
-          products: found.map((p) => ({
-            id_product: p.id_product,
-            name: p.name,
-            priceWithTaxes: euros(withTax(p.net_cents, country.taxBp)),
-            image: p.cover === null ? null : productImageLocation(shopper.publicHost, p.id_product, p.cover),
-          })),
-          categories,
-        };
-      });
+      return products.read((reads) =>
+        suggestionsFrom(reads, now.version, listing, shopper, words, (priceSet, limit) =>
+          reads.suggested({ lang: shopper.lang, words, limit, priceSet }),
+        ),
+      );
     },
 
     /**

@@ -174,6 +174,15 @@ export function createListingPrices(repo: ListingPriceRepository, mostChanged = 
 
   return {
     /**
+     * Without reading: the counter the rows were last found written for and the answer `current`
+     * would give for it, while that answer holds; null before the first.
+     */
+    known(): { prices: number; now: ListingPricesNow } | null {
+      const now = sqlNow();
+      return known && holds(known.state, now) ? { prices: known.prices, now: answer(known.state, now) } : null;
+    },
+
+    /**
      * Brings the prices up to date for the counter read now; answers when they next stop holding and
      * which price sets they hold.
      */
