@@ -1,20 +1,19 @@
 // Suggestions while typing on a 100,000-product catalogue, on SQLite and on PostgreSQL: C connections (50)
 // each typing words of the catalogue's names letter by letter, from the second letter to the fifth, a
 // keystroke every 1000/R ms (R = 5 a second); then as fast as the server answers, for its throughput.
-// npm run suggest -w bench [-- --products N --seconds S --connections C --rate R --engines sqlite,postgres]
-import { mkdtempSync, rmSync } from 'node:fs';
+// npm run suggest -w bench [-- --products N --seconds S --connections C --rate R --engines sqlite,postgres --server DIR]
+// (--server measures another checkout's server directory, to compare).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { openDatabase } from '../../server/src/db/database.js';
 import { envelope, rotating, seedCatalogue, startShop, type RunningShop } from './shop-process.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const serverDir = join(here, '../../server');
 const { values } = parseArgs({
   options: {
     products: { type: 'string', default: '100000' },
@@ -22,8 +21,10 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '50' },
     rate: { type: 'string', default: '5' },
     engines: { type: 'string', default: 'sqlite,postgres' },
+    server: { type: 'string' },
   },
 });
+const serverDir = values.server ? resolve(values.server) : join(here, '../../server');
 const products = Number(values.products);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
@@ -51,6 +52,10 @@ function shuffled<T>(list: T[]): T[] {
  * each word's prefixes of 2 to 5 letters in turn, as the app asks at each keystroke.
  */
 async function typing(dbFile: string, databaseUrl: string): Promise<string[][]> {
+  // The server measured opens it, with the schema its own migrations leave.
+  const { openDatabase } = (await import(
+    pathToFileURL(join(serverDir, 'src/db/database.js')).href
+  )) as typeof import('../../server/src/db/database.js');
   const database = await openDatabase({ dbFile, databaseUrl });
   try {
     const rows = await database.db.selectFrom('product_texts').select(['id_lang', 'name']).distinct().execute();
@@ -132,6 +137,30 @@ interface Figures {
   p99: number;
 }
 
+/** The machine's load average over the last minute, read beside every figure (the machine is shared). */
+const loadAverage = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+
+/** The server's own count of suggestion replies by time taken (request read to reply sent), per bucket bound in s. */
+async function serverTimes(origin: string): Promise<Map<string, number>> {
+  const text = await (await fetch(`${origin}/metrics`)).text();
+  const counts = new Map<string, number>();
+  for (const m of text.matchAll(
+    /^shop_http_request_duration_seconds_bucket\{le="([^"]+)",action="product\.suggest"\} (\d+)$/gm,
+  )) {
+    counts.set(m[1], Number(m[2]));
+  }
+  return counts;
+}
+
+/**
+ * Replies of a phase that took the server itself over 10 ms: few where the shoppers' tail is not the
+ * server's (the loop or the machine delayed the request before the server read it).
+ */
+const slowInServer = (before: Map<string, number>, after: Map<string, number>) => {
+  const count = (m: Map<string, number>, le: string) => m.get(le) ?? 0;
+  return count(after, '+Inf') - count(before, '+Inf') - (count(after, '0.01') - count(before, '0.01'));
+};
+
 async function load(
   origin: string,
   requests: ReturnType<typeof rotating>,
@@ -154,11 +183,35 @@ async function firstSuggestion(origin: string) {
   }
 }
 
+/**
+ * Opens the server's database connections as a running server has them: the first turn measures
+ * replies not kept yet, not connections opened (each a process of PostgreSQL's own, several ms).
+ * Stock reads, which the shop never keeps, from every connection at once, a few times over.
+ */
+async function openConnections(origin: string) {
+  for (let round = 0; round < 3; round++) {
+    await Promise.all(
+      Array.from({ length: connections }, (_, n) =>
+        fetch(origin + envelope('getStock', { id_product: n + 1 })).then((reply) => reply.text()),
+      ),
+    );
+  }
+}
+
+/** A phase's figures, with the load average before it and the server's own slow replies. */
+async function measured(origin: string, run: () => Promise<Figures>) {
+  const loadBefore = loadAverage();
+  const before = await serverTimes(origin);
+  const figures = await run();
+  return { ...figures, load: loadBefore, slowInServer: slowInServer(before, await serverTimes(origin)) };
+}
+
 async function measure(engine: string, shop: RunningShop, words: string[][]) {
   const upkeep = await firstSuggestion(shop.origin);
+  await openConnections(shop.origin);
   // Every word once, none of its texts kept yet (words sharing their first letters share those replies).
-  const first = await typists(shop.origin, words, { once: true, ms: 300_000 });
-  const kept = await typists(shop.origin, words, { once: false, ms: seconds * 1000 });
+  const first = await measured(shop.origin, () => typists(shop.origin, words, { once: true, ms: 300_000 }));
+  const kept = await measured(shop.origin, () => typists(shop.origin, words, { once: false, ms: seconds * 1000 }));
   // No pause between requests: what the server can answer, not how shoppers type.
   const flat = await load(shop.origin, rotating(words.flat()), { duration: seconds });
   const texts = words.flat().length;
@@ -174,7 +227,7 @@ try {
     const dbFile = join(dir, 'shop.db');
     seedCatalogue(serverDir, dbFile, products);
     const words = await typing(dbFile, '');
-    const shop = await startShop(serverDir, dbFile);
+    const shop = await startShop(serverDir, dbFile, { METRICS_PUBLIC: 'on' });
     stops.push(shop.stop);
     results.push(await measure('SQLite', shop, words));
     await shop.stop();
@@ -185,18 +238,22 @@ try {
     stops.push(() => postgres.stop());
     seedCatalogue(serverDir, postgres.url, products);
     const words = await typing('', postgres.url);
-    const shop = await startShop(serverDir, join(dir, 'unused.db'), { DATABASE_URL: postgres.url });
+    const shop = await startShop(serverDir, join(dir, 'unused.db'), {
+      DATABASE_URL: postgres.url,
+      METRICS_PUBLIC: 'on',
+    });
     stops.push(shop.stop);
     results.push(await measure('PostgreSQL', shop, words));
   }
 
   console.log(
-    `\n${products} products, ${connections} connections typing ${rate} keys a second, ${seconds} s, Node ${process.version}\n`,
+    `\n${products} products, ${connections} connections typing ${rate} keys a second, ${seconds} s, Node ${process.version}, ${serverDir}\n`,
   );
-  console.log('engine       phase                  requests    req/s   p50 ms   p99 ms');
-  const row = (engine: string, phase: string, f: Figures) =>
+  // Server > 10 ms: replies that took the server itself that long, by its own histogram.
+  console.log('engine       phase                  requests    req/s   p50 ms   p99 ms  server > 10 ms  load');
+  const row = (engine: string, phase: string, f: Figures & { load?: number; slowInServer?: number }) =>
     console.log(
-      `${engine.padEnd(12)} ${phase.padEnd(20)} ${String(f.requests).padStart(10)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p50.toFixed(1).padStart(8)} ${f.p99.toFixed(1).padStart(8)}`,
+      `${engine.padEnd(12)} ${phase.padEnd(20)} ${String(f.requests).padStart(10)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p50.toFixed(1).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${String(f.slowInServer ?? '').padStart(15)} ${f.load?.toFixed(1).padStart(5) ?? ''}`,
     );
   for (const r of results) {
     row(r.engine, 'first turn (computed)', r.first);
