@@ -26,8 +26,9 @@ test('after one visit the home screen opens offline on the catalogue last seen, 
   await context.setOffline(false);
 });
 
-test('a customer session leaves no customer reply in the caches, and logout removes the catalogue', async ({
+test('a customer session leaves no customer reply in the caches, and logout removes the catalogue but not the texts', async ({
   page,
+  context,
 }) => {
   await page.goto('/home');
   await controlledByWorker(page);
@@ -44,5 +45,13 @@ test('a customer session leaves no customer reply in the caches, and logout remo
   await activeScreen(page).locator('ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect.poll(async () => (await keptAddresses(page)).filter((url) => url.includes('/api/shop'))).toEqual([]);
+  const keptReads = async () => (await keptAddresses(page)).filter((url) => url.includes('/api/shop'));
+  await expect.poll(async () => (await keptReads()).filter((url) => !url.includes('action=getLanguages'))).toEqual([]);
+  expect(await keptReads()).toContainEqual(expect.stringMatching(/action=getLanguages$/));
+
+  // The language list names no customer: offline right after the logout the screens keep their texts.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(activeScreen(page).getByText('¿Don´t have an account? Sign in')).toBeVisible();
+  await context.setOffline(false);
 });

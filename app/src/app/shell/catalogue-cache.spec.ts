@@ -13,16 +13,21 @@ function fakeStorage(names: string[]): CacheStorage & { left: string[] } {
 }
 
 describe('clearCatalogueCache', () => {
-  it('removes the catalogue reads and keeps the app files and the worker state', async () => {
+  it('removes the catalogue reads and keeps the app files, the language list and the worker state', async () => {
     const storage = fakeStorage([
       'ngsw:/:db:control',
       'ngsw:/:abc123:assets:shell:cache',
+      'ngsw:/:1:data:texts:cache',
       'ngsw:/:1:data:catalogue:cache',
       'ngsw:/:db:1:data:catalogue:lru',
       'ngsw:/:db:1:data:catalogue:age',
     ]);
     await clearCatalogueCache(storage);
-    expect(storage.left).toEqual(['ngsw:/:db:control', 'ngsw:/:abc123:assets:shell:cache']);
+    expect(storage.left).toEqual([
+      'ngsw:/:db:control',
+      'ngsw:/:abc123:assets:shell:cache',
+      'ngsw:/:1:data:texts:cache',
+    ]);
   });
 
   it('does nothing where the browser has no cache storage', async () => {
