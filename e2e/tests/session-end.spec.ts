@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '../support/test';
 import { MADRID, combinationId, newCustomer, openCart, storedCart, tapTo } from '../support/checkout';
-import { activeScreen, loginAs } from '../support/helpers';
+import { activeScreen, loginAs, openMenu } from '../support/helpers';
 
 const ENDED = 'Your session has ended. Please log in again: your cart is kept.';
+const ENDED_ES = 'Su sesión ha terminado. Vuelva a iniciar sesión: su carrito se conserva.';
+const NETWORK = 'Error de conexión con el servidor, compruebe su conexión a internet y reinicie la aplicación.';
+// As long as the app shows the notice (core/session-end.ts).
+const SESSION_ENDED_MS = 5000;
 
 /** The shop no longer accepts the stored token, as after a password reset on another device. */
 async function endSessionOnServer(page: Page): Promise<void> {
@@ -49,15 +53,38 @@ test.describe('a session the shop has ended', () => {
     await expect(activeScreen(page).locator('[data-testid=address-card]')).toHaveCount(1);
   });
 
-  test('the profile opens the login screen with the same word, in Spanish too', async ({ page, request }) => {
+  test('the profile opened from the menu gives way to the login screen, which stays, in Spanish too', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request, [MADRID]);
     await loginAs(page, customer.email, customer.passwd);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.idLang', '2'));
+    await page.goto('/home');
+    await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
     await endSessionOnServer(page);
-    await page.goto('/profile');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Perfil' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-toast')).toHaveText(
-      'Su sesión ha terminado. Vuelva a iniciar sesión: su carrito se conserva.',
-    );
+    const notice = page.locator('ion-toast', { hasText: ENDED_ES });
+    await expect(notice).toBeVisible();
+    // The profile's own failures came in meanwhile: by the time the notice goes, none has moved the screen.
+    await expect(notice).toBeHidden({ timeout: SESSION_ENDED_MS + 5_000 });
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast', { hasText: NETWORK })).toHaveCount(0);
+  });
+
+  test('at start, a stored session the shop refuses opens the login screen with the word', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, [MADRID]);
+    await loginAs(page, customer.email, customer.passwd);
+    await fillCart(page);
+    await endSessionOnServer(page);
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast')).toHaveText(ENDED);
+    expect((await storedCart(page)).productSelections.map((l) => l.qty)).toEqual([2]);
   });
 });

@@ -23,6 +23,11 @@ export class MessengerService {
     this.failuresHeld = false;
   }
 
+  /** True from a refused session's first failure until the shopper leaves the login screen it opened. */
+  holdingFailures(): boolean {
+    return this.failuresHeld;
+  }
+
   /** A word the app has to say whatever else is held, in the error colour. */
   showNotice(message: string, duration = 2000): Promise<void> {
     return this.presentToastWithOptions(message, duration, false, 'secondary');

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Observable, of, Subject, throwError } from 'rxjs';
@@ -51,6 +52,7 @@ function setUp(
   customer: () => Observable<Customer | null> = () => of({ ...ana }),
   saveReply: () => Observable<unknown> = () => of({}),
   features: string[] = [],
+  heldFailures = false,
 ) {
   const saves: Customer[] = [];
   const customers = { getCustomerInfo: customer, save: (c: Customer) => (saves.push(structuredClone(c)), saveReply()) };
@@ -58,7 +60,7 @@ function setUp(
     getUserAddresses: () => of([{ ...casa }, { ...oficina }]),
     deleteAddress: vi.fn(() => of(true)),
   };
-  const messenger = { showMessage: vi.fn(() => Promise.resolve()) };
+  const messenger = { showMessage: vi.fn(() => Promise.resolve()), holdingFailures: () => heldFailures };
   const navigator = { push: vi.fn(() => Promise.resolve(true)), pop: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
@@ -174,6 +176,14 @@ describe('ProfilePage', () => {
     await Promise.resolve();
     expect(messenger.showMessage.mock.calls).toEqual(toast ? [[toast]] : []);
     expect(navigator.pop).toHaveBeenCalledTimes(toast ? 1 : 0);
+  });
+
+  it('leaves a refused session to its end: no message, and the login screen opened over it stays', async () => {
+    const refused = () => throwError(() => new HttpErrorResponse({ status: 401 }));
+    const { messenger, navigator } = setUp(refused, undefined, [], true);
+    await Promise.resolve();
+    expect(messenger.showMessage).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   it('removes the deleted card by its id, also when the id came as text', () => {

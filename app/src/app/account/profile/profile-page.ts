@@ -194,6 +194,8 @@ export class ProfilePage extends BaseComponent {
   }
 
   private async leave(message: string): Promise<void> {
+    // A refused session has opened the login screen over this one and said why: going back would close it.
+    if (this.messenger.holdingFailures()) return;
     await this.messenger.showMessage(message);
     await this.navigator.pop();
   }
