@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { watchAction } from '../support/envelope';
-import { activeScreen, DEMO_CUSTOMER, loginAs } from '../support/helpers';
+import { activeScreen, DEMO_CUSTOMER, loginAs, openMenu } from '../support/helpers';
 
 interface NewCustomer {
   firstname: string;
@@ -23,7 +23,8 @@ async function newCustomer(request: APIRequestContext, tag: string): Promise<New
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
+  // A tap on an entry while the menu still slides in can miss it.
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   // The closing menu hands the focus back; typing before that would land in the menu.
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
