@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { issueToken } from '../domain/accounts/tokens.js';
 import { startTestServer } from '../test-support.js';
 import { createRepositories } from '../repositories/index.js';
+import { scriptEncoding } from './stand-in-routes.js';
 
 describe('stand-ins for the outside services', () => {
   it('serve the card script, the push list and the country, unless turned off', async () => {
@@ -22,6 +23,43 @@ describe('stand-ins for the outside services', () => {
       } finally {
         await server.close();
       }
+    }
+  });
+
+  it('send the card script compressed as the browser takes it, and the same script whichever way', async () => {
+    const server = await startTestServer({ seed: false });
+    try {
+      const bodies = new Set<string>();
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip', 'gzip'],
+        ['identity', null],
+      ] as const) {
+        const reply = await fetch(`${server.origin}/stand-in/stripe/v3.js`, { headers: { 'Accept-Encoding': accept } });
+        assert.equal(reply.headers.get('content-encoding'), encoding, accept);
+        assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i, accept);
+        // fetch decodes the body.
+        bodies.add(await reply.text());
+      }
+      assert.equal(bodies.size, 1);
+      assert.match([...bodies][0], /root\.Stripe = StripeStandIn/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('take an encoding the browser names, unless it refuses it with q=0', () => {
+    for (const [accept, encoding] of [
+      [undefined, null],
+      ['', null],
+      ['BR', 'br'],
+      ['gzip;q=0.5, br;q=1', 'br'],
+      ['br;q=0.0', null],
+      ['gzip;q=0, br;q=0', null],
+      ['deflate', null],
+    ] as const) {
+      assert.equal(scriptEncoding(accept), encoding, String(accept));
     }
   });
 
