@@ -5,6 +5,7 @@ import type { Repositories } from '../../repositories/index.js';
 import type { PaymentRow } from '../../repositories/payments.js';
 import { Refusal } from '../errors.js';
 import { releasedRefusal, type Fulfilment } from './fulfilment.js';
+import { inStockOrder } from './lines.js';
 
 export interface PlacedOrder {
   id_order: number;
@@ -15,7 +16,7 @@ export interface PlacedOrder {
 async function cancelOrder(repos: Repositories, paymentId: number, order: PlacedOrder): Promise<boolean> {
   return repos.transaction(async (r) => {
     if (!(await r.payments.moveStatus(paymentId, 'capturing', 'cancelled'))) return false;
-    for (const line of await r.orders.lines(order.id_order)) {
+    for (const line of inStockOrder(await r.orders.lines(order.id_order))) {
       await r.productRules.returnStock(line.id_product, line.id_product_attribute, line.quantity);
     }
     const at = sqlNow();

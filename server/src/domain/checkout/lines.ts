@@ -19,6 +19,14 @@ export interface PricedLine {
   carrierIds: number[] | null;
 }
 
+/**
+ * Lines in one fixed order, product then combination, for taking or returning their stock: two orders
+ * holding the same products then lock the stock rows in the same sequence and cannot deadlock.
+ */
+export function inStockOrder<T extends { id_product: number; id_product_attribute: number }>(lines: readonly T[]): T[] {
+  return [...lines].sort((a, b) => a.id_product - b.id_product || a.id_product_attribute - b.id_product_attribute);
+}
+
 export interface TaxCountry {
   id_country: number;
   tax_rate_bp: number;

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { startTestServer, type TestServer } from '../../test-support.js';
+import { TEST_ENGINE } from '../../testing/test-database.js';
+import { until } from '../../testing/until.js';
 import {
   LAMP,
   MUG,
@@ -316,3 +318,50 @@ describe('createOrder', () => {
     ]);
   });
 });
+
+// SQLite runs one writer at a time; PostgreSQL takes two orders' stock rows side by side.
+if (TEST_ENGINE === 'postgres') {
+  describe('orders placed side by side', () => {
+    const lockWaits = async () =>
+      (
+        await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+          WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(server.database.db)
+      ).rows[0].n;
+
+    it('orders two carts holding the same products in opposite orders, neither aborted as a deadlock', async () => {
+      await setStock(MUG, 10);
+      await setStock(LAMP, 5);
+      const [ana, bea] = [await shopper(), await shopper()];
+      const mugFirst = await prepareCart(server, ana, [
+        { id_product: MUG, quantity: 1 },
+        { id_product: LAMP, quantity: 1 },
+      ]);
+      const lampFirst = await prepareCart(server, bea, [
+        { id_product: LAMP, quantity: 1 },
+        { id_product: MUG, quantity: 1 },
+      ]);
+      const paidByAna = await makePayment(server, ana, mugFirst.cartId);
+      const paidByBea = await makePayment(server, bea, lampFirst.cartId);
+      const orders = await orderCount();
+
+      // The lamp's row is held until both orders wait, so that each has taken what it takes first.
+      const confirming = await server.database.db.transaction().execute(async (trx) => {
+        await sql`SELECT 1 FROM products WHERE id_product = ${LAMP} FOR UPDATE`.execute(trx);
+        const bea = confirmCard(server, paidByBea.clientSecret);
+        await until('the first order waits', async () => (await lockWaits()) >= 1);
+        const ana = confirmCard(server, paidByAna.clientSecret);
+        await until('both orders wait', async () => (await lockWaits()) >= 2);
+        return [bea, ana];
+      });
+      const replies = await Promise.all(confirming);
+
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [200, 200],
+        JSON.stringify(replies.map((r) => r.body)),
+      );
+      assert.equal(await orderCount(), orders + 2);
+      assert.deepEqual([await stockOf(MUG), await stockOf(LAMP)], [8, 3]);
+    });
+  });
+}

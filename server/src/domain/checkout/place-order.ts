@@ -5,7 +5,7 @@ import type { PaymentRow } from '../../repositories/payments.js';
 import { Refusal } from '../errors.js';
 import { capturePayment, releasePayment, type PlacedOrder } from './capture.js';
 import { refundedRefusal, releasedRefusal, type Fulfilment } from './fulfilment.js';
-import { lineName, notEnoughStock } from './lines.js';
+import { inStockOrder, lineName, notEnoughStock } from './lines.js';
 import { refreshPayment } from './payments.js';
 import { askProvider } from './provider.js';
 import { refundPayment } from './refunds.js';
@@ -23,7 +23,7 @@ class Unfulfillable extends Error {}
 class Moved extends Error {}
 
 async function takeStock(repos: Repositories, summary: CartSummary): Promise<void> {
-  for (const line of summary.lines) {
+  for (const line of inStockOrder(summary.lines)) {
     if (!(await repos.productRules.takeStock(line.id_product, line.id_product_attribute, line.quantity))) {
       throw new Unfulfillable(notEnoughStock(lineName(line)));
     }
