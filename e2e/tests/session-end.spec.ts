@@ -59,7 +59,9 @@ test.describe('a session the shop has ended', () => {
   }) => {
     const customer = await newCustomer(request, [MADRID]);
     await loginAs(page, customer.email, customer.passwd);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.idLang', '2'));
+    // Stored as the next start begins: the running app may still store its own first choice after
+    // logging in, which would overwrite a language written now.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idLang', '2'));
     await page.goto('/home');
     await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
     await endSessionOnServer(page);
