@@ -10,13 +10,19 @@ test('a sold-out product is marked on its card, and a product with stock is not'
   await expect(card('Linen trousers').locator('.sold-out')).toHaveCount(0);
 });
 
-test('a search that finds nothing says so, and the line goes with the next search', async ({ page }) => {
-  await page.goto('/products?id=4');
-  const list = activeScreen(page);
-  await expect(list.locator('app-product-item').first()).toBeVisible();
-  await list.locator('app-search-bar input').fill('qzxwv');
-  await expect(list.locator('.nothing-found')).toHaveText('No product matches your search.');
-  await list.locator('app-search-bar input').fill('shirt');
-  await expect(list.locator('app-product-item').first()).toBeVisible();
-  await expect(list.locator('.nothing-found')).toHaveCount(0);
-});
+// A list of products, and a category whose subcategories show in place of search results.
+for (const [address, shown] of [
+  ['/products?id=4', 'app-product-item'],
+  ['/category?id=2', '.accordion .row'],
+] as const) {
+  test(`a search that finds nothing says so, and the line goes with the next search (${address})`, async ({ page }) => {
+    await page.goto(address);
+    const screen = activeScreen(page);
+    await expect(screen.locator(shown).first()).toBeVisible();
+    await screen.locator('app-search-bar input').fill('qzxwv');
+    await expect(screen.locator('.nothing-found')).toHaveText('No product matches your search.');
+    await screen.locator('app-search-bar input').fill('shirt');
+    await expect(screen.locator('app-product-item').first()).toBeVisible();
+    await expect(screen.locator('.nothing-found')).toHaveCount(0);
+  });
+}

@@ -110,4 +110,22 @@ describe('ProductList', () => {
     list.clear();
     expect(list.firstPageIn()).toBe(false);
   });
+  it.each<[string, () => Observable<ProductPage>, boolean]>([
+    ['an empty first page', () => of([]), true],
+    ['a reply that is an error', () => of({ error: 'none' } as unknown as ProductPage), true],
+    ['a first page with products', () => of(products(1)), false],
+    ['a failure, which leaves it as it was', () => throwError(() => new Error('offline')), true],
+  ])('says it found nothing after %s', (_, reply, nothing) => {
+    const list = new ProductList(6, 'advance', () => undefined);
+    list.start(() => of([]));
+    expect(list.foundNothing()).toBe(true);
+    const pending = new Subject<ProductPage>();
+    // A new search keeps the line until its own first page answers.
+    list.replaceWith(() => pending);
+    expect(list.foundNothing()).toBe(true);
+    list.replaceWith(reply);
+    expect(list.foundNothing()).toBe(nothing);
+    list.clear();
+    expect(list.foundNothing()).toBe(false);
+  });
 });

@@ -28,6 +28,8 @@ export class ProductList {
    * waits for it, so that the first page does not push it down while the screen fills.
    */
   readonly firstPageIn = signal(false);
+  /** Whether the first page of the list's source came back without a product; a failure leaves it as it was. */
+  readonly foundNothing = signal(false);
   /** The next page number to ask for. */
   page = 1;
   /** The category whose products the list holds, once a category page has been loaded. */
@@ -81,6 +83,7 @@ export class ProductList {
     this.page = 1;
     this.products.set([]);
     this.firstPageIn.set(false);
+    this.foundNothing.set(false);
   }
 
   /** Drops the request under way: its reply will not be applied, and its loader stops waiting. */
@@ -119,6 +122,7 @@ export class ProductList {
         // An empty page leaves the list as it was: the loader measures again only a list that changed.
         if (fresh.length) this.products.update((shown) => [...shown, ...fresh]);
         this.page = fresh.length || this.emptyPage === 'advance' ? page + 1 : page;
+        if (page === 1) this.foundNothing.set(fresh.length === 0);
         answered();
         settle();
       },

@@ -24,6 +24,7 @@ import { ListingChoice, NO_CHOICE } from '../listing-choice/listing-choice';
 import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
+import { NothingFound } from '../nothing-found';
 import { ProductItem } from '../product-item/product-item';
 import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
@@ -36,7 +37,7 @@ const PAGE_SIZE = 10;
 
 @Component({
   selector: 'app-category-page',
-  imports: [BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar],
+  imports: [BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar, NothingFound],
   templateUrl: './category-page.html',
   styleUrl: './category-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,3 @@
-import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -26,6 +25,7 @@ import { ListingChoice, NO_CHOICE, forCategory } from '../listing-choice/listing
 import { ListingChoiceBar } from '../listing-choice/listing-choice-bar';
 import { CategoryLink } from '../subcategory-entry';
 import { BannerHeader, headerBannerPaths } from '../banner-header';
+import { NothingFound } from '../nothing-found';
 import { ProductItem } from '../product-item/product-item';
 import { preloadScreen } from '../../core/screen-preload';
 import { PageSource, ProductList } from '../product-list';
@@ -35,7 +35,7 @@ import { reportFailure } from '../../core/report-failure';
 /** The products of one category, six at a time, and search results over the whole shop. */
 @Component({
   selector: 'app-products-page',
-  imports: [TranslatePipe, BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar],
+  imports: [BackHeader, IonContent, MoreLoader, SearchBar, BannerHeader, ProductItem, ListingChoiceBar, NothingFound],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
