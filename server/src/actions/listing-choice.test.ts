@@ -12,6 +12,18 @@ const byId = (a: ProductRecord, b: ProductRecord) => a.id_product - b.id_product
 const held = (p: ProductRecord) => p.stock > 0;
 const ids = (records: ProductRecord[]) => records.map((p) => p.id_product);
 
+/** A whole second at least `ms` from now: the database keeps whole seconds, so none of the margin is cut. */
+const wholeSecondAfter = (ms: number) => new Date(Math.ceil((Date.now() + ms) / 1000) * 1000);
+
+/**
+ * `ask`'s answer when it came before `moment`, else undefined: a reply after it may rightly follow a rule
+ * in force by then, which a busy machine can make of any margin.
+ */
+async function answeredBefore<T>(moment: Date, ask: () => Promise<T>): Promise<T | undefined> {
+  const answer = await ask();
+  return Date.now() < moment.getTime() ? answer : undefined;
+}
+
 describe(`sorted and filtered lists on ${TEST_ENGINE}`, () => {
   let shop: TestServer;
   let token: string;
@@ -136,23 +148,25 @@ describe(`sorted and filtered lists on ${TEST_ENGINE}`, () => {
     await db.updateTable('products').set({ price_cents: 1 }).where('id_product', '=', other.id_product).execute();
     assert.equal((await cheapest()).id_product, other.id_product);
 
-    const starts = new Date(Date.now() + 1500);
+    const starts = wholeSecondAfter(2000);
     await db
       .insertInto('specific_prices')
       .values({ id_product: later.id_product, price_cents: 0, reduction_type: 'amount', date_from: sqlNow(starts) })
       .execute();
-    assert.equal((await cheapest()).id_product, other.id_product, 'not yet in force');
+    const early = await answeredBefore(starts, cheapest);
+    if (early) assert.equal(early.id_product, other.id_product, 'not yet in force');
     await new Promise((ok) => setTimeout(ok, starts.getTime() - Date.now() + 1100));
     const now = await cheapest();
     assert.deepEqual([now.id_product, now.priceWithTaxes], [later.id_product, 0]);
 
-    const ends = new Date(Date.now() + 1000);
+    const ends = wholeSecondAfter(2000);
     await db
       .updateTable('specific_prices')
       .set({ date_to: sqlNow(ends) })
       .where('id_product', '=', later.id_product)
       .execute();
-    assert.equal((await cheapest()).id_product, later.id_product, 'a rule changed, still in force');
+    const still = await answeredBefore(ends, cheapest);
+    if (still) assert.equal(still.id_product, later.id_product, 'a rule changed, still in force');
     await new Promise((ok) => setTimeout(ok, ends.getTime() - Date.now() + 1100));
     assert.equal((await cheapest()).id_product, other.id_product, 'a rule ended');
   });

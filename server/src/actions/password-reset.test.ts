@@ -8,18 +8,17 @@ import { SMTPServer } from 'smtp-server';
 import { hashToken } from '../domain/accounts/tokens.js';
 import { loadSettings } from '../settings.js';
 import { requestFrom } from '../testing/loopback-client.js';
+import { until } from '../testing/until.js';
 import { startTestServer, type TestServer } from '../test-support.js';
 
 type Session = { token?: string; idUser?: number; error?: string };
 const post = { method: 'POST' } as const;
 
-async function until<T>(probe: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const value = probe();
-    if (value !== undefined) return value;
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** The probe's first value other than undefined, however long the machine takes to give one. */
+async function first<T>(probe: () => T | undefined, what: string): Promise<T> {
+  let value: T | undefined;
+  await until(what, () => (value = probe()) !== undefined);
+  return value as T;
 }
 
 function outbox(shop: TestServer): string[] {
@@ -41,7 +40,7 @@ async function requestToken(shop: TestServer, email: string, lang?: number): Pro
   const before = outbox(shop).length;
   const reply = await shop.call('auth', 'requestPasswordReset', { email, id_lang: lang }, post);
   assert.equal(reply.status, 200);
-  const mails = await until(() => (outbox(shop).length > before ? outbox(shop) : undefined), 'the message');
+  const mails = await first(() => (outbox(shop).length > before ? outbox(shop) : undefined), 'the message is written');
   return decodeURIComponent(tokenIn(mails[mails.length - 1]) ?? '');
 }
 
@@ -56,7 +55,7 @@ describe('password reset', () => {
     const known = await shop.call('auth', 'requestPasswordReset', { email: shop.settings.demoEmail }, post);
     const unknown = await shop.call('auth', 'requestPasswordReset', { email: 'nobody@example.test' }, post);
     assert.deepEqual(unknown, known);
-    const mails = await until(() => (outbox(shop).length ? outbox(shop) : undefined), 'the message');
+    const mails = await first(() => (outbox(shop).length ? outbox(shop) : undefined), 'the message is written');
     await new Promise((ok) => setTimeout(ok, 50));
     assert.equal(outbox(shop).length, 1);
     assert.match(mails[0], new RegExp(`To: ${shop.settings.demoEmail}`));
@@ -325,7 +324,7 @@ describe('password reset by SMTP', () => {
       mail.hold();
       const reply = await shop.call('auth', 'requestPasswordReset', { email: shop.settings.demoEmail }, post);
       assert.equal(reply.status, 200);
-      const message = unquote(await until(() => mail.messages[0], 'the SMTP message'));
+      const message = unquote(await first(() => mail.messages[0], 'the SMTP message arrives'));
       mail.release();
       assert.match(message, /From: shop@example\.test/);
       assert.match(message, new RegExp(`To: ${shop.settings.demoEmail}`));

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { loadSettings } from '../settings.js';
 import { requestFrom } from '../testing/loopback-client.js';
 import { startTestServer, type TestServer } from '../test-support.js';
+import { until } from '../testing/until.js';
 import { connectionClient, trustedProxy } from './server-limits.js';
 
 const limits = {
@@ -54,7 +55,8 @@ describe('slow and silent clients', () => {
     const served = await shop.request('/health');
     assert.deepEqual([served.status, served.body], [200, { ok: true }]);
 
-    const deadline = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), 10_000).unref());
+    // Far beyond the limits' second: only sockets left open for good meet it.
+    const deadline = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), 60_000).unref());
     const outcome = await Promise.race([Promise.all(sockets.map(closed)).then(() => 'closed' as const), deadline]);
     const open = sockets.filter((s) => !s.destroyed).length;
     for (const s of sockets) s.destroy();
@@ -70,12 +72,16 @@ describe('slow and silent clients', () => {
     try {
       const port = Number(new URL(capped.origin).port);
       const sockets = await Promise.all(Array.from({ length: 30 }, () => halfOpen(port, '')));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      assert.equal(sockets.filter((s) => s.destroyed).length, 10);
+      const dropped = () => sockets.filter((s) => s.destroyed).length;
+      await until('the server drops the connections beyond its cap', () => dropped() >= 10);
+      assert.equal(dropped(), 10);
       for (const s of sockets) s.destroy();
       await Promise.all(sockets.map(closed));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.equal((await capped.request('/health')).status, 200);
+      // The server counts them gone once it has seen them close, which a busy machine may take a while to do.
+      await until(
+        'the server serves again',
+        async () => (await capped.request('/health').catch(() => null))?.status === 200,
+      );
     } finally {
       await capped.close();
     }

@@ -83,10 +83,15 @@ describe(`listing prices kept up to date product by product on ${TEST_ENGINE}`, 
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const soon = (ms: number) => sqlNow(new Date(Date.now() + ms));
+  /** When the rules below start and end: a whole second, as the database keeps them, so none of the margin is cut. */
+  let moment = 0;
+  const soon = (ms: number) => {
+    moment = Math.ceil((Date.now() + ms) / 1000) * 1000;
+    return sqlNow(new Date(moment));
+  };
   const otherCategory = (id: number) => `(SELECT MAX(id_category) FROM categories WHERE id_category NOT IN
     (SELECT id_category FROM product_categories WHERE id_product = ${id}))`;
-  const steps: { name: string; sql: () => string[]; wait?: number; written: () => (number[] | 'all')[] }[] = [
+  const steps: { name: string; sql: () => string[]; wait?: () => number; written: () => (number[] | 'all')[] }[] = [
     {
       name: 'a base price',
       sql: () => [`UPDATE products SET price_cents = price_cents + 7 WHERE id_product = ${p[0]}`],
@@ -129,16 +134,25 @@ describe(`listing prices kept up to date product by product on ${TEST_ENGINE}`, 
       written: () => [[p[3]]],
     },
     {
-      name: 'a rule that starts and one that ends in two seconds',
-      sql: () => [
-        `INSERT INTO specific_prices (id_product, price_cents, reduction_type, date_from)
-          VALUES (${p[5]}, 1, 'amount', '${soon(2000)}')`,
-        `INSERT INTO specific_prices (id_product, price_cents, reduction_type, date_to)
-          VALUES (${p[6]}, 2, 'amount', '${soon(2000)}')`,
-      ],
+      name: 'a rule that starts and one that ends in three seconds',
+      sql: () => {
+        const at = soon(3000);
+        return [
+          `INSERT INTO specific_prices (id_product, price_cents, reduction_type, date_from)
+          VALUES (${p[5]}, 1, 'amount', '${at}')`,
+          `INSERT INTO specific_prices (id_product, price_cents, reduction_type, date_to)
+          VALUES (${p[6]}, 2, 'amount', '${at}')`,
+        ];
+      },
       written: () => [[p[6], p[5]]],
     },
-    { name: 'those seconds past', sql: () => [], wait: 3000, written: () => [[p[6], p[5]]] },
+    // Waits until a second past the moment, however long the steps before took.
+    {
+      name: 'those seconds past',
+      sql: () => [],
+      wait: () => moment + 1000 - Date.now(),
+      written: () => [[p[6], p[5]]],
+    },
     {
       name: 'a membership added and one removed',
       sql: () => [
@@ -177,7 +191,8 @@ describe(`listing prices kept up to date product by product on ${TEST_ENGINE}`, 
   for (const step of steps) {
     it(`after ${step.name}, rewrites the rows of the products it moved as a whole rewrite would`, async () => {
       for (const statement of step.sql()) await database.exec(statement);
-      if (step.wait) await new Promise((ok) => setTimeout(ok, step.wait));
+      const wait = step.wait?.() ?? 0;
+      if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
       const upkeep = upkeepOf(database);
       await upkeep.current();
       assert.deepEqual(upkeep.written, step.written());
