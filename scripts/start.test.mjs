@@ -2,23 +2,26 @@
 // signal nothing it started keeps the port.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { root } from './packages.mjs';
 
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => ok(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+/**
+ * A port free now, below the range the system hands out on its own: the start builds the app for a
+ * minute or more before it listens, and meanwhile any connection on a busy machine, or any server
+ * asking for port 0, could be given a port of that range.
+ * @returns {Promise<number>}
+ */
+async function freePort() {
+  const [first] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+  const below = Math.max(first, 11_000);
+  for (;;) {
+    const port = 10_000 + Math.floor(Math.random() * (below - 10_000));
+    if (await portIsFree(port)) return port;
+  }
 }
 
 /** @param {number} port @returns {Promise<boolean>} */
