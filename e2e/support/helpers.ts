@@ -53,15 +53,17 @@ export function activeScreen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Opens the side menu from the screen on top and waits until it has slid in whole. */
+/** Opens the side menu from the screen on top and waits until it has opened whole. */
 export async function openMenu(page: Page): Promise<void> {
   await activeScreen(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
-  // The menu is marked open as it starts to slide; its animation may start a moment later.
-  await page.waitForFunction(() => {
-    const inner = document.querySelector('ion-menu.show-menu')?.shadowRoot?.querySelector('.menu-inner');
-    return !!inner && new DOMMatrix(getComputedStyle(inner).transform).m41 === 0;
-  });
+  // Open once its slide has ended: until then the toolkit ignores the close that a tap on an entry asks
+  // for, and the menu would stay over the screen the entry opened. On a busy machine that end comes
+  // well after the menu looks still.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 /** Makes `idLang` the app's language from the next screen opened on. */

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '../support/test';
-import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification, slideOpen } from '../support/helpers';
+import { activeScreen, DEMO_CUSTOMER, loginAs, openMenu, pushNotification, slideOpen } from '../support/helpers';
 
 /** Opens a screen from the side menu, as a shopper does. */
 async function openFromMenu(page: Page, entry: 'Home' | 'Notifications'): Promise<void> {
-  await activeScreen(page).locator('ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page).toHaveURL(entry === 'Home' ? /\/home$/ : /\/notifications$/);
   await expect(activeScreen(page).locator('ion-title')).toHaveText(entry);

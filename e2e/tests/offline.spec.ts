@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { activeScreen, controlledByWorker, DEMO_CUSTOMER, keptAddresses, loginAs } from '../support/helpers';
+import { activeScreen, controlledByWorker, DEMO_CUSTOMER, keptAddresses, loginAs, openMenu } from '../support/helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -34,7 +34,7 @@ test('a customer session leaves no customer reply in the caches, and logout remo
   await controlledByWorker(page);
   await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
   await expect(activeScreen(page).locator('.tile').first()).toBeVisible();
-  await activeScreen(page).locator('ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
   await expect(activeScreen(page).locator('.purchase').first()).toBeVisible();
 
@@ -42,7 +42,7 @@ test('a customer session leaves no customer reply in the caches, and logout remo
   expect(kept.some((url) => url.includes('action=getCategories'))).toBe(true);
   expect(kept.filter((url) => customerActions.test(url))).toEqual([]);
 
-  await activeScreen(page).locator('ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   const keptReads = async () => (await keptAddresses(page)).filter((url) => url.includes('/api/shop'));
