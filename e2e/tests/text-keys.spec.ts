@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test';
-import { activeScreen, useLanguage } from '../support/helpers';
+import { activeScreen, DEMO_CUSTOMER, loginAs, useLanguage } from '../support/helpers';
 
 /** A translation key (`GROUP.KEY`) as it would show when its text is missing. */
 const KEY = /\b[A-Z][A-Z0-9_]+\.[A-Z0-9_]+\b/g;
@@ -13,13 +13,25 @@ async function keysShown(page: Page): Promise<string[]> {
 
 const SCREENS: [address: string, ready: string][] = [
   ['/home', '.tile'],
+  ['/category?id=2', '.entry'],
   ['/products?id=4', 'app-product-item'],
   ['/product-detail?id=1', '.price'],
   ['/atribute-selection?id=1', '.notice'],
   ['/login', 'input'],
   ['/register', 'input'],
+  ['/forgot-password', 'input'],
   ['/legal', 'ion-content'],
   ['/no-such-screen', '[data-test=not-found] h1'],
+];
+
+/** The screens of a customer's session, with a line in the cart. */
+const CUSTOMER_SCREENS: [address: string, ready: string][] = [
+  ['/step-one', '[data-testid=qty]'],
+  ['/step-two', 'ion-content'],
+  ['/profile', '.purchase'],
+  ['/edit-shipping', 'input'],
+  ['/notifications', 'ion-item-sliding'],
+  ['/favourites', 'ion-content'],
 ];
 
 const LANGUAGES = [
@@ -33,6 +45,20 @@ for (const language of LANGUAGES) {
       test.setTimeout(90_000);
       await useLanguage(page, language.idLang);
       for (const [address, ready] of SCREENS) {
+        await page.goto(address);
+        await expect(activeScreen(page).locator(ready).first()).toBeAttached();
+        await expect.poll(() => keysShown(page), { message: address }).toEqual([]);
+      }
+    });
+
+    test("no screen of a customer's session shows a text key either", async ({ page }) => {
+      test.setTimeout(90_000);
+      await useLanguage(page, language.idLang);
+      await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
+      const line = { id: 1, name: 'T-shirt', price: 10, priceWithTaxes: 12, quantity: 1, weight: 1 };
+      const cart = JSON.stringify({ productSelections: [{ product: line, qty: 1 }] });
+      await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), cart);
+      for (const [address, ready] of CUSTOMER_SCREENS) {
         await page.goto(address);
         await expect(activeScreen(page).locator(ready).first()).toBeAttached();
         await expect.poll(() => keysShown(page), { message: address }).toEqual([]);
