@@ -5,6 +5,12 @@ import { activeScreen, loginAs } from '../support/helpers';
 // The demo T-shirt (product 1) in Blue/S has no stock; Red/XL has 6 units and Red/S 3.
 const T_SHIRT = 1;
 
+/** A stored cart line of the T-shirt in one combination. */
+const line = (idProductAttribute: number, qty: number) => ({
+  product: { id: T_SHIRT, idProductAttribute, name: 'T-shirt', price: 10, priceWithTaxes: 15, quantity: 1, weight: 1 },
+  qty,
+});
+
 async function pick(page: Page, ...choices: string[]): Promise<void> {
   const picker = activeScreen(page);
   for (const choice of choices)
@@ -46,18 +52,6 @@ test.describe('sold-out combinations', () => {
   }) => {
     const customer = await newCustomer(request, [MADRID]);
     await loginAs(page, customer.email, customer.passwd);
-    const line = (idProductAttribute: number, qty: number) => ({
-      product: {
-        id: T_SHIRT,
-        idProductAttribute,
-        name: 'T-shirt',
-        price: 10,
-        priceWithTaxes: 15,
-        quantity: 1,
-        weight: 1,
-      },
-      qty,
-    });
     // A line that has sold out since it was added, and a line of 0 units an earlier version stored.
     const cart = { productSelections: [line(combinationId('MRD-1-5'), 2), line(combinationId('MRD-1-1'), 0)] };
     await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), JSON.stringify(cart));
@@ -71,5 +65,23 @@ test.describe('sold-out combinations', () => {
     await expect(detail.locator('[data-testid=delete]')).toHaveAttribute('aria-label', 'Remove T-shirt from the cart');
     await expect(detail.locator('.nothing-to-buy')).toHaveText('Nothing in your cart can be bought right now.');
     await expect.poll(async () => (await storedCart(page)).productSelections).toEqual([]);
+  });
+
+  test('a line above what is left is lowered on the cart detail, with a word that goes at the next step', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, [MADRID]);
+    await loginAs(page, customer.email, customer.passwd);
+    const cart = { productSelections: [line(combinationId('MRD-1-1'), 5)] };
+    await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), JSON.stringify(cart));
+    await page.goto('/step-one');
+    const detail = activeScreen(page);
+    await expect(detail.locator('[data-testid=qty]')).toHaveText('3');
+    await expect(detail.locator('[data-testid=lowered]')).toHaveText('Only 3 units left: the quantity is now 3.');
+    await expect.poll(async () => (await storedCart(page)).productSelections.map((l) => l.qty)).toEqual([3]);
+    await detail.locator('[data-testid=minus]').click();
+    await expect(detail.locator('[data-testid=qty]')).toHaveText('2');
+    await expect(detail.locator('[data-testid=lowered]')).toHaveCount(0);
   });
 });

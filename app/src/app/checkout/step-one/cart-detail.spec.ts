@@ -72,6 +72,17 @@ describe('CartDetail', () => {
     expect((await storedCart()).productSelections[0]?.product.stock).toBe(savedStock);
   });
 
+  it('marks the lines lowered to what is left, not a sold-out one nor one within its stock, until the next change', async () => {
+    const { detail, answer } = setUp([line(1, 5), line(2, 2), line(3, 2)]);
+    await detail.load();
+    answer(0, 3);
+    answer(1, 0);
+    answer(2, 9);
+    expect([...detail.lowered()]).toEqual(['1/']);
+    detail.change('remove', detail.cart()!.productSelections[0]);
+    expect([...detail.lowered()]).toEqual([]);
+  });
+
   it('bounds the buttons by the quantity and the stock', async () => {
     const { detail, answer } = setUp([line(1, 1), line(2, 4), line(3, 2)]);
     await detail.load();

@@ -8,7 +8,7 @@ import { reportFailure } from '../../core/report-failure';
 import { PaymentMessages } from '../payment-messages';
 import { StockService } from '../../core/stock-service';
 import { replyList } from '../../core/reply-entries';
-import { LineChange, cartTotal, changeLine, withStock } from './cart-lines';
+import { LineChange, cartTotal, changeLine, lineKey, withStock } from './cart-lines';
 
 /** Where the cart detail's next button leads. */
 export type NextScreen = { url: 'edit-shipping'; params: { data: 'payment' } } | { url: 'step-two'; params: null };
@@ -25,6 +25,8 @@ export class CartDetail {
   readonly total = computed(() => cartTotal(this.cart()));
   /** False while every line shows 0 units: there is nothing to check out. */
   readonly buyable = computed(() => (this.cart()?.productSelections ?? []).some((l) => l.qty > 0));
+  /** The lines (by `lineKey`) this round of stock replies lowered to what is left, above 0; none once changed. */
+  readonly lowered = signal<ReadonlySet<string>>(new Set());
   private stockReplies = new Subscription();
 
   constructor() {
@@ -56,6 +58,7 @@ export class CartDetail {
   private askStock(): void {
     this.stockReplies.unsubscribe();
     this.stockReplies = new Subscription();
+    this.lowered.set(new Set());
     for (const line of this.cart()?.productSelections ?? []) {
       this.stockReplies.add(
         this.products.getStock(line.product.id, line.product.idProductAttribute).subscribe({
@@ -74,6 +77,8 @@ export class CartDetail {
     // A lowered quantity is saved at once, so the server cart is never built with units the screen no longer shows.
     if (lowered) this.save(next);
     else this.cart.set(next);
+    // The shopper is told why a quantity changed by itself; a sold-out line has its own word.
+    if (lowered && stock > 0) this.lowered.update((keys) => new Set(keys).add(lineKey(line)));
   }
 
   /**

@@ -33,6 +33,11 @@ export function changeLine(cart: Cart, change: LineChange, line: ProductSelectio
   return replaceLine(cart, current, { ...current, qty });
 }
 
+/** One line of the cart detail among the others: its product and combination. */
+export function lineKey(line: ProductSelection): string {
+  return `${line.product.id}/${line.product.idProductAttribute ?? ''}`;
+}
+
 /** The cart with a stock reply applied to its line: the figure is kept and a quantity above it is lowered. */
 export function withStock(cart: Cart, line: ProductSelection, stock: number): { cart: Cart; lowered: boolean } {
   const current = cart.productSelections.find((l) => sameLine(l, line));

@@ -13,12 +13,13 @@ import { takeUntil } from 'rxjs';
 import { formatAmount } from '../../core/amounts';
 import { BaseComponent } from '../../core/base-component';
 import { ProductSelection } from '../../cart/cart';
+import { countKey } from '../../core/count-key';
 import { ErrorMessage } from '../../core/error-message';
 import { MessengerService } from '../../core/messenger-service';
 import { NavigatorService } from '../../core/navigator-service';
 import { TranslationGroup, TranslatorService } from '../../core/translator-service';
 import { CartDetail } from './cart-detail';
-import { LineChange, canAdd, canRemove } from './cart-lines';
+import { LineChange, canAdd, canRemove, lineKey } from './cart-lines';
 import { BackHeader } from '../../ui/page-header/back-header';
 import { Icon } from '../../core/icon';
 
@@ -54,6 +55,9 @@ export class StepOnePage extends BaseComponent implements OnInit {
   protected readonly cart = this.detail.cart;
   protected readonly total = this.detail.total;
   protected readonly buyable = this.detail.buyable;
+  protected readonly lowered = this.detail.lowered;
+  protected readonly lineKey = lineKey;
+  protected readonly countKey = countKey;
   protected readonly canAdd = canAdd;
   protected readonly canRemove = canRemove;
   protected readonly amount = (value: number) => formatAmount(value, '1.2-2') + ' €';
@@ -85,9 +89,5 @@ export class StepOnePage extends BaseComponent implements OnInit {
     } finally {
       this.opening = false;
     }
-  }
-
-  protected lineKey(line: ProductSelection): string {
-    return `${line.product.id}/${line.product.idProductAttribute ?? ''}`;
   }
 }
