@@ -12,7 +12,7 @@ const tsc = (project) => [bin('tsc'), '--noEmit', '-p', project];
 
 /** @type {[string, string[]][]} */
 const checks = [
-  ['lint', [bin('eslint'), '.']],
+  ['lint', [bin('eslint'), '--concurrency', 'auto', '.']],
   ['format', [bin('prettier'), '--check', '.']],
   ['types of the app', tsc('app/tsconfig.app.json')],
   ["types of the app's unit tests", tsc('app/tsconfig.spec.json')],
