@@ -4,7 +4,7 @@ import { openDatabase } from '../../server/src/db/database.js';
 import { nameWords } from '../../server/src/domain/catalogue/name-words.js';
 import { catalogueWriter } from '../../server/src/seed/catalogue.js';
 import { ENV, required } from './env';
-import { activeScreen } from './helpers';
+import { activeScreen, loginAs } from './helpers';
 
 // Purchases take stock: a file that buys adds products of its own to the run's database and buys as
 // customers of its own, so the demo shop's stock, carts and history stay as the other tests expect.
@@ -144,6 +144,17 @@ export const BARCELONA = {
 };
 
 /** A customer registered through the shop, with the given addresses in Spain. */
+/** A new customer, logged in on `page`. */
+export async function loggedInCustomer(
+  page: Page,
+  request: APIRequestContext,
+  addresses: (typeof MADRID)[],
+): Promise<Customer> {
+  const customer = await newCustomer(request, addresses);
+  await loginAs(page, customer.email, customer.passwd);
+  return customer;
+}
+
 export async function newCustomer(request: APIRequestContext, addresses: (typeof MADRID)[]): Promise<Customer> {
   const email = `checkout-${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const passwd = 'secreto1';
@@ -254,6 +265,12 @@ export async function payWith(page: Page, number: string): Promise<void> {
 }
 
 export const modalText = (page: Page) => page.locator('.result-modal__text');
+
+/** Stores `cart` (an object, or its text as the app writes it) as the device's cart. */
+export async function storeCart(page: Page, cart: object | string): Promise<void> {
+  const text = typeof cart === 'string' ? cart : JSON.stringify(cart);
+  await page.evaluate((stored) => localStorage.setItem('CapacitorStorage.cart', stored), text);
+}
 
 export async function storedCart(
   page: Page,

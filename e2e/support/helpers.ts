@@ -66,6 +66,15 @@ export async function openMenu(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Opens a screen from the side menu, as a shopper does; it is shown once the menu has closed behind it. */
+export async function openFromMenu(page: Page, entry: string, url?: RegExp): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  if (url) await expect(page).toHaveURL(url);
+  // The closing menu hands the focus back; typing before that would land in the menu.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
 /** Makes `idLang` the app's language from the next screen opened on. */
 export async function useLanguage(page: Page, idLang: string): Promise<void> {
   await page.goto('/home');

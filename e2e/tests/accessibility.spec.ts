@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test';
+import { expect, test } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import {
   MADRID,
@@ -11,8 +11,9 @@ import {
   seedOwnProducts,
   tapTo,
   type OwnProduct,
+  loggedInCustomer,
 } from '../support/checkout';
-import { activeScreen, loginAs, openMenu } from '../support/helpers';
+import { activeScreen, loginAs, openMenu, openFromMenu } from '../support/helpers';
 
 let own: Record<'jug' | 'scarf', OwnProduct>;
 
@@ -22,13 +23,6 @@ test.beforeAll(async () => {
     { key: 'scarf', category: 13, price: 2200, grams: 200, stock: 20 },
   ] as const);
 });
-
-async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page).toHaveURL(url);
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-}
 
 test('every screen of a whole purchase passes axe', async ({ page, request }) => {
   test.setTimeout(150_000);
@@ -120,8 +114,7 @@ test('the login, register, legal and account screens pass axe', async ({ page, r
   await expect(activeScreen(page).locator('ion-content')).toBeVisible();
   await expectAccessible(page, 'legal');
 
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  await loggedInCustomer(page, request, [MADRID]);
   await openFromMenu(page, 'Profile', /\/profile$/);
   await expect(activeScreen(page).locator('ion-input[data-field=firstname] input')).toHaveValue('Elena');
   await expectAccessible(page, 'profile');

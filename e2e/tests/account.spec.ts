@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '../support/test';
 import { watchAction } from '../support/envelope';
-import { activeScreen, DEMO_CUSTOMER, loginAs, openMenu } from '../support/helpers';
+import { activeScreen, DEMO_CUSTOMER, loginAs, openFromMenu } from '../support/helpers';
 
 interface NewCustomer {
   firstname: string;
@@ -20,14 +20,6 @@ async function newCustomer(request: APIRequestContext, tag: string): Promise<New
   const reply = await request.post('/api/shop?', { data: { action: 'register', endpoint: 'auth', params: customer } });
   expect(reply.ok()).toBe(true);
   return customer;
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  // A tap on an entry while the menu still slides in can miss it.
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  // The closing menu hands the focus back; typing before that would land in the menu.
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 /** Picks an option of an ion-select through its alert, confirming with the Spanish button. */

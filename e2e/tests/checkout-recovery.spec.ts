@@ -13,6 +13,7 @@ import {
   tapTo,
   type Customer,
   type OwnProduct,
+  loggedInCustomer,
 } from '../support/checkout';
 import { envelopeOf, watchAction } from '../support/envelope';
 import { activeScreen, loginAs } from '../support/helpers';
@@ -46,8 +47,7 @@ async function loseReplies(page: Page, action: string, lost: () => boolean): Pro
 
 /** Logs in as a new customer with the product in the cart, on the payment screen. */
 async function toPayment(page: Page, request: APIRequestContext, product: OwnProduct): Promise<Customer> {
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  const customer = await loggedInCustomer(page, request, [MADRID]);
   await addToCart(page, product);
   await openCart(page);
   await checkoutTo(page);
@@ -195,8 +195,7 @@ test('without the card script the payment screen says cards are unavailable and 
   // The clock runs on its own but can be moved past the card field's set-up.
   await page.clock.install();
   await page.route('**/stand-in/stripe/v3.js', (route) => route.abort());
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  const customer = await loggedInCustomer(page, request, [MADRID]);
   await addToCart(page, own.plate);
   await openCart(page);
   await checkoutTo(page);

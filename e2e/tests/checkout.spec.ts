@@ -15,10 +15,11 @@ import {
   storedCart,
   tapTo,
   type OwnProduct,
+  loggedInCustomer,
 } from '../support/checkout';
 import { test } from '../support/csp-guard';
 import { watchAction } from '../support/envelope';
-import { activeScreen, loginAs, slideOpen } from '../support/helpers';
+import { activeScreen, slideOpen } from '../support/helpers';
 
 let own: Record<'mug' | 'bench' | 'coaster' | 'lamp' | 'cup' | 'jar' | 'vase', OwnProduct>;
 
@@ -71,8 +72,7 @@ test('a whole purchase: cart detail, second address, composed delivery, discount
   request,
 }) => {
   test.setTimeout(120_000);
-  const customer = await newCustomer(request, [MADRID, BARCELONA]);
-  await loginAs(page, customer.email, customer.passwd);
+  const customer = await loggedInCustomer(page, request, [MADRID, BARCELONA]);
   await addToCart(page, own.coaster);
   await addToCart(page, own.bench, ['Terracotta']);
   await addToCart(page, own.mug);
@@ -146,8 +146,7 @@ test('a whole purchase: cart detail, second address, composed delivery, discount
 });
 
 test('a declined card shows 302 and keeps the cart', async ({ page, request }) => {
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  await loggedInCustomer(page, request, [MADRID]);
   await addToCart(page, own.cup);
   await openCart(page);
   await checkoutTo(page);
@@ -161,8 +160,7 @@ test('a declined card shows 302 and keeps the cart', async ({ page, request }) =
 });
 
 test('a product whose last unit was sold meanwhile gives 300 and charges nothing', async ({ page, request }) => {
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  await loggedInCustomer(page, request, [MADRID]);
   await addToCart(page, own.lamp);
   await openCart(page);
   await checkoutTo(page);
@@ -181,8 +179,7 @@ test('a last unit sold while the card is confirmed releases the payment: 308, no
   page,
   request,
 }) => {
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  const customer = await loggedInCustomer(page, request, [MADRID]);
   await addToCart(page, own.vase);
   await openCart(page);
   await checkoutTo(page);
@@ -213,8 +210,7 @@ test('a customer without an address is sent to the editor and comes back to the 
   page,
   request,
 }) => {
-  const customer = await newCustomer(request, []);
-  await loginAs(page, customer.email, customer.passwd);
+  await loggedInCustomer(page, request, []);
   await addToCart(page, own.jar);
   await openCart(page);
   await tapTo(page, activeScreen(page).locator('[data-testid=next]'), /\/edit-shipping$/);

@@ -4,14 +4,14 @@ import {
   MADRID,
   addToCart,
   modalText,
-  newCustomer,
   openCart,
   payWith,
   seedOwnProducts,
   tapTo,
   type OwnProduct,
+  loggedInCustomer,
 } from '../support/checkout';
-import { activeScreen, loginAs, openMenu, useLanguage } from '../support/helpers';
+import { activeScreen, openMenu, useLanguage } from '../support/helpers';
 
 // A phone set to its largest text doubles every text of the app; each screen a shopper reaches must
 // still fit: read at 390 px wide, in English and in Spanish, whose words run longer.
@@ -75,8 +75,7 @@ for (const language of LANGUAGES) {
 
     test('the account and checkout screens fit at a doubled text size', async ({ page, request }) => {
       test.setTimeout(150_000);
-      const customer = await newCustomer(request, [MADRID]);
-      await loginAs(page, customer.email, customer.passwd);
+      await loggedInCustomer(page, request, [MADRID]);
       await check(page, '/profile', 'ion-input');
       await activeScreen(page).locator('.address-head').first().click();
       await checkShown(page, activeScreen(page).locator('.address-head'));

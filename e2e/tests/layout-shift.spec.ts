@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '../support/test';
-import { MADRID, addToCart, newCustomer, seedOwnProducts } from '../support/checkout';
-import { loginAs } from '../support/helpers';
+import { MADRID, addToCart, seedOwnProducts, loggedInCustomer } from '../support/checkout';
+import {} from '../support/helpers';
 import { layoutShiftsOnceFilled, recordLayoutShifts } from '../support/layout-shifts';
 
 // Each screen is opened by its address, so that no tap excuses what moves while it fills, on a CPU slowed
@@ -39,8 +39,7 @@ test('the catalogue and guest screens fill without moving what they show', async
 test('the account and checkout screens fill without moving what they show', async ({ page, request }) => {
   test.setTimeout(150_000);
   const { mug } = await seedOwnProducts('Still', [{ key: 'mug', category: 11, price: 1500, grams: 300, stock: 20 }]);
-  const customer = await newCustomer(request, [MADRID]);
-  await loginAs(page, customer.email, customer.passwd);
+  await loggedInCustomer(page, request, [MADRID]);
   await addToCart(page, mug);
   await expectStillWhileFilling(page, [
     '/step-one',

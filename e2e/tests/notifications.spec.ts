@@ -1,18 +1,16 @@
 import { expect, test, type Page } from '../support/test';
-import { activeScreen, DEMO_CUSTOMER, loginAs, openMenu, pushNotification, slideOpen } from '../support/helpers';
+import { activeScreen, DEMO_CUSTOMER, loginAs, pushNotification, slideOpen, openFromMenu } from '../support/helpers';
 
-/** Opens a screen from the side menu, as a shopper does. */
-async function openFromMenu(page: Page, entry: 'Home' | 'Notifications'): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page).toHaveURL(entry === 'Home' ? /\/home$/ : /\/notifications$/);
+/** Opens the home or the notifications from the side menu, under its own title. */
+async function openScreen(page: Page, entry: 'Home' | 'Notifications'): Promise<void> {
+  await openFromMenu(page, entry, entry === 'Home' ? /\/home$/ : /\/notifications$/);
   await expect(activeScreen(page).locator('ion-title')).toHaveText(entry);
 }
 
 /** A new visit of the notifications screen: by way of the home screen, so the screen is built afresh. */
 async function visitNotifications(page: Page): Promise<void> {
-  if (/\/notifications$/.test(page.url())) await openFromMenu(page, 'Home');
-  await openFromMenu(page, 'Notifications');
+  if (/\/notifications$/.test(page.url())) await openScreen(page, 'Home');
+  await openScreen(page, 'Notifications');
 }
 
 test('a guest who opens the notifications is sent to the login screen', async ({ page }) => {

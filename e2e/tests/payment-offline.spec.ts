@@ -3,13 +3,14 @@ import {
   MADRID,
   checkoutTo,
   modalText,
-  newCustomer,
   paymentStatuses,
   payWith,
   seedOwnProducts,
   type OwnProduct,
+  loggedInCustomer,
+  storeCart,
 } from '../support/checkout';
-import { activeScreen, loginAs } from '../support/helpers';
+import { activeScreen } from '../support/helpers';
 
 const NETWORK = 'Error de conexión con el servidor, compruebe su conexión a internet y reinicie la aplicación.';
 
@@ -30,12 +31,11 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
       request,
     }) => {
       test.setTimeout(90_000);
-      const customer = await newCustomer(request, [MADRID]);
-      await loginAs(page, customer.email, customer.passwd);
+      const customer = await loggedInCustomer(page, request, [MADRID]);
       // The cart filled on an earlier visit: this visit has shown no message before the tap.
       const line = { id: own.bowl.id, name: own.bowl.name, price: 9, priceWithTaxes: 9, quantity: 1, weight: 0.3 };
       const cart = JSON.stringify({ productSelections: [{ product: line, qty: 1 }] });
-      await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), cart);
+      await storeCart(page, cart);
       await page.goto('/step-one');
       await checkoutTo(page);
       const screen = activeScreen(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test';
-import { MADRID, combinationId, newCustomer, openCart, storedCart, tapTo } from '../support/checkout';
+import { MADRID, combinationId, openCart, storedCart, tapTo, loggedInCustomer, storeCart } from '../support/checkout';
 import { activeScreen, loginAs, openMenu } from '../support/helpers';
 
 const ENDED = 'Your session has ended. Please log in again: your cart is kept.';
@@ -25,7 +25,7 @@ async function fillCart(page: Page): Promise<void> {
     weight: 0.2,
   };
   const cart = { productSelections: [{ product: line, qty: 2 }] };
-  await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), JSON.stringify(cart));
+  await storeCart(page, cart);
 }
 
 test.describe('a session the shop has ended', () => {
@@ -33,8 +33,7 @@ test.describe('a session the shop has ended', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request, [MADRID]);
-    await loginAs(page, customer.email, customer.passwd);
+    const customer = await loggedInCustomer(page, request, [MADRID]);
     await fillCart(page);
     await page.goto('/step-one');
     await expect(activeScreen(page).locator('[data-testid=qty]')).toHaveText('2');
@@ -57,8 +56,7 @@ test.describe('a session the shop has ended', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request, [MADRID]);
-    await loginAs(page, customer.email, customer.passwd);
+    await loggedInCustomer(page, request, [MADRID]);
     // Stored as the next start begins: the running app may still store its own first choice after
     // logging in, which would overwrite a language written now.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idLang', '2'));
@@ -80,8 +78,7 @@ test.describe('a session the shop has ended', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request, [MADRID]);
-    await loginAs(page, customer.email, customer.passwd);
+    await loggedInCustomer(page, request, [MADRID]);
     await fillCart(page);
     await endSessionOnServer(page);
     await page.goto('/home');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '../support/test';
-import { MADRID, combinationId, newCustomer, storedCart } from '../support/checkout';
-import { activeScreen, loginAs } from '../support/helpers';
+import { MADRID, combinationId, storedCart, loggedInCustomer, storeCart } from '../support/checkout';
+import { activeScreen } from '../support/helpers';
 
 // The demo T-shirt (product 1) in Blue/S has no stock; Red/XL has 6 units and Red/S 3.
 const T_SHIRT = 1;
@@ -50,11 +50,10 @@ test.describe('sold-out combinations', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request, [MADRID]);
-    await loginAs(page, customer.email, customer.passwd);
+    await loggedInCustomer(page, request, [MADRID]);
     // A line that has sold out since it was added, and a line of 0 units an earlier version stored.
     const cart = { productSelections: [line(combinationId('MRD-1-5'), 2), line(combinationId('MRD-1-1'), 0)] };
-    await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), JSON.stringify(cart));
+    await storeCart(page, cart);
     await page.goto('/step-one');
     const detail = activeScreen(page);
     await expect(detail.locator('[data-testid=cart-line]')).toHaveCount(1);
@@ -71,10 +70,9 @@ test.describe('sold-out combinations', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request, [MADRID]);
-    await loginAs(page, customer.email, customer.passwd);
+    await loggedInCustomer(page, request, [MADRID]);
     const cart = { productSelections: [line(combinationId('MRD-1-1'), 5)] };
-    await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), JSON.stringify(cart));
+    await storeCart(page, cart);
     await page.goto('/step-one');
     const detail = activeScreen(page);
     await expect(detail.locator('[data-testid=qty]')).toHaveText('3');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '../support/test';
+import { storeCart } from '../support/checkout';
 import { activeScreen, DEMO_CUSTOMER, loginAs, useLanguage } from '../support/helpers';
 
 /** A translation key (`GROUP.KEY`) as it would show when its text is missing. */
@@ -57,7 +58,7 @@ for (const language of LANGUAGES) {
       await loginAs(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
       const line = { id: 1, name: 'T-shirt', price: 10, priceWithTaxes: 12, quantity: 1, weight: 1 };
       const cart = JSON.stringify({ productSelections: [{ product: line, qty: 1 }] });
-      await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), cart);
+      await storeCart(page, cart);
       for (const [address, ready] of CUSTOMER_SCREENS) {
         await page.goto(address);
         await expect(activeScreen(page).locator(ready).first()).toBeAttached();
@@ -73,7 +74,7 @@ for (const language of LANGUAGES) {
         [3, language.carts],
       ] as const) {
         const cart = JSON.stringify({ productSelections: [{ product: line, qty }] });
-        await page.evaluate((text) => localStorage.setItem('CapacitorStorage.cart', text), cart);
+        await storeCart(page, cart);
         await page.goto('/home');
         const home = activeScreen(page);
         await expect(home.getByRole('button', { name, exact: true })).toBeVisible();
